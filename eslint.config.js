@@ -1,0 +1,30 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require("eslint/config");
+const expoConfig = require("eslint-config-expo/flat");
+const prettier = require("eslint-plugin-prettier/recommended");
+
+const jestGlobals = Object.fromEntries(
+  [
+    "jest",
+    "describe",
+    "it",
+    "test",
+    "expect",
+    "beforeEach",
+    "afterEach",
+    "beforeAll",
+    "afterAll",
+  ].map((name) => [name, "readonly"]),
+);
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ["dist/*", ".expo/*", ".sandbox/*", "test-results/*", "playwright-report/*"],
+  },
+  {
+    files: ["jest.setup.js", "**/*.test.ts", "**/*.test.tsx"],
+    languageOptions: { globals: jestGlobals },
+  },
+]);
