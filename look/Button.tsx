@@ -1,0 +1,81 @@
+import { Feather } from "@expo/vector-icons";
+import { LinearGradient } from "expo-linear-gradient";
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { useTheme } from "./theme";
+
+export type ButtonProps = {
+  title: string;
+  onPress?: () => void;
+  secondary?: boolean;
+  disabled?: boolean;
+  busy?: boolean;
+};
+
+const ON_FILL = "#F5F9FF";
+
+export function Button({
+  title,
+  onPress,
+  secondary = false,
+  disabled = false,
+  busy = false,
+}: ButtonProps) {
+  const { colors, tone } = useTheme();
+  const inactive = disabled || busy;
+  const ink = secondary ? colors.text : ON_FILL;
+
+  const content = busy ? (
+    <ActivityIndicator color={ink} />
+  ) : (
+    <>
+      <Text style={[styles.title, { color: ink }]}>{title}</Text>
+      {secondary ? null : <Feather name="arrow-right" size={18} color={ink} />}
+    </>
+  );
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled, busy }}
+      // Pressable's own `disabled` would also mark a busy button as disabled for screen readers.
+      onPress={() => {
+        if (!inactive) onPress?.();
+      }}
+      style={({ pressed }) => [
+        styles.root,
+        { opacity: disabled ? 0.45 : pressed && !busy ? 0.8 : 1 },
+      ]}
+    >
+      {secondary ? (
+        <View style={[styles.face, { backgroundColor: tone("#192C42") }]}>{content}</View>
+      ) : (
+        <LinearGradient
+          colors={[colors.primary, colors.primaryEnd]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.face}
+        >
+          {content}
+        </LinearGradient>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flexGrow: 1, alignSelf: "stretch", minHeight: 48, borderRadius: 14 },
+  face: {
+    flexGrow: 1,
+    minHeight: 48,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 8,
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+    borderRadius: 14,
+  },
+  title: { flexShrink: 1, fontSize: 15, lineHeight: 20, fontWeight: "600", textAlign: "center" },
+});

@@ -1,0 +1,47 @@
+import { Pressable, StyleSheet, Text } from "react-native";
+
+import { useTheme } from "./theme";
+
+export type ChipProps = { title: string; active: boolean; onPress?: () => void };
+
+export function Chip({ title, active, onPress }: ChipProps) {
+  const { colors, tone } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.root,
+        {
+          backgroundColor: tone(active ? "#285078" : "#132236"),
+          borderColor: tone(active ? "#6585A7" : "#304B69"),
+          opacity: pressed ? 0.8 : 1,
+        },
+      ]}
+    >
+      <Text
+        style={[
+          styles.title,
+          active ? { color: colors.text, fontWeight: "600" } : { color: colors.muted },
+        ]}
+      >
+        {title}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    maxWidth: "100%",
+    minHeight: 36,
+    justifyContent: "center",
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 999,
+    borderWidth: 1,
+  },
+  title: { fontSize: 13, lineHeight: 18 },
+});

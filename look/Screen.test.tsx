@@ -1,0 +1,153 @@
+import { fireEvent, screen } from "@testing-library/react-native";
+import { RefreshControl, ScrollView, Text } from "react-native";
+import type { ReactTestInstance } from "react-test-renderer";
+
+import { Actions } from "./Actions";
+import { Button } from "./Button";
+import { Brand, Mascot } from "./Mascot";
+import { colors, lightColors } from "./palette";
+import { Card, Screen } from "./Screen";
+import { H, Label, P } from "./Text";
+import { renderKit, styleOf, testInsets } from "./test-utils";
+
+const mockBack = jest.fn();
+jest.mock("expo-router", () => ({ useRouter: () => ({ back: mockBack }) }));
+
+function hostParent(node: ReactTestInstance) {
+  let parent = node.parent;
+  while (parent && typeof parent.type !== "string") parent = parent.parent;
+  return parent;
+}
+
+describe("Screen", () => {
+  it("fills the safe area but the bottom, scrolls, and hosts the refresh control", async () => {
+    const refresh = <RefreshControl refreshing={false} onRefresh={() => undefined} />;
+    await renderKit(
+      <Screen title="Заказы" subtitle="Все ваши заказы" refreshControl={refresh}>
+        <Text>Содержимое</Text>
+      </Screen>,
+    );
+    const frame = styleOf(screen.UNSAFE_getByType(Screen));
+    expect(frame).toMatchObject({
+      backgroundColor: colors.background,
+      paddingTop: testInsets.top,
+      paddingLeft: testInsets.left,
+      paddingRight: testInsets.right,
+    });
+    expect(frame.paddingBottom).toBeUndefined();
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    expect(scroll.props.keyboardShouldPersistTaps).toBe("handled");
+    expect(scroll.props.keyboardDismissMode).toBe("on-drag");
+    expect(scroll.props.refreshControl).toBe(refresh);
+    expect(screen.getByRole("header").props.children).toBe("Заказы");
+    expect(screen.getByText("Все ваши заказы")).toBeTruthy();
+    expect(screen.getByText("Содержимое")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Назад" })).toBeNull();
+    expect(screen.UNSAFE_queryByType(Brand)).toBeNull();
+  });
+
+  it("goes back from the back control and shows the brand for home", async () => {
+    await renderKit(<Screen back home />);
+    fireEvent.press(screen.getByRole("button", { name: "Назад" }));
+    expect(mockBack).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("Velnor")).toBeTruthy();
+    expect(screen.queryByRole("header")).toBeNull();
+  });
+
+  it("shows a subtitle only under a title", async () => {
+    await renderKit(<Screen subtitle="Без заголовка" />);
+    expect(screen.queryByText("Без заголовка")).toBeNull();
+  });
+
+  it.each([
+    [false, 1120, 18],
+    [true, 600, 12],
+  ])("compact %p narrows the column to %i with spacing %i", async (compact, maxWidth, gap) => {
+    await renderKit(
+      <Screen compact={compact}>
+        <Text>А</Text>
+      </Screen>,
+    );
+    expect(styleOf(hostParent(screen.getByText("А")))).toMatchObject({ maxWidth, gap });
+  });
+
+  it("gathers consecutive buttons into one row", async () => {
+    await renderKit(
+      <Screen>
+        <Button title="Один" />
+        {"  "}
+        <Button title="Два" />
+        <Text>Между</Text>
+        <Button title="Три" />
+      </Screen>,
+    );
+    const row = screen.UNSAFE_getByType(Actions);
+    expect(row.findAllByType(Button).map((b) => b.props.title)).toEqual(["Один", "Два"]);
+    expect(screen.UNSAFE_getAllByType(Button)).toHaveLength(3);
+  });
+});
+
+describe("Card", () => {
+  it("draws the panel, lets a style override it and gathers its buttons", async () => {
+    await renderKit(
+      <Card style={{ gap: 6 }}>
+        <Button title="Да" />
+        <Button title="Нет" secondary />
+      </Card>,
+      { light: true },
+    );
+    expect(styleOf(screen.UNSAFE_getByType(Card))).toMatchObject({
+      backgroundColor: lightColors.surface,
+      borderColor: "#CBD7E4",
+      borderWidth: 1,
+      gap: 6,
+    });
+    expect(screen.UNSAFE_getAllByType(Actions)).toHaveLength(1);
+  });
+});
+
+describe("texts", () => {
+  it("draws heading, paragraph, small paragraph and label in their sizes and colours", async () => {
+    await renderKit(
+      <>
+        <H>Заголовок</H>
+        <P>Абзац</P>
+        <P small>Мелкий</P>
+        <Label>ПОДПИСЬ</Label>
+      </>,
+    );
+    expect(styleOf(screen.getByText("Заголовок"))).toMatchObject({
+      fontSize: 27,
+      fontWeight: "600",
+      color: colors.text,
+    });
+    expect(styleOf(screen.getByText("Абзац"))).toMatchObject({ fontSize: 15, color: colors.muted });
+    expect(styleOf(screen.getByText("Мелкий"))).toMatchObject({ fontSize: 12 });
+    expect(styleOf(screen.getByText("ПОДПИСЬ"))).toMatchObject({
+      fontSize: 12,
+      color: colors.accent,
+    });
+  });
+});
+
+describe("mascot", () => {
+  function picture() {
+    return screen.UNSAFE_getAllByProps({ viewBox: "0 0 200 220" })[0]!;
+  }
+
+  it.each([
+    [undefined, 160, 176],
+    [150, 150, 165],
+  ])("at size %p is %i wide and %i high", async (size, width, height) => {
+    await renderKit(<Mascot size={size} />);
+    expect(picture().props).toMatchObject({ width, height });
+  });
+
+  it("brand pairs a 40 × 43 mascot with the name, its last two letters in accent", async () => {
+    await renderKit(<Brand />, { light: true });
+    expect(picture().props).toMatchObject({ width: 40, height: 43 });
+    const name = screen.getByText("Velnor");
+    expect(styleOf(name)).toMatchObject({ fontSize: 23, color: lightColors.text });
+    expect(styleOf(screen.getByText("or"))).toMatchObject({ color: lightColors.accent });
+  });
+});

@@ -1,0 +1,15 @@
+export { Actions, compactActions, flatten } from "./Actions";
+export type { FlatChild } from "./Actions";
+export { Button } from "./Button";
+export type { ButtonProps } from "./Button";
+export { Chip } from "./Chip";
+export type { ChipProps } from "./Chip";
+export { Field } from "./Field";
+export type { FieldProps } from "./Field";
+export { Brand, Mascot } from "./Mascot";
+export { problem } from "./problem";
+export { Card, Screen } from "./Screen";
+export type { ScreenProps } from "./Screen";
+export { useStyles } from "./styles";
+export type { KitStyles } from "./styles";
+export { H, Label, P } from "./Text";

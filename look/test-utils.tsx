@@ -1,0 +1,49 @@
+import { act, render } from "@testing-library/react-native";
+import * as SecureStore from "expo-secure-store";
+import type { ReactElement, ReactNode } from "react";
+import { useEffect } from "react";
+import { StyleSheet } from "react-native";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+import type { ReactTestInstance } from "react-test-renderer";
+
+import { ThemeProvider, useTheme } from "./theme";
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, left: 4, right: 6, bottom: 30 },
+};
+
+function LightSwitch({ light, children }: { light: boolean; children: ReactNode }) {
+  const { mode, toggle } = useTheme();
+  useEffect(() => {
+    if (light && mode === "dark") toggle();
+  }, [light, mode, toggle]);
+  return <>{children}</>;
+}
+
+// Renders inside the app's providers; `light` switches the theme before the assertions run.
+export async function renderKit(ui: ReactElement, { light = false } = {}) {
+  // The in-memory store outlives a test: a mode toggled before must not leak in.
+  (SecureStore as unknown as { __store: Map<string, string> }).__store.clear();
+  const result = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ThemeProvider>
+        <LightSwitch light={light}>{ui}</LightSwitch>
+      </ThemeProvider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => undefined);
+  return result;
+}
+
+export const testInsets = metrics.insets;
+
+// The drawn view under a component, skipping React Native's own wrappers.
+export function host(node: ReactTestInstance | string | undefined | null): ReactTestInstance {
+  if (!node || typeof node === "string") throw new Error("no view drawn");
+  return typeof node.type === "string" ? node : host(node.children[0]);
+}
+
+export function styleOf(node: ReactTestInstance | string | undefined | null) {
+  return StyleSheet.flatten(host(node).props.style) ?? {};
+}

@@ -1,0 +1,105 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { Modal } from "react-native";
+
+import { AlertHost, showAlert } from "./alert.web";
+
+function buttonNames() {
+  return screen.queryAllByRole("button").map((b) => b.props.accessibilityLabel as string);
+}
+
+// Every test leaves the module queue empty by pressing through what it showed.
+afterEach(() => {
+  const { toJSON, unmount } = render(<AlertHost />);
+  expect(toJSON()).toBeNull();
+  unmount();
+});
+
+it("shows nothing while no alert waits", () => {
+  render(<AlertHost />);
+  expect(screen.toJSON()).toBeNull();
+});
+
+it("shows title, text and an ОК button, and closes on the press", () => {
+  render(<AlertHost />);
+  act(() => showAlert("Velnor", "Не удалось выполнить действие."));
+  expect(screen.UNSAFE_getByType(Modal).props.transparent).toBe(true);
+  expect(screen.getByText("Velnor")).toBeTruthy();
+  expect(screen.getByText("Не удалось выполнить действие.")).toBeTruthy();
+  expect(buttonNames()).toEqual(["ОК"]);
+  fireEvent.press(screen.getByRole("button", { name: "ОК" }));
+  expect(screen.queryByText("Velnor")).toBeNull();
+});
+
+it("closes the dialog before running the pressed button", () => {
+  render(<AlertHost />);
+  const seen: string[] = [];
+  const onYes = jest.fn(() => {
+    seen.push(screen.queryByText("Удалить фото?") ? "still open" : "closed");
+    showAlert("Удалено");
+  });
+  const onNo = jest.fn();
+  act(() =>
+    showAlert("Удалить фото?", undefined, [
+      { text: "Нет", style: "cancel", onPress: onNo },
+      { text: "Удалить", style: "destructive", onPress: onYes },
+    ]),
+  );
+  expect(buttonNames()).toEqual(["Нет", "Удалить"]);
+  fireEvent.press(screen.getByRole("button", { name: "Удалить" }));
+  expect(onYes).toHaveBeenCalledTimes(1);
+  expect(onNo).not.toHaveBeenCalled();
+  expect(screen.getByText("Удалено")).toBeTruthy();
+  expect(screen.queryByText("Удалить фото?")).toBeNull();
+  fireEvent.press(screen.getByRole("button", { name: "ОК" }));
+});
+
+it("shows queued alerts one after another, also those raised before the host mounted", () => {
+  showAlert("Первое");
+  showAlert("Второе", "Текст второго");
+  render(<AlertHost />);
+  expect(screen.getByText("Первое")).toBeTruthy();
+  expect(screen.queryByText("Второе")).toBeNull();
+  fireEvent.press(screen.getByRole("button", { name: "ОК" }));
+  expect(screen.getByText("Второе")).toBeTruthy();
+  fireEvent.press(screen.getByRole("button", { name: "ОК" }));
+  expect(screen.toJSON()).toBeNull();
+});
+
+it("runs a button once even when pressed twice before the dialog redraws", () => {
+  render(<AlertHost />);
+  const onPress = jest.fn();
+  act(() => showAlert("Velnor", undefined, [{ text: "Понятно", onPress }]));
+  const button = screen.getByRole("button", { name: "Понятно" });
+  act(() => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+  expect(onPress).toHaveBeenCalledTimes(1);
+});
+
+it.each([
+  ["the cancel button", [{ text: "Да" }, { text: "Отмена", style: "cancel" as const }], "Отмена"],
+  ["the only button", [{ text: "Понятно" }], "Понятно"],
+])("on escape presses %s", (_, buttons, expected) => {
+  render(<AlertHost />);
+  const pressed: string[] = [];
+  act(() =>
+    showAlert(
+      "Velnor",
+      undefined,
+      buttons.map((b) => ({ ...b, onPress: () => pressed.push(b.text) })),
+    ),
+  );
+  act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+  expect(pressed).toEqual([expected]);
+});
+
+it("stays open on escape when no button is the cancel one", () => {
+  render(<AlertHost />);
+  const onPress = jest.fn();
+  act(() => showAlert("Velnor", undefined, [{ text: "Да", onPress }, { text: "Позже" }]));
+  act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+  expect(screen.getByText("Velnor")).toBeTruthy();
+  expect(onPress).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByRole("button", { name: "Позже" }));
+});

@@ -1,0 +1,136 @@
+import { useSyncExternalStore } from "react";
+import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+
+import type { AlertButton } from "./alert";
+
+export type { AlertButton } from "./alert";
+
+type Pending = { id: number; title: string; text?: string; buttons: AlertButton[] };
+
+// React Native for Web has no alert dialog: alerts wait here until AlertHost shows them one by one.
+let queue: Pending[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit() {
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function head(): Pending | undefined {
+  return queue[0];
+}
+
+// Only the alert on screen can be closed, so a second press of the same button does nothing.
+function close(id: number): boolean {
+  if (queue[0]?.id !== id) return false;
+  queue = queue.slice(1);
+  emit();
+  return true;
+}
+
+export function showAlert(title: string, text?: string, buttons?: AlertButton[]): void {
+  const shown = buttons && buttons.length > 0 ? buttons : [{ text: "ОК" }];
+  queue = [...queue, { id: nextId++, title, text, buttons: shown }];
+  emit();
+}
+
+function press(alert: Pending, button: AlertButton | undefined) {
+  if (close(alert.id)) button?.onPress?.();
+}
+
+// Escape acts as the cancel button, or as the only button there is.
+function escapeButton(alert: Pending): AlertButton | undefined {
+  return (
+    alert.buttons.find((b) => b.style === "cancel") ??
+    (alert.buttons.length === 1 ? alert.buttons[0] : undefined)
+  );
+}
+
+export function AlertHost() {
+  const alert = useSyncExternalStore(subscribe, head, head);
+  if (!alert) return null;
+  const onEscape = () => {
+    const button = escapeButton(alert);
+    if (button) press(alert, button);
+  };
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onEscape}>
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} role="alertdialog" aria-modal>
+          <Text style={styles.title} role="heading">
+            {alert.title}
+          </Text>
+          {alert.text ? <Text style={styles.text}>{alert.text}</Text> : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((button, index) => (
+              <Pressable
+                key={index}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => press(alert, button)}
+                style={({ pressed }) => [
+                  styles.button,
+                  button.style === "cancel" && styles.cancel,
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Text
+                  style={[styles.buttonText, button.style === "destructive" && styles.destructive]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    padding: 24,
+    backgroundColor: "rgba(2, 7, 13, 0.72)",
+  },
+  dialog: {
+    width: "100%",
+    maxWidth: 420,
+    gap: 12,
+    padding: 22,
+    borderRadius: 18,
+    backgroundColor: "#15263C",
+  },
+  title: { fontSize: 19, fontWeight: "600", color: "#F5F9FF" },
+  text: { fontSize: 15, lineHeight: 21, color: "#F5F9FF" },
+  buttons: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    justifyContent: "flex-end",
+    gap: 10,
+    marginTop: 6,
+  },
+  button: {
+    minHeight: 44,
+    minWidth: 88,
+    alignItems: "center",
+    justifyContent: "center",
+    paddingHorizontal: 18,
+    borderRadius: 12,
+    backgroundColor: "#28588D",
+  },
+  cancel: { backgroundColor: "transparent", borderWidth: 1, borderColor: "#28588D" },
+  pressed: { opacity: 0.8 },
+  buttonText: { fontSize: 15, fontWeight: "600", color: "#F5F9FF" },
+  destructive: { color: "#E4A49C" },
+});

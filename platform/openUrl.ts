@@ -1,0 +1,18 @@
+import { Linking } from "react-native";
+
+// Opens a web page, mailto:, tel: or the app's settings page; a failure carries a text fit to show.
+export async function openUrl(url: string): Promise<void> {
+  try {
+    await Linking.openURL(url);
+  } catch {
+    throw new Error("Не удалось открыть ссылку: " + url);
+  }
+}
+
+export async function openAppSettings(): Promise<void> {
+  try {
+    await Linking.openSettings();
+  } catch {
+    throw new Error("Не удалось открыть настройки телефона.");
+  }
+}

@@ -1,0 +1,95 @@
+import { randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import { HttpError } from "./http";
+import { readEmail } from "./input";
+import type { Router } from "./router";
+import { closeSession, openSession, requireUser, sha256 } from "./session";
+import { findUserId, saveUser } from "./users";
+
+export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+export const MAX_WRONG_CODES = 5;
+
+const STALE_CODE = "Код устарел. Запросите новый.";
+
+interface ChallengeRow {
+  user_id: number;
+  code_hash: string;
+  expires_at: number;
+  failed_attempts: number;
+  state: "pending" | "used" | "superseded";
+}
+
+// The handle salts the hash, so equal codes of two challenges do not look alike in the db.
+const codeHash = (handle: string, code: string) => sha256(`${handle}:${code}`);
+
+function sameHash(a: string, b: string): boolean {
+  return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+}
+
+export function registerAuth(api: Router): void {
+  api.post("/api/auth/request-code", (call) => {
+    const { db, clock, mail } = call.context;
+    const email = readEmail(call.json().email);
+    const now = clock.now();
+    const userId = findUserId(db, email) ?? saveUser(db, email, {}, now);
+    const handle = randomBytes(24).toString("base64url");
+    const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
+    db.transaction(() => {
+      // Only the newest code of an address counts, so new requests do not add guesses.
+      db.prepare(
+        "UPDATE challenges SET state = 'superseded' WHERE user_id = ? AND state = 'pending'",
+      ).run(userId);
+      db.prepare(
+        "INSERT INTO challenges (handle, user_id, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)",
+      ).run(handle, userId, codeHash(handle, code), now + CODE_LIFETIME_MS, now);
+    })();
+    mail.sendCode(email, code);
+    return { challenge: handle };
+  });
+
+  api.post("/api/auth/verify-code", (call) => {
+    const { db, clock } = call.context;
+    const body = call.json();
+    const handle = body.challenge;
+    const code = typeof body.code === "string" ? body.code.trim() : "";
+    if (typeof handle !== "string" || handle === "") {
+      throw new HttpError(400, "Не указан запрос кода. Запросите новый код.");
+    }
+    if (!/^\d{6}$/.test(code)) throw new HttpError(400, "Введите шесть цифр из письма.");
+
+    const challenge = db
+      .prepare<[string], ChallengeRow>(
+        "SELECT user_id, code_hash, expires_at, failed_attempts, state FROM challenges WHERE handle = ?",
+      )
+      .get(handle);
+    const now = clock.now();
+    if (!challenge || challenge.state !== "pending" || now >= challenge.expires_at) {
+      throw new HttpError(400, STALE_CODE);
+    }
+    if (challenge.failed_attempts >= MAX_WRONG_CODES) {
+      throw new HttpError(400, "Слишком много попыток. Запросите новый код.");
+    }
+    if (!sameHash(codeHash(handle, code), challenge.code_hash)) {
+      db.prepare(
+        "UPDATE challenges SET failed_attempts = failed_attempts + 1 WHERE handle = ?",
+      ).run(handle);
+      const left = MAX_WRONG_CODES - challenge.failed_attempts - 1;
+      throw new HttpError(
+        400,
+        left > 0
+          ? `Неверный код. Осталось попыток: ${left}`
+          : "Неверный код. Попыток больше нет, запросите новый код.",
+      );
+    }
+    return db.transaction(() => {
+      db.prepare("UPDATE challenges SET state = 'used' WHERE handle = ?").run(handle);
+      return { token: openSession(db, challenge.user_id, now) };
+    })();
+  });
+
+  api.post("/api/auth/logout", (call) => {
+    requireUser(call);
+    call.json();
+    closeSession(call);
+    return { ok: true };
+  });
+}

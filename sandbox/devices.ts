@@ -1,0 +1,25 @@
+import { optionalFlag, optionalText, requiredText } from "./input";
+import type { Router } from "./router";
+import { requireUser } from "./session";
+
+export function registerDevices(api: Router): void {
+  api.post("/api/mobile/device", (call) => {
+    const userId = requireUser(call);
+    const { db, clock } = call.context;
+    const body = call.json();
+    const token = requiredText(body, "token", 4096);
+    const platform = optionalText(body, "platform", 32) ?? null;
+    if (optionalFlag(body, "remove")) {
+      // Only the owner's own registration goes; someone else's token is left alone.
+      db.prepare("DELETE FROM devices WHERE token = ? AND user_id = ?").run(token, userId);
+    } else {
+      // A push token names one phone: when another account registers it, the phone moved.
+      db.prepare(
+        `INSERT INTO devices (token, user_id, platform, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (token) DO UPDATE SET
+           user_id = excluded.user_id, platform = excluded.platform, updated_at = excluded.updated_at`,
+      ).run(token, userId, platform, clock.now());
+    }
+    return { ok: true };
+  });
+}

@@ -1,0 +1,141 @@
+import assert from "node:assert/strict";
+import { request } from "node:http";
+import { after, before, describe, it } from "node:test";
+import { isLoopbackAddress, isLoopbackHost } from "./http";
+import { startTestSandbox, type TestSandbox } from "./test-helpers";
+
+let sandbox: TestSandbox;
+before(async () => {
+  sandbox = await startTestSandbox();
+});
+after(() => sandbox.close());
+
+/** A raw request, for headers fetch will not let a test set. */
+function raw(path: string, headers: Record<string, string>, body?: string) {
+  return new Promise<number>((resolve, reject) => {
+    const call = request(sandbox.url + path, { method: body ? "POST" : "GET", headers }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    call.on("error", reject);
+    call.end(body);
+  });
+}
+
+describe("test hooks", () => {
+  it("last-code answers 404 for an address that asked for no code", async () => {
+    const answer = await sandbox.hook("/last-code?email=client@velnor.example");
+    assert.equal(answer.status, 404);
+  });
+
+  it("users creates an account, then replaces only the flags it is given", async () => {
+    const created = await sandbox.hook("/users", {
+      email: "Tester@Velnor.example",
+      roles: [{ role: "master", status: "approved" }],
+      identityComplete: true,
+      masterRating: 3.5,
+    });
+    assert.equal(created.status, 200);
+    assert.deepEqual(created.body, {
+      id: (created.body as { id: number }).id,
+      admin: false,
+      community: false,
+      roles: [{ role: "master", status: "approved" }],
+      identityComplete: true,
+      name: "Участник Velnor",
+      email: "tester@velnor.example",
+      masterRating: 3.5,
+      master: { service_area: "{}", services: "[]" },
+    });
+
+    const changed = await sandbox.hook("/users", {
+      email: "tester@velnor.example",
+      admin: true,
+      roles: [{ role: "foreman", status: "approved" }],
+    });
+    const record = changed.body as Record<string, unknown>;
+    assert.equal(record.id, (created.body as { id: number }).id);
+    assert.equal(record.admin, true);
+    assert.equal(record.identityComplete, true);
+    assert.deepEqual(record.roles, [{ role: "foreman", status: "approved" }]);
+    assert.ok(!("master" in record) && !("masterRating" in record));
+
+    const token = await sandbox.signIn("tester@velnor.example");
+    assert.deepEqual((await sandbox.api("/api/mobile/me", { token })).body, record);
+  });
+
+  for (const body of [
+    { email: "x" },
+    { email: "a@velnor.example", admin: "yes" },
+    { email: "a@velnor.example", roles: [{ role: "master" }] },
+    { email: "a@velnor.example", roles: "master" },
+    { email: "a@velnor.example", masterRating: 4 },
+    { email: "a@velnor.example", roles: [{ role: "master", status: "approved" }], masterRating: 9 },
+  ]) {
+    it(`users refuses ${JSON.stringify(body)}, changing nothing`, async () => {
+      const answer = await sandbox.hook("/users", body);
+      assert.equal(answer.status, 400);
+      const stored = sandbox.context.db
+        .prepare("SELECT count(*) FROM users WHERE email = 'a@velnor.example'")
+        .pluck()
+        .get();
+      assert.equal(stored, 0);
+    });
+  }
+
+  it("clock moves the sandbox time forward and refuses anything but a whole non-negative ms", async () => {
+    const before = sandbox.context.clock.now();
+    const answer = await sandbox.hook("/clock", { advanceMs: 3_600_000 });
+    const { now } = answer.body as { now: number };
+    assert.ok(now >= before + 3_600_000 && now < before + 3_700_000);
+    assert.ok(sandbox.context.clock.now() >= now);
+    for (const advanceMs of [-1, 1.5, "60", null]) {
+      assert.equal((await sandbox.hook("/clock", { advanceMs })).status, 400);
+    }
+  });
+
+  it("refuses a foreign Host name and a POST that is not declared JSON", async () => {
+    const ok = await raw(
+      "/sandbox/clock",
+      { "Content-Type": "application/json" },
+      '{"advanceMs":0}',
+    );
+    assert.equal(ok, 200);
+    assert.equal(await raw("/sandbox/last-code?email=a@b.ru", { Host: "evil.example" }), 403);
+    assert.equal(
+      await raw("/sandbox/clock", { "Content-Type": "text/plain" }, '{"advanceMs":1}'),
+      415,
+    );
+  });
+});
+
+describe("loopback checks", () => {
+  for (const [address, expected] of [
+    ["127.0.0.1", true],
+    ["127.3.4.5", true],
+    ["::1", true],
+    ["::ffff:127.0.0.1", true],
+    ["10.0.0.1", false],
+    ["::ffff:192.168.1.2", false],
+    ["128.0.0.1", false],
+    ["fe80::1", false],
+    [undefined, false],
+  ] as const) {
+    it(`peer ${address} is ${expected ? "" : "not "}loopback`, () => {
+      assert.equal(isLoopbackAddress(address), expected);
+    });
+  }
+
+  for (const [host, expected] of [
+    ["127.0.0.1:8080", true],
+    ["localhost:8080", true],
+    ["[::1]:8080", true],
+    ["127.0.0.1.evil.example", false],
+    ["evil.example:8080", false],
+    [undefined, false],
+  ] as const) {
+    it(`host ${host} is ${expected ? "" : "not "}loopback`, () => {
+      assert.equal(isLoopbackHost(host), expected);
+    });
+  }
+});

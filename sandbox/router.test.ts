@@ -1,0 +1,30 @@
+import assert from "node:assert/strict";
+import { describe, it } from "node:test";
+import { Router } from "./router";
+
+describe("router", () => {
+  const router = new Router();
+  const order = () => "order";
+  router.get("/api/mobile/order/:id", order);
+  router.post("/api/mobile/order/action", () => "action");
+
+  for (const [method, path, expected] of [
+    ["GET", "/api/mobile/order/17", { kind: "found", handler: order, params: { id: "17" } }],
+    ["GET", "/api/mobile/order/a%2Fb", { kind: "found", handler: order, params: { id: "a/b" } }],
+    ["POST", "/api/mobile/order/17", { kind: "wrong-method", allow: ["GET"] }],
+    ["GET", "/api/mobile/order/", { kind: "none" }],
+    ["GET", "/api/mobile/order/17/extra", { kind: "none" }],
+    ["GET", "/api/mobile/order/%E0%A4%A", { kind: "none" }],
+  ] as const) {
+    it(`${method} ${path} -> ${expected.kind}`, () => {
+      assert.deepEqual(router.match(method, path), expected);
+    });
+  }
+
+  it("lists every method of the routes a path matches", () => {
+    assert.deepEqual(router.match("PUT", "/api/mobile/order/action"), {
+      kind: "wrong-method",
+      allow: ["GET", "POST"],
+    });
+  });
+});

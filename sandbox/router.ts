@@ -1,0 +1,100 @@
+import type { IncomingMessage } from "node:http";
+import type { Database } from "better-sqlite3";
+import type { Clock } from "./clock";
+import { HttpError } from "./http";
+import type { Mailbox } from "./mail";
+
+/** What every handler may use: one database, one clock, one mailbox, one log. */
+export interface SandboxContext {
+  db: Database;
+  clock: Clock;
+  mail: Mailbox;
+  log: (line: string) => void;
+}
+
+export interface Call {
+  context: SandboxContext;
+  request: IncomingMessage;
+  url: URL;
+  params: Record<string, string>;
+  /** The request body as a JSON object; anything else is refused with 400. */
+  json: () => Record<string, unknown>;
+}
+
+/** Returns the JSON value of a 200 answer, or throws an HttpError. */
+export type Handler = (call: Call) => unknown;
+
+type Method = "GET" | "POST";
+
+interface Route {
+  method: Method;
+  segments: string[];
+  handler: Handler;
+}
+
+export type Match =
+  | { kind: "found"; handler: Handler; params: Record<string, string> }
+  | { kind: "wrong-method"; allow: string[] }
+  | { kind: "none" };
+
+/** Exact paths, with ":name" segments for ids. */
+export class Router {
+  private readonly routes: Route[] = [];
+
+  get(path: string, handler: Handler): void {
+    this.add("GET", path, handler);
+  }
+
+  post(path: string, handler: Handler): void {
+    this.add("POST", path, handler);
+  }
+
+  match(method: string, path: string): Match {
+    const segments = path.split("/");
+    const allow: string[] = [];
+    for (const route of this.routes) {
+      const params = matchSegments(route.segments, segments);
+      if (!params) continue;
+      if (route.method === method) return { kind: "found", handler: route.handler, params };
+      allow.push(route.method);
+    }
+    return allow.length > 0 ? { kind: "wrong-method", allow } : { kind: "none" };
+  }
+
+  private add(method: Method, path: string, handler: Handler): void {
+    this.routes.push({ method, segments: path.split("/"), handler });
+  }
+}
+
+function matchSegments(pattern: string[], actual: string[]): Record<string, string> | null {
+  if (pattern.length !== actual.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < pattern.length; i++) {
+    const want = pattern[i] ?? "";
+    const got = actual[i] ?? "";
+    if (want.startsWith(":")) {
+      if (got === "") return null;
+      try {
+        params[want.slice(1)] = decodeURIComponent(got);
+      } catch {
+        return null;
+      }
+    } else if (want !== got) {
+      return null;
+    }
+  }
+  return params;
+}
+
+export function parseJsonObject(raw: Buffer): Record<string, unknown> {
+  let value: unknown;
+  try {
+    value = JSON.parse(raw.toString("utf8"));
+  } catch {
+    throw new HttpError(400, "Тело запроса не является корректным JSON.");
+  }
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    throw new HttpError(400, "Тело запроса должно быть объектом JSON.");
+  }
+  return value as Record<string, unknown>;
+}

@@ -1,0 +1,141 @@
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { registerAuth } from "./auth";
+import { createClock } from "./clock";
+import { registerDevices } from "./devices";
+import { checkHookAccess, registerHooks } from "./hooks";
+import { HttpError, readBody, sendJson } from "./http";
+import { createMailbox } from "./mail";
+import { Router, parseJsonObject, type SandboxContext } from "./router";
+import { openDatabase } from "./schema";
+import { seed } from "./seed";
+import { createStaticSite } from "./static";
+import { registerUsers } from "./users";
+
+export const API_PREFIX = "/mobile-api";
+export const HOOKS_PREFIX = "/sandbox";
+export const DEFAULT_DB = ".sandbox/sandbox.db";
+
+export interface SandboxOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** A file path or ":memory:". */
+  db?: string;
+  /** A web export to serve at "/". */
+  staticDir?: string;
+  log?: (line: string) => void;
+}
+
+export interface RunningSandbox {
+  url: string;
+  /** Exposed for tests and scripts that inspect the stored state. */
+  context: SandboxContext;
+  close: () => Promise<void>;
+}
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const site = options.staticDir ? createStaticSite(options.staticDir) : undefined;
+  const db = openDatabase(options.db ?? DEFAULT_DB);
+  const clock = createClock(db);
+  seed(db, clock.now());
+  const context: SandboxContext = { db, clock, mail: createMailbox(log), log };
+
+  const api = new Router();
+  registerAuth(api);
+  registerUsers(api);
+  registerDevices(api);
+  const hooks = new Router();
+  registerHooks(hooks);
+
+  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const target = request.url ?? "";
+    // Origin-form only: "//host/x" or "http://host/x" must not change what path is served.
+    if (!target.startsWith("/")) throw new HttpError(400, "Некорректный адрес.");
+    const url = new URL(`http://sandbox.invalid${target}`);
+    const path = url.pathname;
+    const apiPath = within(path, API_PREFIX);
+    if (apiPath !== undefined) return route(api, apiPath, url, request, response);
+    const hookPath = within(path, HOOKS_PREFIX);
+    if (hookPath !== undefined) {
+      checkHookAccess(request);
+      return route(hooks, hookPath, url, request, response);
+    }
+    if (site) return site(request, response, path);
+    throw new HttpError(404, "Не найдено.");
+  }
+
+  async function route(
+    router: Router,
+    path: string,
+    url: URL,
+    request: IncomingMessage,
+    response: ServerResponse,
+  ): Promise<void> {
+    const match = router.match(request.method ?? "", path);
+    if (match.kind === "none") throw new HttpError(404, "Не найдено.");
+    if (match.kind === "wrong-method") {
+      throw new HttpError(405, "Метод не поддерживается.", { Allow: match.allow.join(", ") });
+    }
+    const raw = request.method === "GET" ? Buffer.alloc(0) : await readBody(request);
+    const result = await match.handler({
+      context,
+      request,
+      url,
+      params: match.params,
+      json: () => parseJsonObject(raw),
+    });
+    sendJson(response, 200, result ?? {});
+  }
+
+  const server = createServer((request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      if (response.headersSent) {
+        response.destroy();
+        return;
+      }
+      if (error instanceof HttpError) {
+        sendJson(response, error.status, { error: error.message }, error.headers);
+        return;
+      }
+      log(`[sandbox] ${request.method} ${request.url} failed: ${describe(error)}`);
+      sendJson(response, 500, { error: "Внутренняя ошибка песочницы." });
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port ?? 8080, "127.0.0.1", () => {
+      server.off("error", reject);
+      resolve();
+    });
+  }).catch((error: unknown) => {
+    db.close();
+    throw error;
+  });
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    context,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => {
+          db.close();
+          if (error) reject(error);
+          else resolve();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/** The rest of the path when it lies under the prefix, "/" for the prefix itself. */
+function within(path: string, prefix: string): string | undefined {
+  if (path === prefix) return "/";
+  return path.startsWith(prefix + "/") ? path.slice(prefix.length) : undefined;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? error.message) : String(error);
+}

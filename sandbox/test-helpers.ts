@@ -1,0 +1,85 @@
+import { startSandbox, type RunningSandbox } from "./server";
+
+export interface Answer {
+  status: number;
+  body: unknown;
+  text: string;
+  headers: Headers;
+}
+
+export interface TestSandbox extends RunningSandbox {
+  logs: string[];
+  /** A call under "/mobile-api", as the app makes it. */
+  api: (path: string, options?: CallOptions) => Promise<Answer>;
+  /** A call of a test hook under "/sandbox". */
+  hook: (path: string, body?: unknown) => Promise<Answer>;
+  requestCode: (email: string) => Promise<{ challenge: string; code: string }>;
+  signIn: (email: string) => Promise<string>;
+}
+
+export interface CallOptions {
+  body?: unknown;
+  /** Sent as is, for bodies that are not JSON. */
+  rawBody?: string;
+  token?: string;
+  method?: string;
+}
+
+export async function startTestSandbox(staticDir?: string): Promise<TestSandbox> {
+  const logs: string[] = [];
+  const sandbox = await startSandbox({
+    port: 0,
+    db: ":memory:",
+    staticDir,
+    log: (line) => logs.push(line),
+  });
+
+  async function send(path: string, options: CallOptions = {}): Promise<Answer> {
+    const headers: Record<string, string> = {
+      "Content-Type": "application/json",
+      "X-Velnor-Client": "mobile",
+    };
+    if (options.token) headers.Authorization = `Bearer ${options.token}`;
+    const body =
+      options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+    const response = await fetch(sandbox.url + path, {
+      method: options.method ?? (body === undefined ? "GET" : "POST"),
+      headers,
+      body,
+    });
+    const text = await response.text();
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = undefined;
+    }
+    return { status: response.status, body: parsed, text, headers: response.headers };
+  }
+
+  const api = (path: string, options?: CallOptions) => send(`/mobile-api${path}`, options);
+  const hook = (path: string, body?: unknown) => send(`/sandbox${path}`, { body });
+
+  async function requestCode(email: string) {
+    const answer = await api("/api/auth/request-code", { body: { email } });
+    if (answer.status !== 200) throw new Error(`request-code answered ${answer.status}`);
+    const { challenge } = answer.body as { challenge: string };
+    const line = logs.findLast((entry) => entry.startsWith(`[sandbox] code for ${email}: `));
+    const code = line?.slice(line.lastIndexOf(" ") + 1) ?? "";
+    return { challenge, code };
+  }
+
+  async function signIn(email: string) {
+    const { challenge, code } = await requestCode(email);
+    const answer = await api("/api/auth/verify-code", { body: { challenge, code } });
+    if (answer.status !== 200) throw new Error(`verify-code answered ${answer.text}`);
+    return (answer.body as { token: string }).token;
+  }
+
+  return { ...sandbox, logs, api, hook, requestCode, signIn };
+}
+
+/** A six-digit code other than the given one. */
+export function otherCode(code: string): string {
+  return String((Number(code) + 1) % 1_000_000).padStart(6, "0");
+}

@@ -1,0 +1,128 @@
+import { deleteSecure, readSecure, writeSecure } from "../platform/secureStore";
+import { SERVICE_ORIGIN } from "./config";
+import { TOKEN_KEY } from "./storageKeys";
+
+export const BASE = SERVICE_ORIGIN + "/mobile-api";
+export const TIME_LIMIT_MS = 35000;
+
+export const TEXT_UNAVAILABLE = "Сервис временно недоступен. Попробуйте ещё раз через минуту.";
+export const TEXT_MALFORMED = "Сервис вернул некорректный ответ. Попробуйте позже.";
+export const TEXT_REFUSED = "Ошибка сервиса";
+export const TEXT_TIMEOUT = "Сервис не ответил за 35 секунд. Проверьте связь и попробуйте ещё раз.";
+export const TEXT_OFFLINE = "Нет связи с сервисом. Проверьте интернет и попробуйте ещё раз.";
+export const TEXT_BAD_REQUEST = "Не удалось подготовить запрос.";
+
+const SITE_PREFIX = "/site-api/";
+const BOT_PREFIX = "/bot-api/";
+
+// The one in-memory copy of the access token; "" means signed out.
+let cachedToken = "";
+
+export function urlFor(path: string): string {
+  if (path.startsWith(SITE_PREFIX)) return SERVICE_ORIGIN + path.slice(SITE_PREFIX.length - 1);
+  if (path.startsWith(BOT_PREFIX)) return SERVICE_ORIGIN + path;
+  return BASE + path;
+}
+
+export function mediaHeaders(): Record<string, string> {
+  const headers: Record<string, string> = { "X-Velnor-Client": "mobile" };
+  if (cachedToken) headers.Authorization = "Bearer " + cachedToken;
+  return headers;
+}
+
+function jsonHeaders(): Record<string, string> {
+  return { "Content-Type": "application/json", ...mediaHeaders() };
+}
+
+export async function restoreToken(): Promise<string> {
+  const stored = await readSecure(TOKEN_KEY);
+  cachedToken = stored ?? "";
+  return cachedToken;
+}
+
+/** Caches the token at once, then stores it; no token (or "") signs out and deletes the entry. */
+export async function saveToken(token?: string | null): Promise<void> {
+  cachedToken = token ?? "";
+  if (cachedToken) {
+    await writeSecure(TOKEN_KEY, cachedToken);
+  } else {
+    await deleteSecure(TOKEN_KEY);
+  }
+}
+
+function serialise(body: unknown): string {
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(body);
+  } catch {
+    text = undefined;
+  }
+  // Functions, symbols, cycles and BigInts have no JSON form.
+  if (typeof text !== "string") throw new Error(TEXT_BAD_REQUEST);
+  return text;
+}
+
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function refusalText(value: unknown): string {
+  if (typeof value === "object" && value !== null && !Array.isArray(value)) {
+    const error = (value as { error?: unknown }).error;
+    if (typeof error === "string" && error.trim() !== "") return error;
+  }
+  return TEXT_REFUSED;
+}
+
+type Answer = { status: number; text: string };
+
+// The limit covers connecting, the headers and the whole body. The race keeps it even if a
+// fetch implementation ignored the abort signal.
+async function exchange(url: string, init: RequestInit): Promise<Answer> {
+  const controller = new AbortController();
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      reject(new Error(TEXT_TIMEOUT));
+      controller.abort();
+    }, TIME_LIMIT_MS);
+  });
+  const transfer = (async () => {
+    try {
+      const response = await fetch(url, { ...init, signal: controller.signal });
+      return { status: response.status, text: await response.text() };
+    } catch {
+      throw new Error(timedOut ? TEXT_TIMEOUT : TEXT_OFFLINE);
+    }
+  })();
+  try {
+    return await Promise.race([transfer, timeout]);
+  } finally {
+    clearTimeout(timer);
+    // After a time-out the transfer still settles (aborted); nobody waits for it any more.
+    transfer.catch(() => undefined);
+  }
+}
+
+/**
+ * One call of the service: GET without a body, POST with any JSON body (`{}`, `null` and
+ * `false` included). Yields the parsed answer of a 2xx reply; every failure is an Error whose
+ * message can be shown as is.
+ */
+export async function request(path: string, body?: unknown): Promise<unknown> {
+  const init: RequestInit =
+    body === undefined
+      ? { method: "GET", headers: jsonHeaders() }
+      : { method: "POST", headers: jsonHeaders(), body: serialise(body) };
+  const answer = await exchange(urlFor(path), init);
+  const parsed = parseJson(answer.text);
+  if (!parsed.ok) throw new Error(answer.status >= 500 ? TEXT_UNAVAILABLE : TEXT_MALFORMED);
+  if (answer.status >= 200 && answer.status <= 299) return parsed.value;
+  throw new Error(refusalText(parsed.value));
+}
