@@ -21,7 +21,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ["dist/*", ".expo/*", ".sandbox/*", "test-results/*", "playwright-report/*"],
+    ignores: ["dist/*", ".expo/*", ".sandbox/*", ".e2e/*", "test-results/*", "playwright-report/*"],
   },
   {
     files: ["jest.setup.js", "**/*.test.ts", "**/*.test.tsx"],

@@ -1,0 +1,271 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { Alert } from "react-native";
+
+import { Button } from "../look/kit";
+import { MenuGroup, MenuRow } from "../look/lists";
+import { colors } from "../look/palette";
+import { renderKit, styleOf } from "../look/test-utils";
+import Profile from "../screens/(tabs)/profile";
+import type { Role, RoleRecord, User } from "../service/session";
+
+const mockPush = jest.fn();
+const mockReplace = jest.fn();
+jest.mock("expo-router", () => ({
+  useRouter: () => ({ push: mockPush, replace: mockReplace, back: jest.fn() }),
+}));
+
+type MockSession = {
+  user: User | null;
+  role: Role;
+  setRole: jest.Mock;
+  exit: jest.Mock<Promise<void>, []>;
+};
+
+let mockSession: MockSession;
+jest.mock("../service/session", () => ({ useSession: () => mockSession }));
+
+const MASTER: RoleRecord = { role: "master", status: "approved" };
+const FOREMAN: RoleRecord = { role: "foreman", status: "approved" };
+
+function userWith(fields: Partial<User> = {}): User {
+  return {
+    id: 7,
+    admin: false,
+    community: false,
+    roles: [],
+    identityComplete: true,
+    name: "Анна Смирнова",
+    email: "anna@example.ru",
+    ...fields,
+  };
+}
+
+async function show(user: User | null, role: Role = "client") {
+  mockSession = { user, role, setRole: jest.fn(), exit: jest.fn(async () => undefined) };
+  return renderKit(<Profile />);
+}
+
+function groups() {
+  return screen
+    .UNSAFE_getAllByType(MenuGroup)
+    .map((group) => group.findAllByType(MenuRow).map((row) => row.props.title as string));
+}
+
+function buttonTitles() {
+  return screen.UNSAFE_queryAllByType(Button).map((button) => button.props.title as string);
+}
+
+// Where each row of both groups leads, pressed one after another; the theme row pushes nothing.
+function routesOfRows() {
+  return groups()
+    .flat()
+    .map((title) => {
+      mockPush.mockClear();
+      fireEvent.press(screen.getByRole("button", { name: title }));
+      return [title, mockPush.mock.calls[0]?.[0] ?? null];
+    });
+}
+
+beforeEach(() => {
+  mockPush.mockClear();
+  mockReplace.mockClear();
+});
+
+describe("rows and the role button per account", () => {
+  const personal = "/profile-settings?section=personal";
+  const tail = (sound: string) => [
+    ["Тема · Тёмная", null],
+    [sound, "/profile-settings?section=sound"],
+    ["Помощь и документы", "/profile-settings?section=help"],
+    ["О приложении", "/profile-settings?section=about"],
+  ];
+
+  it.each<[string, RoleRecord[], Role, string, (string | null)[][], string[]]>([
+    [
+      "a client without a master role",
+      [],
+      "client",
+      "Клиент",
+      [
+        ["Личные данные", personal],
+        ["Карта для оплаты", "/profile-settings?section=card"],
+        ...tail("Уведомления"),
+      ],
+      ["Стать мастером"],
+    ],
+    [
+      "a master acting as master",
+      [MASTER],
+      "master",
+      "Мастер · пока нет оценок",
+      [
+        ["Личные данные", "/personal-data"],
+        ["Регион работы", "/service-area"],
+        ["Радиус работы", "/work-radius"],
+        ["Команда и приглашения", "/profile-settings?section=team"],
+        ["Карта для выплат", "/profile-settings?section=card"],
+        ...tail("Звук и уведомления"),
+      ],
+      ["Перейти в кабинет клиента"],
+    ],
+    [
+      "a master acting as client",
+      [{ role: "master", status: "pending" }],
+      "client",
+      "Клиент",
+      [
+        ["Личные данные", "/personal-data"],
+        ["Карта для оплаты", "/profile-settings?section=card"],
+        ...tail("Уведомления"),
+      ],
+      ["Перейти в кабинет мастера"],
+    ],
+    [
+      "a foreman",
+      [FOREMAN],
+      "client",
+      "Клиент",
+      [
+        ["Личные данные", personal],
+        ["Карта для оплаты", "/profile-settings?section=card"],
+        ...tail("Уведомления"),
+      ],
+      [],
+    ],
+  ])("%s", async (_, roles, role, line, rows, buttons) => {
+    await show(userWith({ roles }), role);
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(groups()).toHaveLength(2);
+    expect(routesOfRows()).toEqual(rows);
+    expect(buttonTitles()).toEqual(buttons);
+  });
+
+  it("opens master registration from «Стать мастером»", async () => {
+    await show(userWith());
+    fireEvent.press(screen.getByRole("button", { name: "Стать мастером" }));
+    expect(mockPush).toHaveBeenCalledWith("/register-master");
+    expect(mockReplace).not.toHaveBeenCalled();
+  });
+});
+
+describe("header", () => {
+  it.each<[string, User | null, string, string]>([
+    ["a two-word name", userWith(), "АС", "Анна Смирнова"],
+    ["a one-word name", userWith({ name: "Анна" }), "А", "Анна"],
+    ["an empty name", userWith({ name: "" }), "П", "Ваш профиль"],
+    ["a blank name", userWith({ name: "  " }), "П", "Ваш профиль"],
+    ["no name", userWith({ name: undefined }), "П", "Ваш профиль"],
+    // Between sign-out and leaving the tab the session already holds no user.
+    ["no user", null, "П", "Ваш профиль"],
+  ])("%s shows %p and %p", async (_, user, letters, title) => {
+    await show(user);
+    expect(screen.getByText(letters)).toBeTruthy();
+    expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it("draws the badge round in the primary colour and the e-mail on one muted line", async () => {
+    await show(userWith());
+    const badgeText = screen.getByText("АС");
+    expect(styleOf(badgeText)).toMatchObject({ color: "#FFFFFF", fontWeight: "700" });
+    let badge = badgeText.parent;
+    while (badge && typeof badge.type !== "string") badge = badge.parent;
+    expect(styleOf(badge)).toMatchObject({
+      width: 50,
+      height: 50,
+      borderRadius: 25,
+      backgroundColor: colors.primary,
+    });
+    const email = screen.getByText("anna@example.ru");
+    expect(email.props.numberOfLines).toBe(1);
+    expect(styleOf(email)).toMatchObject({ fontSize: 12, color: colors.muted });
+  });
+
+  it.each<[number | undefined, string]>([
+    [4.8, "Мастер · ★ 4.8"],
+    [5, "Мастер · ★ 5"],
+    [4.75, "Мастер · ★ 4.75"],
+    [0, "Мастер · пока нет оценок"],
+    [undefined, "Мастер · пока нет оценок"],
+  ])("a master rated %p reads %p", async (masterRating, line) => {
+    await show(userWith({ roles: [MASTER], masterRating }), "master");
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  it("shows the rating only when acting as master", async () => {
+    await show(userWith({ roles: [MASTER], masterRating: 4.8 }), "client");
+    expect(screen.getByText("Клиент")).toBeTruthy();
+    expect(screen.queryByText(/★/)).toBeNull();
+  });
+});
+
+it("switches the theme at once from its row", async () => {
+  await show(userWith());
+  fireEvent.press(screen.getByRole("button", { name: "Тема · Тёмная" }));
+  expect(screen.getByRole("button", { name: "Тема · Светлая" })).toBeTruthy();
+  fireEvent.press(screen.getByRole("button", { name: "Тема · Светлая" }));
+  expect(screen.getByRole("button", { name: "Тема · Тёмная" })).toBeTruthy();
+  expect(mockPush).not.toHaveBeenCalled();
+});
+
+it.each<[Role, string, Role]>([
+  ["master", "Перейти в кабинет клиента", "client"],
+  ["client", "Перейти в кабинет мастера", "master"],
+])("acting as %s, «%s» sets %s and rebuilds the tabs", async (role, title, next) => {
+  await show(userWith({ roles: [MASTER] }), role);
+  fireEvent.press(screen.getByRole("button", { name: title }));
+  expect(mockSession.setRole.mock.calls).toEqual([[next]]);
+  expect(mockReplace.mock.calls).toEqual([["/(tabs)"]]);
+  expect(mockSession.setRole.mock.invocationCallOrder[0]).toBeLessThan(
+    mockReplace.mock.invocationCallOrder[0] ?? 0,
+  );
+});
+
+describe("«Выйти»", () => {
+  function deferredExit() {
+    let finish: (error?: Error) => void = () => undefined;
+    mockSession.exit.mockImplementation(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          finish = (error) => (error ? reject(error) : resolve());
+        }),
+    );
+    return (error?: Error) => finish(error);
+  }
+
+  it("is a muted, centred text button at least 44 high", async () => {
+    await show(userWith());
+    const button = screen.getByRole("button", { name: "Выйти" });
+    expect(styleOf(button)).toMatchObject({ minHeight: 44, alignItems: "center" });
+    expect(styleOf(screen.getByText("Выйти")).color).toBe(colors.muted);
+    expect(buttonTitles()).not.toContain("Выйти");
+  });
+
+  it("waits for the sign-out, once however often pressed, then opens the sign-in", async () => {
+    await show(userWith());
+    const finish = deferredExit();
+    fireEvent.press(screen.getByRole("button", { name: "Выйти" }));
+    fireEvent.press(screen.getByRole("button", { name: "Выйти" }));
+    await act(async () => undefined);
+    expect(mockSession.exit).toHaveBeenCalledTimes(1);
+    expect(mockReplace).not.toHaveBeenCalled();
+    await act(async () => finish());
+    expect(mockReplace.mock.calls).toEqual([["/login"]]);
+  });
+
+  it("shows a failed sign-out, stays, and lets the user try again", async () => {
+    const alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
+    await show(userWith());
+    const finish = deferredExit();
+    fireEvent.press(screen.getByRole("button", { name: "Выйти" }));
+    await act(async () => finish(new Error("Не удалось удалить ключ.")));
+    expect(alert).toHaveBeenCalledWith("Velnor", "Не удалось удалить ключ.", undefined);
+    expect(mockReplace).not.toHaveBeenCalled();
+
+    mockSession.exit.mockResolvedValue(undefined);
+    fireEvent.press(screen.getByRole("button", { name: "Выйти" }));
+    await act(async () => undefined);
+    expect(mockSession.exit).toHaveBeenCalledTimes(2);
+    expect(mockReplace.mock.calls).toEqual([["/login"]]);
+    alert.mockRestore();
+  });
+});

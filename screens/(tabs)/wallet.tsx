@@ -1,0 +1,5 @@
+import { Screen } from "../../look/kit";
+
+export default function Wallet() {
+  return <Screen compact />;
+}
