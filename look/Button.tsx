@@ -39,7 +39,10 @@ export function Button({
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ disabled, busy }}
-      // Pressable's own `disabled` would also mark a busy button as disabled for screen readers.
+      // Only `disabled` is handed to Pressable (the browser build reads its state from there);
+      // a busy button stays enabled for screen readers and is held back by the guard below.
+      disabled={disabled}
+      aria-busy={busy}
       onPress={() => {
         if (!inactive) onPress?.();
       }}

@@ -11,6 +11,7 @@ export function Chip({ title, active, onPress }: ChipProps) {
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ selected: active }}
+      aria-selected={active}
       onPress={onPress}
       style={({ pressed }) => [
         styles.root,

@@ -24,6 +24,7 @@ export function Segments({ items, value, onChange }: SegmentsProps) {
             key={item.key}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onChange(item.key)}
             style={({ pressed }) => [
               styles.tab,

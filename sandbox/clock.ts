@@ -23,3 +23,19 @@ export function createClock(db: Database): Clock {
     },
   };
 }
+
+export const MINUTE_MS = 60 * 1000;
+export const HOUR_MS = 60 * MINUTE_MS;
+export const DAY_MS = 24 * HOUR_MS;
+/** Ufa keeps UTC+5 all year. */
+const UFA_OFFSET_MS = 5 * HOUR_MS;
+
+/** The first instant of the Ufa calendar day that holds the instant. */
+export function ufaDayStart(instant: number): number {
+  return Math.floor((instant + UFA_OFFSET_MS) / DAY_MS) * DAY_MS - UFA_OFFSET_MS;
+}
+
+/** The instant of a whole Ufa hour, `days` days after the day that holds the instant. */
+export function ufaHour(instant: number, days: number, hour: number): number {
+  return ufaDayStart(instant) + days * DAY_MS + hour * HOUR_MS;
+}

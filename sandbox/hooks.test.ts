@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
 import { request } from "node:http";
-import { after, before, describe, it } from "node:test";
+import { after, afterEach, before, describe, it } from "node:test";
 import { isLoopbackAddress, isLoopbackHost } from "./http";
-import { startTestSandbox, type TestSandbox } from "./test-helpers";
+import { startTestSandbox, type Answer, type TestSandbox } from "./test-helpers";
 
 let sandbox: TestSandbox;
 before(async () => {
@@ -107,6 +107,74 @@ describe("test hooks", () => {
       415,
     );
   });
+});
+
+describe("fault hook", () => {
+  const orders = () => sandbox.api("/api/mobile/orders?role=client", { token });
+  let token: string;
+  before(async () => {
+    token = await sandbox.signIn("client@velnor.example");
+  });
+  afterEach(() => sandbox.hook("/fault", { clear: true }));
+
+  const isFaultPage = (answer: Answer, status: number) => {
+    assert.equal(answer.status, status);
+    assert.match(answer.headers.get("content-type") ?? "", /^text\/html/);
+    assert.match(answer.text, /^<html>/);
+    assert.equal(answer.body, undefined);
+  };
+
+  it("fails the next N calls under the prefix with an HTML page, then lets them through", async () => {
+    const set = await sandbox.hook("/fault", {
+      status: 502,
+      count: 2,
+      pathPrefix: "/api/mobile/orders",
+    });
+    assert.deepEqual(set.body, { status: 502, count: 2, pathPrefix: "/api/mobile/orders" });
+    assert.equal((await sandbox.api("/api/mobile/me", { token })).status, 200);
+    isFaultPage(await orders(), 502);
+    isFaultPage(await orders(), 502);
+    assert.equal((await orders()).status, 200);
+  });
+
+  it("without a count fails every call until cleared, POSTs included", async () => {
+    await sandbox.hook("/fault", { status: 503, pathPrefix: "/mobile-api/api/" });
+    for (let i = 0; i < 3; i++) isFaultPage(await orders(), 503);
+    const post = await sandbox.api("/api/mobile/device", { token, body: { token: "push" } });
+    isFaultPage(post, 503);
+    assert.equal((await sandbox.hook("/clock", { advanceMs: 0 })).status, 200);
+    assert.deepEqual((await sandbox.hook("/fault", { clear: true })).body, { ok: true });
+    assert.equal((await orders()).status, 200);
+  });
+
+  for (const body of [
+    { status: 200 },
+    { status: "502" },
+    { status: 502, count: 0 },
+    { status: 502, count: 1.5 },
+    { status: 502, pathPrefix: "api" },
+    { clear: false },
+    { clear: true, status: 502 },
+  ]) {
+    it(`refuses ${JSON.stringify(body)} and fails nothing`, async () => {
+      assert.equal((await sandbox.hook("/fault", body)).status, 400);
+      assert.equal((await orders()).status, 200);
+    });
+  }
+});
+
+describe("order hooks", () => {
+  for (const path of ["/orders", "/orders/status", "/offers", "/fault"]) {
+    it(`${path} refuses a body that is not JSON`, async () => {
+      const answer = await fetch(`${sandbox.url}/sandbox${path}`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: "{customerEmail:",
+      });
+      assert.equal(answer.status, 400);
+      assert.match(((await answer.json()) as { error: string }).error, /JSON/);
+    });
+  }
 });
 
 describe("loopback checks", () => {

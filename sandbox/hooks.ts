@@ -1,4 +1,5 @@
 import type { IncomingMessage } from "node:http";
+import type { FaultSettings } from "./faults";
 import { HttpError, isLoopbackAddress, isLoopbackHost } from "./http";
 import { optionalFlag, optionalText, readEmail } from "./input";
 import type { Router } from "./router";
@@ -42,6 +43,41 @@ export function registerHooks(hooks: Router): void {
     }
     return { now: call.context.clock.advance(advanceMs) };
   });
+
+  hooks.post("/fault", (call) => {
+    const body = call.json();
+    const { faults } = call.context;
+    if (body.clear !== undefined) {
+      if (body.clear !== true || Object.keys(body).length !== 1) {
+        throw new HttpError(400, "Для сброса передайте только {clear: true}.");
+      }
+      faults.clear();
+      return { ok: true };
+    }
+    const settings = readFault(body);
+    faults.set(settings);
+    return settings;
+  });
+}
+
+function readFault(body: Record<string, unknown>): FaultSettings {
+  const { status, count, pathPrefix } = body;
+  if (typeof status !== "number" || !Number.isInteger(status) || status < 400 || status > 599) {
+    throw new HttpError(400, "status должно быть кодом ответа от 400 до 599.");
+  }
+  if (count !== undefined && (!Number.isSafeInteger(count) || (count as number) < 1)) {
+    throw new HttpError(400, "count должно быть целым числом не меньше 1.");
+  }
+  if (pathPrefix !== undefined && (typeof pathPrefix !== "string" || !pathPrefix.startsWith("/"))) {
+    throw new HttpError(400, "pathPrefix должен начинаться с «/».");
+  }
+  // Taken both as the app writes paths and with the service prefix in front.
+  const prefix = pathPrefix ?? "/";
+  const underApi =
+    prefix === "/mobile-api" || prefix.startsWith("/mobile-api/")
+      ? prefix.slice("/mobile-api".length) || "/"
+      : prefix;
+  return { status, count: (count as number | undefined) ?? null, pathPrefix: underApi };
 }
 
 function readUserChanges(body: Record<string, unknown>): UserChanges {

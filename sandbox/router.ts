@@ -1,14 +1,16 @@
 import type { IncomingMessage } from "node:http";
 import type { Database } from "better-sqlite3";
 import type { Clock } from "./clock";
+import type { Faults } from "./faults";
 import { HttpError } from "./http";
 import type { Mailbox } from "./mail";
 
-/** What every handler may use: one database, one clock, one mailbox, one log. */
+/** What every handler may use: one database, one clock, one mailbox, one fault switch, one log. */
 export interface SandboxContext {
   db: Database;
   clock: Clock;
   mail: Mailbox;
+  faults: Faults;
   log: (line: string) => void;
 }
 

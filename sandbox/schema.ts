@@ -57,6 +57,86 @@ CREATE TABLE IF NOT EXISTS devices (
   platform TEXT,
   updated_at INTEGER NOT NULL
 );
+
+-- Scalars as columns; the lists and records the app reads whole as JSON text.
+CREATE TABLE IF NOT EXISTS orders (
+  id TEXT PRIMARY KEY,
+  number INTEGER NOT NULL UNIQUE,
+  customer_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  master_id INTEGER REFERENCES users (id) ON DELETE SET NULL,
+  status TEXT NOT NULL,
+  service TEXT NOT NULL,
+  description TEXT NOT NULL,
+  source TEXT NOT NULL,
+  address TEXT NOT NULL,
+  latitude REAL,
+  longitude REAL,
+  object_id TEXT NOT NULL,
+  visit_start INTEGER NOT NULL,
+  visit_end INTEGER NOT NULL,
+  version INTEGER NOT NULL,
+  approved INTEGER NOT NULL,
+  held INTEGER NOT NULL,
+  quote_due INTEGER,
+  closure_kind TEXT,
+  paid INTEGER,
+  initial_total INTEGER NOT NULL,
+  act TEXT,
+  completion_due INTEGER,
+  settlement_source TEXT,
+  complaint TEXT,
+  dispute_resolution TEXT,
+  verdict TEXT,
+  work_started INTEGER,
+  work_due INTEGER,
+  cancellation_fee INTEGER,
+  penalty_status TEXT,
+  photos TEXT NOT NULL,
+  estimate TEXT NOT NULL,
+  execution_history TEXT NOT NULL,
+  reschedule TEXT,
+  estimate_change TEXT,
+  signed_act TEXT,
+  service_payout TEXT,
+  dispute_media TEXT,
+  rating TEXT,
+  created INTEGER NOT NULL,
+  updated INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS orders_by_customer ON orders (customer_id, created);
+CREATE INDEX IF NOT EXISTS orders_by_master ON orders (master_id, created);
+CREATE INDEX IF NOT EXISTS orders_by_object ON orders (object_id);
+
+CREATE TABLE IF NOT EXISTS order_messages (
+  id INTEGER PRIMARY KEY,
+  order_id TEXT NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+  author_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  body TEXT NOT NULL,
+  created INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS order_messages_by_order ON order_messages (order_id, id);
+
+-- "closed": the order left the search while the offer was still open.
+CREATE TABLE IF NOT EXISTS offers (
+  id TEXT PRIMARY KEY,
+  order_id TEXT NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+  master_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  expires INTEGER NOT NULL,
+  status TEXT NOT NULL DEFAULT 'open'
+    CHECK (status IN ('open', 'accepted', 'declined', 'missed', 'closed')),
+  answered INTEGER,
+  created INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS offers_by_master ON offers (master_id, status, expires);
+CREATE INDEX IF NOT EXISTS offers_by_order ON offers (order_id, status);
+
+-- The master's latest shift; ended_reason is NULL while it runs.
+CREATE TABLE IF NOT EXISTS shifts (
+  master_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+  started INTEGER NOT NULL,
+  online_until INTEGER NOT NULL,
+  ended_reason TEXT CHECK (ended_reason IN ('stop', 'missed', 'expired'))
+);
 `;
 
 /** Opens (or creates) the sandbox database and brings its schema up. */

@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import { refreshDemoOffer, seedDemoOrders } from "./demo";
 import { findUserId, PLACEHOLDER_NAME, saveUser, type UserChanges } from "./users";
 
 const UFA_AREA = JSON.stringify({
@@ -49,9 +50,14 @@ export const SEED_ACCOUNTS: { email: string; changes: UserChanges }[] = [
   },
 ];
 
-/** Adds the seeded accounts that are missing; changes made to existing ones are kept. */
+/**
+ * Adds the seeded accounts that are missing (changes made to existing ones are kept), the demo
+ * orders once, and a fresh offer for the demo master when his last one has lapsed.
+ */
 export function seed(db: Database, now: number): void {
   for (const { email, changes } of SEED_ACCOUNTS) {
     if (findUserId(db, email) === undefined) saveUser(db, email, changes, now);
   }
+  seedDemoOrders(db, now);
+  refreshDemoOffer(db, now);
 }

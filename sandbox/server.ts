@@ -3,12 +3,18 @@ import type { AddressInfo } from "node:net";
 import { registerAuth } from "./auth";
 import { createClock } from "./clock";
 import { registerDevices } from "./devices";
+import { createFaults, sendFaultPage } from "./faults";
 import { checkHookAccess, registerHooks } from "./hooks";
 import { HttpError, readBody, sendJson } from "./http";
 import { createMailbox } from "./mail";
+import { registerOffers } from "./offers";
+import { registerOrderActions } from "./order-actions";
+import { registerOrderHooks } from "./order-hooks";
+import { registerOrders } from "./orders";
 import { Router, parseJsonObject, type SandboxContext } from "./router";
 import { openDatabase } from "./schema";
 import { seed } from "./seed";
+import { registerShifts } from "./shifts";
 import { createStaticSite } from "./static";
 import { registerUsers } from "./users";
 
@@ -39,14 +45,25 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const db = openDatabase(options.db ?? DEFAULT_DB);
   const clock = createClock(db);
   seed(db, clock.now());
-  const context: SandboxContext = { db, clock, mail: createMailbox(log), log };
+  const context: SandboxContext = {
+    db,
+    clock,
+    mail: createMailbox(log),
+    faults: createFaults(),
+    log,
+  };
 
   const api = new Router();
   registerAuth(api);
   registerUsers(api);
   registerDevices(api);
+  registerOrders(api);
+  registerOrderActions(api);
+  registerOffers(api);
+  registerShifts(api);
   const hooks = new Router();
   registerHooks(hooks);
+  registerOrderHooks(hooks);
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const target = request.url ?? "";
@@ -55,7 +72,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     const url = new URL(`http://sandbox.invalid${target}`);
     const path = url.pathname;
     const apiPath = within(path, API_PREFIX);
-    if (apiPath !== undefined) return route(api, apiPath, url, request, response);
+    if (apiPath !== undefined) {
+      const fault = context.faults.take(apiPath);
+      if (fault === undefined) return route(api, apiPath, url, request, response);
+      // Drained first, so the client reads the page instead of a reset connection.
+      await readBody(request).catch(() => undefined);
+      return sendFaultPage(response, fault);
+    }
     const hookPath = within(path, HOOKS_PREFIX);
     if (hookPath !== undefined) {
       checkHookAccess(request);

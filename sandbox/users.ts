@@ -1,6 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { HttpError } from "./http";
-import type { Router } from "./router";
+import type { Call, Router } from "./router";
 import { requireUser } from "./session";
 
 export const PLACEHOLDER_NAME = "Участник Velnor";
@@ -58,6 +58,17 @@ interface MasterRow {
 export function findUserId(db: Database, email: string): number | undefined {
   return db.prepare<[string], { id: number }>("SELECT id FROM users WHERE email = ?").get(email)
     ?.id;
+}
+
+export function hasMasterRecord(db: Database, id: number): boolean {
+  return db.prepare("SELECT 1 FROM masters WHERE user_id = ?").get(id) !== undefined;
+}
+
+/** The signed-in user's id when they have a master record, else 401 or 403. */
+export function requireMaster(call: Call): number {
+  const id = requireUser(call);
+  if (!hasMasterRecord(call.context.db, id)) throw new HttpError(403, "Доступно только мастерам.");
+  return id;
 }
 
 export function userRecord(db: Database, id: number): UserRecord | undefined {

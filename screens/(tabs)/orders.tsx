@@ -1,5 +1,5 @@
-import { Screen } from "../../look/kit";
+import { OrdersTab } from "../../orders/OrdersTab";
 
 export default function Orders() {
-  return <Screen compact />;
+  return <OrdersTab />;
 }

@@ -1,0 +1,76 @@
+import { Feather } from "@expo/vector-icons";
+import { fireEvent, screen } from "@testing-library/react-native";
+
+import { colors, lightColors } from "../look/palette";
+import { renderKit, styleOf } from "../look/test-utils";
+import { CompactOrder } from "./CompactOrder";
+import { dateTime } from "./formats";
+import type { OrderListItem } from "./records";
+
+const mockPush = jest.fn();
+jest.mock("expo-router", () => ({
+  useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }),
+}));
+
+const VISIT = Date.UTC(2025, 2, 5, 19, 30);
+
+function order(fields: Partial<OrderListItem> = {}): OrderListItem {
+  return {
+    id: "ord_41-a",
+    number: 1041,
+    service: "Замена смесителя на кухне",
+    status: "travel",
+    visit_start: VISIT,
+    address: "Уфа, ул. Ленина, 10, кв. 5",
+    ...fields,
+  };
+}
+
+beforeEach(() => mockPush.mockClear());
+
+it("shows service, state, visit and address, and opens the order", async () => {
+  await renderKit(<CompactOrder order={order()} />);
+  const card = screen.getByRole("button", { name: "Открыть заказ 1041" });
+
+  const service = screen.getByText("Замена смесителя на кухне");
+  expect(service.props.numberOfLines).toBe(2);
+  expect(styleOf(service)).toMatchObject({ fontSize: 17, fontWeight: "600", color: colors.text });
+
+  expect(styleOf(screen.getByText("Мастер в пути"))).toMatchObject({
+    fontSize: 12,
+    fontWeight: "600",
+    color: colors.success,
+  });
+  expect(styleOf(screen.getByText(dateTime(VISIT))).fontSize).toBe(12);
+
+  const address = screen.getByText("Уфа, ул. Ленина, 10, кв. 5");
+  expect(address.props.numberOfLines).toBe(1);
+  expect(address.props.ellipsizeMode).toBe("tail");
+  expect(styleOf(address)).toMatchObject({ fontSize: 12, color: colors.muted });
+
+  const icons = screen.UNSAFE_getAllByType(Feather).map(({ props }) => props.name);
+  expect(icons).toEqual(["chevron-right", "calendar", "map-pin"]);
+  expect(screen.UNSAFE_getAllByType(Feather)[0]?.props.color).toBe(colors.accent);
+
+  fireEvent.press(card);
+  expect(mockPush).toHaveBeenCalledWith("/order/ord_41-a");
+});
+
+it("shows a status the vocabulary does not know as it came", async () => {
+  await renderKit(<CompactOrder order={order({ status: "on_hold_v2" })} />);
+  expect(screen.getByText("on_hold_v2")).toBeTruthy();
+});
+
+it("takes the light palette", async () => {
+  await renderKit(<CompactOrder order={order({ status: "completed" })} />, { light: true });
+  expect(styleOf(screen.getByText("Заказ завершён")).color).toBe(lightColors.success);
+});
+
+it.each(["../wallet", "1/../../login", "a?b=1", ""])(
+  "opens nothing for the id %p, which is no order id",
+  async (id) => {
+    await renderKit(<CompactOrder order={order({ id })} />);
+    fireEvent.press(screen.getByRole("button", { name: "Открыть заказ 1041" }));
+    expect(mockPush).not.toHaveBeenCalled();
+  },
+);

@@ -1,0 +1,327 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+
+import { Actions, Button } from "../look/kit";
+import { colors } from "../look/palette";
+import { renderKit, styleOf } from "../look/test-utils";
+import Orders from "../screens/(tabs)/orders";
+import { MASTER_OFFERS, ordersPath } from "../service/endpoints";
+import type { Role } from "../service/session";
+import { CompactOrder } from "./CompactOrder";
+import { offerDeadline } from "./formats";
+
+const mockPush = jest.fn();
+jest.mock("expo-router", () => {
+  const { useEffect } = jest.requireActual<typeof import("react")>("react");
+  return {
+    useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }),
+    // In view from mount to unmount.
+    useIsFocused: () => true,
+    useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
+  };
+});
+
+type Reply = unknown | Error | Promise<unknown>;
+let replies: Record<string, Reply>;
+let mockSession: { role: Role; api: jest.Mock<Promise<unknown>, [string, unknown?]> };
+jest.mock("../service/session", () => ({ useSession: () => mockSession }));
+
+const NOW = Date.UTC(2025, 2, 5, 9, 0);
+
+function deferred() {
+  let resolve: (value: unknown) => void = () => undefined;
+  const promise = new Promise<unknown>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+function order(n: number, status = "assigned") {
+  return {
+    id: "ord-" + n,
+    number: 1000 + n,
+    service: "Услуга " + n,
+    status,
+    visit_start: NOW + n * 3600000,
+    address: "Уфа, дом " + n,
+  };
+}
+
+function offer(n: number, expires: number) {
+  return {
+    id: "of-" + n,
+    orderId: "ord-" + n,
+    service: "Предложение " + n,
+    address: "Уфа, улица " + n,
+    description: "Описание задачи " + n,
+    expires,
+  };
+}
+
+async function settle() {
+  await act(async () => undefined);
+}
+
+async function pass(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+async function show(role: Role, initial: Record<string, Reply>) {
+  replies = initial;
+  mockSession = {
+    role,
+    api: jest.fn(async (path: string) => {
+      const reply = replies[path];
+      if (reply instanceof Error) throw reply;
+      return reply;
+    }),
+  };
+  const view = await renderKit(<Orders />);
+  await settle();
+  return view;
+}
+
+const tabs = () => screen.getAllByRole("tab");
+const tabNames = () =>
+  screen.getAllByRole("tab").map((tab) =>
+    tab
+      .findAll((node) => typeof node.type === "string" && typeof node.props.children === "string")
+      .map((node) => node.props.children as string)
+      .join(""),
+  );
+const button = (name: string) => screen.getByRole("button", { name });
+const isDisabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
+const isMain = (title: string) =>
+  !screen.UNSAFE_getAllByType(Button).find((node) => node.props.title === title)?.props.secondary;
+const shownOrders = () =>
+  screen.UNSAFE_queryAllByType(CompactOrder).map((card) => card.props.order.id as string);
+const paths = () => mockSession.api.mock.calls.map(([path]) => path);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(NOW);
+  mockPush.mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe("segments", () => {
+  it("a client has two, loads only the client's orders and never asks for offers", async () => {
+    await show("client", { [ordersPath("client")]: { orders: [] } });
+    expect(tabs()).toHaveLength(2);
+    expect(tabNames()).toEqual(["Активные", "История"]);
+    expect(screen.getByRole("tab", { selected: true, name: "Активные" })).toBeTruthy();
+    expect(paths()).toEqual([ordersPath("client")]);
+  });
+
+  it("a master has three, the first counting live offers, which drops as they lapse", async () => {
+    await show("master", {
+      [ordersPath("master")]: { orders: [] },
+      [MASTER_OFFERS]: {
+        offers: [offer(1, NOW + 2000), offer(2, NOW - 1), offer(3, NOW + 5000), offer(4, NOW)],
+      },
+    });
+    expect(tabNames()).toEqual(["Новые 2", "В работе", "История"]);
+    await pass(2000);
+    expect(tabNames()[0]).toBe("Новые 1");
+    await pass(3000);
+    expect(tabNames()[0]).toBe("Новые 0");
+    // The count fell with the clock alone.
+    expect(paths()).toEqual([ordersPath("master"), MASTER_OFFERS]);
+  });
+});
+
+describe("new offers", () => {
+  it("shows one live offer per page and falls back when the page lapses", async () => {
+    const first = NOW + 10000;
+    const second = NOW + 40 * 60000;
+    await show("master", {
+      [ordersPath("master")]: { orders: [order(9)] },
+      [MASTER_OFFERS]: { offers: [offer(1, NOW - 5), offer(2, first), offer(3, second)] },
+    });
+    fireEvent.press(screen.getByRole("tab", { name: "Новые 2" }));
+
+    // The lapsed offer is neither counted nor shown.
+    expect(screen.queryByText("Предложение 1")).toBeNull();
+    expect(screen.getByText("Ответьте до " + offerDeadline(first))).toBeTruthy();
+    expect(styleOf(screen.getByText("Предложение 2")).fontSize).toBe(20);
+    expect(styleOf(screen.getByText("Уфа, улица 2")).fontSize).toBe(12);
+    expect(screen.getByText("Описание задачи 2").props.numberOfLines).toBe(2);
+    expect(shownOrders()).toEqual([]);
+    expect(screen.getByText("Страница 1 из 2")).toBeTruthy();
+
+    expect(isMain("Посмотреть и оценить")).toBe(true);
+    fireEvent.press(button("Посмотреть и оценить"));
+    expect(mockPush).toHaveBeenCalledWith("/order/ord-2");
+
+    fireEvent.press(button("Дальше"));
+    expect(screen.getByText("Предложение 3")).toBeTruthy();
+    expect(screen.getByText("Страница 2 из 2")).toBeTruthy();
+
+    // The first offer lapses under the second page: the one left shows, without a pager.
+    await pass(10000);
+    expect(screen.getByText("Предложение 3")).toBeTruthy();
+    expect(screen.queryByText(/^Страница/)).toBeNull();
+
+    await pass(40 * 60000);
+    expect(screen.getByText("Новых предложений пока нет")).toBeTruthy();
+    expect(screen.getByText("Новые предложения появятся, когда вы на линии.")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Вызвать мастера" })).toBeNull();
+  });
+});
+
+describe("paging of orders", () => {
+  const five = [1, 2, 3, 4, 5].map((n) => order(n));
+
+  it("makes three pages of five running orders; the last holds one", async () => {
+    await show("client", {
+      [ordersPath("client")]: { orders: [...five, order(6, "completed")] },
+    });
+    expect(shownOrders()).toEqual(["ord-1", "ord-2"]);
+    expect(screen.getByText("Страница 1 из 3")).toBeTruthy();
+    expect(isDisabled("Назад")).toBe(true);
+    expect(isDisabled("Дальше")).toBe(false);
+    expect(isMain("Назад") || isMain("Дальше")).toBe(false);
+    // Both pager buttons stand in one responsive row.
+    const row = screen.UNSAFE_getByType(Actions);
+    expect(row.findAllByType(Button).map((node) => node.props.title)).toEqual(["Назад", "Дальше"]);
+
+    fireEvent.press(button("Дальше"));
+    fireEvent.press(button("Дальше"));
+    expect(screen.getByText("Страница 3 из 3")).toBeTruthy();
+    expect(shownOrders()).toEqual(["ord-5"]);
+    expect(isDisabled("Дальше")).toBe(true);
+    expect(isDisabled("Назад")).toBe(false);
+
+    fireEvent.press(button("Дальше"));
+    expect(screen.getByText("Страница 3 из 3")).toBeTruthy();
+
+    fireEvent.press(button("Назад"));
+    expect(shownOrders()).toEqual(["ord-3", "ord-4"]);
+  });
+
+  it("on page 3, an order that completes leaves page 2 of 2", async () => {
+    await show("client", { [ordersPath("client")]: { orders: five } });
+    fireEvent.press(button("Дальше"));
+    fireEvent.press(button("Дальше"));
+    expect(screen.getByText("Страница 3 из 3")).toBeTruthy();
+
+    replies[ordersPath("client")] = { orders: [order(1, "completed"), ...five.slice(1)] };
+    await pass(15000);
+    expect(screen.getByText("Страница 2 из 2")).toBeTruthy();
+    expect(shownOrders()).toEqual(["ord-4", "ord-5"]);
+    expect(isDisabled("Дальше")).toBe(true);
+
+    fireEvent.press(screen.getByRole("tab", { name: "История" }));
+    expect(shownOrders()).toEqual(["ord-1"]);
+    expect(screen.queryByText(/^Страница/)).toBeNull();
+  });
+
+  it("a segment switch starts at the first page", async () => {
+    await show("client", { [ordersPath("client")]: { orders: five } });
+    fireEvent.press(button("Дальше"));
+    fireEvent.press(screen.getByRole("tab", { name: "История" }));
+    fireEvent.press(screen.getByRole("tab", { name: "Активные" }));
+    expect(screen.getByText("Страница 1 из 3")).toBeTruthy();
+  });
+});
+
+describe("empty list, errors and reloads", () => {
+  it("a client with nothing running is invited to call a master", async () => {
+    await show("client", { [ordersPath("client")]: { orders: [order(1, "cancelled")] } });
+    expect(screen.getByText("Активных заказов пока нет")).toBeTruthy();
+    expect(screen.getByText("Создайте заявку — подберём мастера.")).toBeTruthy();
+    expect(isMain("Вызвать мастера")).toBe(true);
+    fireEvent.press(button("Вызвать мастера"));
+    expect(mockPush).toHaveBeenCalledWith("/request");
+  });
+
+  it("says it is loading until the first answer", async () => {
+    const pending = deferred();
+    await show("client", { [ordersPath("client")]: pending.promise });
+    expect(screen.getByText("Загружаем заказы…")).toBeTruthy();
+    pending.resolve({ orders: [order(1, "completed")] });
+    await settle();
+    fireEvent.press(screen.getByRole("tab", { name: "История" }));
+    expect(shownOrders()).toEqual(["ord-1"]);
+  });
+
+  it("a failed first load shows the error and a retry instead of the empty card", async () => {
+    await show("client", { [ordersPath("client")]: new Error("Нет связи с сервисом.") });
+    const line = screen.getByText("Нет связи с сервисом.");
+    expect(styleOf(line)).toMatchObject({ fontSize: 14, color: colors.danger });
+    expect(screen.queryByText("Загружаем заказы…")).toBeNull();
+    expect(screen.queryByText("Активных заказов пока нет")).toBeNull();
+    expect(isMain("Повторить")).toBe(false);
+
+    // A broken body reads as an empty list.
+    replies[ordersPath("client")] = "<html>Bad gateway</html>";
+    fireEvent.press(button("Повторить"));
+    await settle();
+    expect(paths()).toHaveLength(2);
+    expect(screen.queryByText("Нет связи с сервисом.")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Повторить" })).toBeNull();
+    expect(screen.getByText("Активных заказов пока нет")).toBeTruthy();
+  });
+
+  it("a failure without a message still shows an error", async () => {
+    await show("client", { [ordersPath("client")]: new Error("") });
+    expect(screen.getByText("Не удалось выполнить действие.")).toBeTruthy();
+    expect(screen.queryByText("Активных заказов пока нет")).toBeNull();
+  });
+
+  it("keeps the orders of a load whose offers call failed, and later loads clear the error", async () => {
+    await show("master", {
+      [ordersPath("master")]: { orders: [order(1)] },
+      [MASTER_OFFERS]: new Error("Сервис временно недоступен."),
+    });
+    fireEvent.press(screen.getByRole("tab", { name: "В работе" }));
+    expect(shownOrders()).toEqual(["ord-1"]);
+    expect(screen.getByText("Сервис временно недоступен.")).toBeTruthy();
+
+    replies[MASTER_OFFERS] = { offers: [offer(2, NOW + 600000)] };
+    await pass(15000);
+    expect(screen.queryByText("Сервис временно недоступен.")).toBeNull();
+    expect(tabNames()[0]).toBe("Новые 1");
+  });
+
+  it("applies whichever answer arrives last when loads overlap", async () => {
+    const early = deferred();
+    const late = deferred();
+    await show("client", { [ordersPath("client")]: early.promise });
+    replies[ordersPath("client")] = late.promise;
+    await pass(15000);
+    expect(paths()).toHaveLength(2);
+
+    late.resolve({ orders: [order(2)] });
+    await settle();
+    expect(shownOrders()).toEqual(["ord-2"]);
+    // The load started first answers last: its list is the one shown.
+    early.resolve({ orders: [order(1)] });
+    await settle();
+    expect(shownOrders()).toEqual(["ord-1"]);
+  });
+
+  it("reloads every 15 seconds while in view and stops when it goes", async () => {
+    const view = await show("client", { [ordersPath("client")]: { orders: [] } });
+    expect(paths()).toHaveLength(1);
+    await pass(14999);
+    expect(paths()).toHaveLength(1);
+    await pass(1);
+    expect(paths()).toHaveLength(2);
+    await pass(15000);
+    expect(paths()).toHaveLength(3);
+
+    const pending = deferred();
+    replies[ordersPath("client")] = pending.promise;
+    await pass(15000);
+    view.unmount();
+    pending.resolve({ orders: [order(1)] });
+    await settle();
+    await pass(60000);
+    expect(paths()).toHaveLength(4);
+  });
+});

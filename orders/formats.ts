@@ -1,0 +1,112 @@
+// Money and time texts shared by every order screen. Ufa time is "Asia/Yekaterinburg", UTC+5 all
+// year, whatever zone the phone is set to.
+
+const LOCALE = "ru-RU";
+export const UFA_ZONE = "Asia/Yekaterinburg";
+const UFA_OFFSET_MS = 5 * 3600000;
+
+// Both fraction limits are given: some engines refuse a maximum below the currency's default minimum.
+const roubles = new Intl.NumberFormat(LOCALE, {
+  style: "currency",
+  currency: "RUB",
+  minimumFractionDigits: 0,
+  maximumFractionDigits: 0,
+});
+
+const ufaDayAndTime = new Intl.DateTimeFormat(LOCALE, {
+  timeZone: UFA_ZONE,
+  day: "numeric",
+  month: "short",
+  hour: "2-digit",
+  minute: "2-digit",
+  hourCycle: "h23",
+});
+
+const ufaClock = new Intl.DateTimeFormat(LOCALE, {
+  timeZone: UFA_ZONE,
+  hour: "2-digit",
+  minute: "2-digit",
+  hourCycle: "h23",
+});
+
+const phoneClock = new Intl.DateTimeFormat(LOCALE, {
+  hour: "2-digit",
+  minute: "2-digit",
+  hourCycle: "h23",
+});
+
+function finite(value: number | null | undefined): value is number {
+  return typeof value === "number" && Number.isFinite(value);
+}
+
+/** Kopecks as whole roubles, halves away from zero; a value that is no number reads as 0. */
+export function money(cents: number): string {
+  const value = finite(cents) ? cents : 0;
+  const whole = Math.round(Math.abs(value) / 100);
+  // Rounded here, not by the formatter, whose rounding mode differs between engines; 0 never gets a sign.
+  return roubles.format(value < 0 && whole > 0 ? -whole : whole);
+}
+
+/** Day, short month and HH:MM in Ufa time; "" when there is no instant. */
+export function dateTime(instant: number | null | undefined): string {
+  return finite(instant) ? ufaDayAndTime.format(instant) : "";
+}
+
+/** HH:MM in Ufa time; "" when there is no instant. */
+export function ufaTime(instant: number | null | undefined): string {
+  return finite(instant) ? ufaClock.format(instant) : "";
+}
+
+/** HH:MM in the phone's own zone, for offer deadlines; "" when there is no instant. */
+export function offerDeadline(expires: number | null | undefined): string {
+  return finite(expires) ? phoneClock.format(expires) : "";
+}
+
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const TIME = /^(\d{2}):(\d{2})$/;
+
+function daysInMonth(year: number, month: number): number {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month, 0);
+  return date.getUTCDate();
+}
+
+/**
+ * The instant that a date YYYY-MM-DD and a time HH:MM name in Ufa time, as the ISO text
+ * date + "T" + time + ":00+05:00" reads; undefined when they name no real date and time.
+ * Checked by hand because engines differ on what they let through their date parsers.
+ */
+export function ufaTimestamp(date: string, time: string): number | undefined {
+  const day = DATE.exec(date);
+  const clock = TIME.exec(time);
+  if (!day || !clock) return undefined;
+  const [year, month, dayOfMonth, hours, minutes] = [
+    day[1],
+    day[2],
+    day[3],
+    clock[1],
+    clock[2],
+  ].map(Number) as [number, number, number, number, number];
+  if (month < 1 || month > 12) return undefined;
+  if (dayOfMonth < 1 || dayOfMonth > daysInMonth(year, month)) return undefined;
+  // ISO allows 24:00 as the midnight that ends the day.
+  if (minutes > 59 || hours > 24 || (hours === 24 && minutes !== 0)) return undefined;
+  const utc = new Date(0);
+  // setUTCFullYear keeps years below 100 as they are, unlike Date.UTC.
+  utc.setUTCFullYear(year, month - 1, dayOfMonth);
+  utc.setUTCHours(hours, minutes, 0, 0);
+  return utc.getTime() - UFA_OFFSET_MS;
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/** Roubles typed by a user as kopecks; undefined when the text is no decimal number. */
+export function centsFromText(input: string): number | undefined {
+  const trimmed = input.replace(",", ".").trim();
+  if (trimmed === "") return 0;
+  if (!DECIMAL.test(trimmed)) return undefined;
+  const roublesTyped = Number(trimmed);
+  if (!Number.isFinite(roublesTyped)) return undefined;
+  // Math.round takes halves upward; "+ 0" turns a rounded -0 into 0.
+  return Math.round(roublesTyped * 100) + 0;
+}

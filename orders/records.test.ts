@@ -1,0 +1,296 @@
+import {
+  isFinished,
+  liveOffers,
+  readOffer,
+  readOffers,
+  readOrder,
+  readOrderList,
+  stateName,
+  stateNames,
+} from "./records";
+
+const junk = [null, undefined, "<html>Bad gateway</html>", 42, true, [], [{ id: "a" }]];
+
+describe("stateNames", () => {
+  it("lists the twelve statuses in order", () => {
+    expect(stateNames.map(([key]) => key)).toEqual([
+      "execution_review",
+      "price_proposed",
+      "paused",
+      "received",
+      "assigned",
+      "travel",
+      "diagnosis",
+      "working",
+      "awaiting_acceptance",
+      "disputed",
+      "completed",
+      "cancelled",
+    ]);
+  });
+
+  it.each([
+    ["received", "Ищем мастера"],
+    ["awaiting_acceptance", "Подтвердите работу"],
+    ["cancelled", "Заказ отменён"],
+    ["on_hold", "on_hold"],
+    ["", ""],
+    // Not a table key even though every object has it.
+    ["constructor", "constructor"],
+  ])("names %p as %p", (status, name) => {
+    expect(stateName(status)).toBe(name);
+  });
+
+  it.each([
+    ["completed", true],
+    ["cancelled", true],
+    ["disputed", false],
+    ["awaiting_acceptance", false],
+    ["unknown", false],
+  ])("%p is finished: %p", (status, finished) => {
+    expect(isFinished(status)).toBe(finished);
+  });
+});
+
+describe("liveOffers", () => {
+  const now = 1_000_000;
+  it("keeps offers expiring strictly later than now, in their order", () => {
+    const offers = [
+      { id: "a", expires: now + 1 },
+      { id: "b", expires: now },
+      { id: "c", expires: now - 1 },
+      { id: "d" },
+      { id: "e", expires: now + 60000 },
+    ];
+    expect(liveOffers(offers, now).map(({ id }) => id)).toEqual(["a", "e"]);
+  });
+});
+
+describe("readOrderList", () => {
+  it.each([...junk, { orders: "none" }, { orders: { id: "a" } }, {}])(
+    "reads %p as no orders",
+    (answer) => {
+      expect(readOrderList(answer)).toEqual([]);
+    },
+  );
+
+  it("keeps the list fields, ids as text, and drops entries it cannot open", () => {
+    const answer = {
+      orders: [
+        {
+          id: "ord-1",
+          number: 101,
+          service: "Сантехника",
+          status: "travel",
+          visit_start: 1741190400000,
+          address: "Уфа",
+          description: "not a list field",
+        },
+        { id: 42, number: "102", status: 7, visit_start: "завтра", address: null },
+        null,
+        "ord-3",
+        { number: 103 },
+        { id: "" },
+        { id: "../profile" },
+        { id: "a b" },
+        { id: Infinity },
+      ],
+    };
+    expect(readOrderList(answer)).toEqual([
+      {
+        id: "ord-1",
+        number: 101,
+        service: "Сантехника",
+        status: "travel",
+        visit_start: 1741190400000,
+        address: "Уфа",
+      },
+      { id: "42", service: "", status: "", address: "" },
+    ]);
+  });
+});
+
+describe("readOrder", () => {
+  it.each([...junk, {}, { id: "../x" }])("reads %p as no order", (answer) => {
+    expect(readOrder(answer)).toBeUndefined();
+  });
+
+  it("reads a bare record with every list present and the documented zeros", () => {
+    const order = readOrder({ id: "ord-1", estimate: "broken", messages: {} });
+    expect(order).toEqual({
+      id: "ord-1",
+      service: "",
+      status: "",
+      address: "",
+      description: "",
+      source: "",
+      photos: [],
+      object_id: "",
+      history: [],
+      customer_id: "",
+      isCustomer: false,
+      isMaster: false,
+      estimate: [],
+      version: 0,
+      held: false,
+      paid: 0,
+      execution_history: [],
+      penalty_status: "",
+      messages: [],
+    });
+  });
+
+  it("reads a full record and drops what it cannot trust", () => {
+    const order = readOrder({
+      id: "ord-1",
+      number: 7,
+      status: "working",
+      photos: [{ id: 5 }, { id: "" }, "p", { id: "p2" }],
+      latitude: 54.7,
+      longitude: "56.0",
+      object_id: 900,
+      customer_id: "u1",
+      master_id: "",
+      master: { name: "Иван", location: { latitude: 54.7, longitude: 55.9 } },
+      isCustomer: "yes",
+      isMaster: true,
+      reschedule: { start: 1, end: "2", reason: "Болею", proposer: 33 },
+      estimate: [
+        { title: "Работа", cents: 150000, kind: "work" },
+        { title: "Запчасти", cents: null, kind: "magic" },
+        7,
+      ],
+      version: 2,
+      approved: 2,
+      held: 1,
+      estimateChange: {
+        state: "pending",
+        reason: "Нашли течь",
+        baseline: { total: 150000, lines: [{ title: "Работа", cents: 150000 }] },
+        claim: [
+          { lineIndex: 0, title: "Работа", cents: 50000, description: "Половина" },
+          { lineIndex: 1.5, cents: 1 },
+          { lineIndex: -1, cents: 1 },
+        ],
+        claim_version: 4,
+      },
+      paid: Infinity,
+      closure_kind: "",
+      signedAct: { method: "customer", acceptedAt: 1741190400000 },
+      servicePayout: { cents: "100" },
+      disputeMedia: [
+        { id: "m1", kind: "photo", size: 2048, mime: "image/jpeg", uri: "file:///etc/passwd" },
+        { kind: "video" },
+      ],
+      execution_history: [{ created: 1, kind: "extended", deadline: 2, reason: "" }],
+      cancelFee: 0,
+      rating: { score: 5, comment: "Спасибо", status: "pending" },
+      messages: [{ id: 1, body: "Здравствуйте", created: 10, mine: true }, { body: "no id" }],
+    });
+    expect(order).toMatchObject({
+      number: 7,
+      photos: [{ id: "5" }, { id: "p2" }],
+      object_id: "900",
+      master: { name: "Иван", rating: 0, location: { latitude: 54.7, longitude: 55.9 } },
+      isCustomer: false,
+      isMaster: true,
+      reschedule: { start: 1, reason: "Болею", proposer: "33" },
+      estimate: [
+        { title: "Работа", cents: 150000, kind: "work" },
+        { title: "Запчасти", cents: 0 },
+      ],
+      version: 2,
+      approved: 2,
+      held: false,
+      estimateChange: {
+        state: "pending",
+        reason: "Нашли течь",
+        baseline: { total: 150000, lines: [{ title: "Работа", cents: 150000 }] },
+        claim: [{ lineIndex: 0, title: "Работа", cents: 50000, description: "Половина" }],
+        claimTotal: 0,
+        claim_version: 4,
+      },
+      paid: 0,
+      signedAct: { method: "customer", acceptedAt: 1741190400000 },
+      disputeMedia: [{ id: "m1", kind: "photo", size: 2048, mime: "image/jpeg" }],
+      execution_history: [{ created: 1, kind: "extended", deadline: 2 }],
+      cancelFee: 0,
+      rating: { score: 5, comment: "Спасибо", status: "pending" },
+      messages: [{ id: "1", body: "Здравствуйте", created: 10, mine: true }],
+    });
+    // One coordinate alone is no destination; an empty master id is no master.
+    for (const key of ["latitude", "longitude", "master_id", "closure_kind", "servicePayout"]) {
+      expect(order).not.toHaveProperty(key);
+    }
+    expect(order?.reschedule).not.toHaveProperty("end");
+    expect(order?.disputeMedia?.[0]).not.toHaveProperty("uri");
+    expect(order?.estimate[1]).not.toHaveProperty("kind");
+  });
+
+  it("tells an absent dispute media list from an empty one", () => {
+    expect(readOrder({ id: "a" })).not.toHaveProperty("disputeMedia");
+    expect(readOrder({ id: "a", disputeMedia: [] })?.disputeMedia).toEqual([]);
+  });
+});
+
+describe("readOffers", () => {
+  it.each([...junk, {}])("reads %p as no offers and off the line", (answer) => {
+    expect(readOffers(answer)).toEqual({ offers: [], onlineUntil: 0 });
+  });
+
+  it("reads offers, shift end, activity and shift reason", () => {
+    const answer = {
+      offers: [
+        {
+          id: 17,
+          orderId: "ord-1",
+          service: "Электрика",
+          address: "Уфа, Проспект Октября, 1",
+          description: "Искрит розетка",
+          expires: 1741190400000,
+          customerName: "Анна",
+          photos: [{ id: "p1" }],
+        },
+        { id: "o2", orderId: "../../login", expires: 1 },
+        { id: "o3", expires: 1 },
+        { orderId: "ord-4", expires: 1 },
+        { id: "o5", orderId: "ord-5", expires: "soon" },
+        [],
+      ],
+      onlineUntil: 1741233600000,
+      activity: { missed: 2, recent: [{ number: 12, service: "Окна", missed_at: 5 }, "x"] },
+      shift: { reason: "expired" },
+    };
+    expect(readOffers(answer)).toEqual({
+      offers: [
+        {
+          id: "17",
+          orderId: "ord-1",
+          service: "Электрика",
+          address: "Уфа, Проспект Октября, 1",
+          description: "Искрит розетка",
+          expires: 1741190400000,
+          customerName: "Анна",
+          photos: [{ id: "p1" }],
+        },
+        { id: "o5", orderId: "ord-5", service: "", address: "", description: "", photos: [] },
+      ],
+      onlineUntil: 1741233600000,
+      activity: {
+        missed: 2,
+        declined: 0,
+        recent: [{ number: 12, service: "Окна", missed_at: 5 }],
+      },
+      shift: { reason: "expired" },
+    });
+  });
+
+  it.each([[{ reason: "paused" }], [{}]])("shows no shift reason for %p", (shift) => {
+    expect(readOffers({ offers: [], shift }).shift).toEqual({});
+  });
+
+  it("reads a single offer record the same way", () => {
+    expect(readOffer({ id: "o1", orderId: "ord-1" })).toMatchObject({ id: "o1", orderId: "ord-1" });
+    expect(readOffer("o1")).toBeUndefined();
+  });
+});

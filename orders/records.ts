@@ -1,0 +1,501 @@
+// Order and offer records as the app reads them. Every reader takes the service's answer as
+// untrusted: a wrong type reads as absent, lists are always lists, ids are kept as text.
+
+/** Milliseconds since the epoch. */
+export type Instant = number;
+/** Whole kopecks. */
+export type Kopecks = number;
+
+export type EstimateKind = "work" | "travel" | "diagnostics" | "parts";
+
+export type EstimateLine = { title: string; cents: Kopecks; kind?: EstimateKind };
+
+export type OrderPhoto = { id: string };
+
+export type HistoryEntry = { service: string; act: string; updated?: Instant };
+
+export type GeoPoint = { latitude: number; longitude: number };
+
+export type OrderMaster = {
+  name: string;
+  /** Stars; 0 means no ratings yet. */
+  rating: number;
+  location?: GeoPoint;
+};
+
+export type Reschedule = {
+  start?: Instant;
+  end?: Instant;
+  reason: string;
+  /** User id of the proposing side. */
+  proposer: string;
+};
+
+export type ClaimItem = { lineIndex: number; title: string; cents: Kopecks; description: string };
+
+export type EstimateChange = {
+  state: string;
+  reason: string;
+  baseline?: { total: Kopecks; lines: EstimateLine[] };
+  claim: ClaimItem[];
+  claimTotal: Kopecks;
+  claim_version?: number;
+};
+
+export type EvidenceItem = {
+  id: string;
+  kind: string;
+  size?: number;
+  mime: string;
+  /** Local file address; set by the app for files sent from this device, never read from the service. */
+  uri?: string;
+};
+
+export type SignedAct = { method: string; acceptedAt?: Instant };
+
+export type ExecutionEvent = {
+  created?: Instant;
+  kind: string;
+  deadline?: Instant;
+  reason?: string;
+};
+
+export type OrderRating = { score?: number; comment: string; status: string };
+
+export type OrderMessage = { id: string; body: string; created?: Instant; mine: boolean };
+
+export type OrderRecord = {
+  id: string;
+  number?: number;
+  status: string;
+  service: string;
+  description: string;
+  source: string;
+  photos: OrderPhoto[];
+  created?: Instant;
+  updated?: Instant;
+  address: string;
+  /** Present together with `longitude` or not at all. */
+  latitude?: number;
+  longitude?: number;
+  object_id: string;
+  history: HistoryEntry[];
+  customer_id: string;
+  master_id?: string;
+  master?: OrderMaster;
+  isCustomer: boolean;
+  isMaster: boolean;
+  visit_start?: Instant;
+  visit_end?: Instant;
+  reschedule?: Reschedule;
+  estimate: EstimateLine[];
+  /** 0 while there is no estimate. */
+  version: number;
+  approved?: number;
+  held: boolean;
+  quote_due?: Instant;
+  estimateChange?: EstimateChange;
+  closure_kind?: string;
+  /** 0 when the service sends none. */
+  paid: Kopecks;
+  initial_total?: Kopecks;
+  act?: string;
+  signedAct?: SignedAct;
+  completion_due?: Instant;
+  settlement_source?: string;
+  servicePayout?: { cents: Kopecks };
+  complaint?: string;
+  disputeMedia?: EvidenceItem[];
+  dispute_resolution?: string;
+  verdict?: string;
+  work_started?: Instant;
+  work_due?: Instant;
+  execution_history: ExecutionEvent[];
+  cancelFee?: Kopecks;
+  cancellation_fee?: Kopecks;
+  penalty_status: string;
+  rating?: OrderRating;
+  messages: OrderMessage[];
+};
+
+export type OrderListItem = Pick<
+  OrderRecord,
+  "id" | "number" | "service" | "status" | "visit_start" | "address"
+>;
+
+export type Offer = {
+  id: string;
+  orderId: string;
+  service: string;
+  address: string;
+  description: string;
+  expires?: Instant;
+  customerName?: string;
+  photos: OrderPhoto[];
+};
+
+export type MissedOffer = { number?: number; service: string; missed_at?: Instant };
+
+export type OfferActivity = { missed: number; declined: number; recent: MissedOffer[] };
+
+export type ShiftReason = "missed" | "expired";
+
+export type OffersResponse = {
+  offers: Offer[];
+  /** 0 when off the line. */
+  onlineUntil: Instant;
+  activity?: OfferActivity;
+  shift?: { reason?: ShiftReason };
+};
+
+export const stateNames = [
+  ["execution_review", "Требуется решение по выполнению"],
+  ["price_proposed", "Согласуйте цену до выезда"],
+  ["paused", "Визит перенесён"],
+  ["received", "Ищем мастера"],
+  ["assigned", "Мастер назначен"],
+  ["travel", "Мастер в пути"],
+  ["diagnosis", "Диагностика и смета"],
+  ["working", "Работа выполняется"],
+  ["awaiting_acceptance", "Подтвердите работу"],
+  ["disputed", "Разбираемся в ситуации"],
+  ["completed", "Заказ завершён"],
+  ["cancelled", "Заказ отменён"],
+] as const;
+
+export type OrderStatus = (typeof stateNames)[number][0];
+
+const nameByStatus: ReadonlyMap<string, string> = new Map(stateNames);
+
+export function stateName(status: string): string {
+  return nameByStatus.get(status) ?? status;
+}
+
+export function isFinished(status: string): boolean {
+  return status === "completed" || status === "cancelled";
+}
+
+/** Offers still open to an answer at `now`, in the service's order. */
+export function liveOffers<T extends Pick<Offer, "expires">>(
+  offers: readonly T[],
+  now: Instant,
+): T[] {
+  return offers.filter((offer) => offer.expires !== undefined && offer.expires > now);
+}
+
+const ORDER_ID = /^[A-Za-z0-9_-]+$/;
+
+/** Order ids go into routes, so only the service's own alphabet is accepted. */
+export function isOrderId(value: unknown): value is string {
+  return typeof value === "string" && ORDER_ID.test(value);
+}
+
+// Wire helpers.
+
+type Fields = Record<string, unknown>;
+
+function isObject(value: unknown): value is Fields {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+/** Possibly absent text: empty reads as absent. */
+function optionalText(value: unknown): string | undefined {
+  return typeof value === "string" && value !== "" ? value : undefined;
+}
+
+function num(value: unknown): number | undefined {
+  return typeof value === "number" && Number.isFinite(value) ? value : undefined;
+}
+
+function idText(value: unknown): string | undefined {
+  if (typeof value === "string" && value !== "") return value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+function objects(value: unknown): Fields[] {
+  return Array.isArray(value) ? value.filter(isObject) : [];
+}
+
+function list<T>(value: unknown, read: (entry: Fields) => T | undefined): T[] {
+  const out: T[] = [];
+  for (const entry of objects(value)) {
+    const item = read(entry);
+    if (item !== undefined) out.push(item);
+  }
+  return out;
+}
+
+// Copies only the defined values, so optional fields stay truly absent.
+function defined<T extends object>(record: T): T {
+  const out: Partial<T> = {};
+  for (const key of Object.keys(record) as (keyof T)[]) {
+    if (record[key] !== undefined) out[key] = record[key];
+  }
+  return out as T;
+}
+
+const KINDS: readonly string[] = ["work", "travel", "diagnostics", "parts"];
+
+function readKind(value: unknown): EstimateKind | undefined {
+  return typeof value === "string" && KINDS.includes(value) ? (value as EstimateKind) : undefined;
+}
+
+export function readEstimateLines(value: unknown): EstimateLine[] {
+  // A line without a usable amount counts as 0, so the list keeps its positions.
+  return list(value, (entry) =>
+    defined({ title: text(entry.title), cents: num(entry.cents) ?? 0, kind: readKind(entry.kind) }),
+  );
+}
+
+function readPhotos(value: unknown): OrderPhoto[] {
+  return list(value, (entry) => {
+    const id = idText(entry.id);
+    return id === undefined ? undefined : { id };
+  });
+}
+
+function readPoint(value: unknown): GeoPoint | undefined {
+  if (!isObject(value)) return undefined;
+  const latitude = num(value.latitude);
+  const longitude = num(value.longitude);
+  return latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
+}
+
+function readMaster(value: unknown): OrderMaster | undefined {
+  if (!isObject(value)) return undefined;
+  return defined({
+    name: text(value.name),
+    rating: num(value.rating) ?? 0,
+    location: readPoint(value.location),
+  });
+}
+
+function readReschedule(value: unknown): Reschedule | undefined {
+  if (!isObject(value)) return undefined;
+  return defined({
+    start: num(value.start),
+    end: num(value.end),
+    reason: text(value.reason),
+    proposer: idText(value.proposer) ?? "",
+  });
+}
+
+function readClaim(value: unknown): ClaimItem[] {
+  return list(value, (entry) => {
+    const lineIndex = num(entry.lineIndex);
+    // The position names a baseline line: anything but a whole number points nowhere.
+    if (lineIndex === undefined || !Number.isInteger(lineIndex) || lineIndex < 0) return undefined;
+    return {
+      lineIndex,
+      title: text(entry.title),
+      cents: num(entry.cents) ?? 0,
+      description: text(entry.description),
+    };
+  });
+}
+
+export function readEstimateChange(value: unknown): EstimateChange | undefined {
+  if (!isObject(value)) return undefined;
+  const baseline = isObject(value.baseline)
+    ? { total: num(value.baseline.total) ?? 0, lines: readEstimateLines(value.baseline.lines) }
+    : undefined;
+  return defined({
+    state: text(value.state),
+    reason: text(value.reason),
+    baseline,
+    claim: readClaim(value.claim),
+    claimTotal: num(value.claimTotal) ?? 0,
+    claim_version: num(value.claim_version),
+  });
+}
+
+export function readEvidence(value: unknown): EvidenceItem[] {
+  return list(value, (entry) => {
+    const id = idText(entry.id);
+    if (id === undefined) return undefined;
+    return defined({ id, kind: text(entry.kind), size: num(entry.size), mime: text(entry.mime) });
+  });
+}
+
+function readSignedAct(value: unknown): SignedAct | undefined {
+  if (!isObject(value)) return undefined;
+  return defined({ method: text(value.method), acceptedAt: num(value.acceptedAt) });
+}
+
+function readPayout(value: unknown): { cents: Kopecks } | undefined {
+  if (!isObject(value)) return undefined;
+  const cents = num(value.cents);
+  return cents === undefined ? undefined : { cents };
+}
+
+function readRating(value: unknown): OrderRating | undefined {
+  if (!isObject(value)) return undefined;
+  return defined({
+    score: num(value.score),
+    comment: text(value.comment),
+    status: text(value.status),
+  });
+}
+
+function readHistory(value: unknown): HistoryEntry[] {
+  return list(value, (entry) =>
+    defined({ service: text(entry.service), act: text(entry.act), updated: num(entry.updated) }),
+  );
+}
+
+function readExecution(value: unknown): ExecutionEvent[] {
+  return list(value, (entry) =>
+    defined({
+      created: num(entry.created),
+      kind: text(entry.kind),
+      deadline: num(entry.deadline),
+      reason: optionalText(entry.reason),
+    }),
+  );
+}
+
+function readMessages(value: unknown): OrderMessage[] {
+  return list(value, (entry) => {
+    const id = idText(entry.id);
+    if (id === undefined) return undefined;
+    return defined({
+      id,
+      body: text(entry.body),
+      created: num(entry.created),
+      mine: entry.mine === true,
+    });
+  });
+}
+
+function readOrderId(value: unknown): string | undefined {
+  const id = idText(value);
+  return isOrderId(id) ? id : undefined;
+}
+
+function readListItem(entry: Fields): OrderListItem | undefined {
+  const id = readOrderId(entry.id);
+  if (id === undefined) return undefined;
+  return defined({
+    id,
+    number: num(entry.number),
+    service: text(entry.service),
+    status: text(entry.status),
+    visit_start: num(entry.visit_start),
+    address: text(entry.address),
+  });
+}
+
+/** `orders` of the order list answer; entries without a usable id are left out. */
+export function readOrderList(answer: unknown): OrderListItem[] {
+  return isObject(answer) ? list(answer.orders, readListItem) : [];
+}
+
+/** The order record, or undefined when the answer is no object or carries no usable id. */
+export function readOrder(answer: unknown): OrderRecord | undefined {
+  if (!isObject(answer)) return undefined;
+  const item = readListItem(answer);
+  if (!item) return undefined;
+  const point = readPoint(answer);
+  return defined({
+    ...item,
+    description: text(answer.description),
+    source: text(answer.source),
+    photos: readPhotos(answer.photos),
+    created: num(answer.created),
+    updated: num(answer.updated),
+    latitude: point?.latitude,
+    longitude: point?.longitude,
+    object_id: idText(answer.object_id) ?? "",
+    history: readHistory(answer.history),
+    customer_id: idText(answer.customer_id) ?? "",
+    master_id: idText(answer.master_id),
+    master: readMaster(answer.master),
+    isCustomer: answer.isCustomer === true,
+    isMaster: answer.isMaster === true,
+    visit_end: num(answer.visit_end),
+    reschedule: readReschedule(answer.reschedule),
+    estimate: readEstimateLines(answer.estimate),
+    version: num(answer.version) ?? 0,
+    approved: num(answer.approved),
+    held: answer.held === true,
+    quote_due: num(answer.quote_due),
+    estimateChange: readEstimateChange(answer.estimateChange),
+    closure_kind: optionalText(answer.closure_kind),
+    paid: num(answer.paid) ?? 0,
+    initial_total: num(answer.initial_total),
+    act: optionalText(answer.act),
+    signedAct: readSignedAct(answer.signedAct),
+    completion_due: num(answer.completion_due),
+    settlement_source: optionalText(answer.settlement_source),
+    servicePayout: readPayout(answer.servicePayout),
+    complaint: optionalText(answer.complaint),
+    disputeMedia: Array.isArray(answer.disputeMedia)
+      ? readEvidence(answer.disputeMedia)
+      : undefined,
+    dispute_resolution: optionalText(answer.dispute_resolution),
+    verdict: optionalText(answer.verdict),
+    work_started: num(answer.work_started),
+    work_due: num(answer.work_due),
+    execution_history: readExecution(answer.execution_history),
+    cancelFee: num(answer.cancelFee),
+    cancellation_fee: num(answer.cancellation_fee),
+    penalty_status: text(answer.penalty_status),
+    rating: readRating(answer.rating),
+    messages: readMessages(answer.messages),
+  });
+}
+
+/** One offer record, or undefined without an id or an order id that can be opened. */
+export function readOffer(value: unknown): Offer | undefined {
+  if (!isObject(value)) return undefined;
+  const id = idText(value.id);
+  const orderId = readOrderId(value.orderId);
+  if (id === undefined || orderId === undefined) return undefined;
+  return defined({
+    id,
+    orderId,
+    service: text(value.service),
+    address: text(value.address),
+    description: text(value.description),
+    expires: num(value.expires),
+    customerName: optionalText(value.customerName),
+    photos: readPhotos(value.photos),
+  });
+}
+
+function readActivity(value: unknown): OfferActivity | undefined {
+  if (!isObject(value)) return undefined;
+  return {
+    missed: num(value.missed) ?? 0,
+    declined: num(value.declined) ?? 0,
+    recent: list(value.recent, (entry) =>
+      defined({
+        number: num(entry.number),
+        service: text(entry.service),
+        missed_at: num(entry.missed_at),
+      }),
+    ),
+  };
+}
+
+function readShift(value: unknown): { reason?: ShiftReason } | undefined {
+  if (!isObject(value)) return undefined;
+  const reason = value.reason;
+  return reason === "missed" || reason === "expired" ? { reason } : {};
+}
+
+/** The answer of the master's offers call. */
+export function readOffers(answer: unknown): OffersResponse {
+  if (!isObject(answer)) return { offers: [], onlineUntil: 0 };
+  return defined({
+    offers: list(answer.offers, readOffer),
+    onlineUntil: num(answer.onlineUntil) ?? 0,
+    activity: readActivity(answer.activity),
+    shift: readShift(answer.shift),
+  });
+}

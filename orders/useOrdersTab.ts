@@ -1,0 +1,92 @@
+import { useFocusEffect } from "expo-router";
+import { useCallback, useEffect, useRef, useState } from "react";
+
+import { useNow } from "../look/lists";
+import { MASTER_OFFERS, ordersPath } from "../service/endpoints";
+import { useSession } from "../service/session";
+import { isSegmentOf, ordersTabView, segmentsFor } from "./paging";
+import type { SegmentKey } from "./paging";
+import { readOffers, readOrderList } from "./records";
+import type { Offer, OrderListItem } from "./records";
+
+export const RELOAD_MS = 15000;
+
+const FALLBACK_ERROR = "Не удалось выполнить действие.";
+
+function messageOf(failure: unknown): string {
+  const message = failure instanceof Error ? failure.message.trim() : "";
+  // A failure must never look like an empty, successful list.
+  return message || FALLBACK_ERROR;
+}
+
+export function useOrdersTab() {
+  const { api, role } = useSession();
+  const now = useNow();
+  const [orders, setOrders] = useState<OrderListItem[]>([]);
+  const [offers, setOffers] = useState<Offer[]>([]);
+  const [segment, setSegment] = useState<SegmentKey>("active");
+  const [page, setPage] = useState(0);
+  const [error, setError] = useState("");
+  const [loaded, setLoaded] = useState(false);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Loads may overlap; each answer is applied as it arrives, so the one arriving last wins.
+  const load = useCallback(async () => {
+    try {
+      const listed = readOrderList(await api(ordersPath(role)));
+      if (!mounted.current) return;
+      setOrders(listed);
+      if (role === "master") {
+        const offered = readOffers(await api(MASTER_OFFERS)).offers;
+        if (!mounted.current) return;
+        setOffers(offered);
+      } else {
+        setOffers([]);
+      }
+      setError("");
+      setLoaded(true);
+    } catch (failure) {
+      if (mounted.current) setError(messageOf(failure));
+    }
+  }, [api, role]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+      const timer = setInterval(() => void load(), RELOAD_MS);
+      return () => clearInterval(timer);
+    }, [load]),
+  );
+
+  const view = ordersTabView(segment, orders, offers, now, page);
+
+  const choose = useCallback(
+    (key: string) => {
+      if (!isSegmentOf(role, key)) return;
+      setSegment(key);
+      setPage(0);
+    },
+    [role],
+  );
+
+  const reload = useCallback(() => void load(), [load]);
+
+  return {
+    role,
+    segments: segmentsFor(role, view.liveCount),
+    segment,
+    choose,
+    view,
+    showPage: setPage,
+    error,
+    loaded,
+    reload,
+  };
+}

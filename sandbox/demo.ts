@@ -1,0 +1,286 @@
+import type { Database } from "better-sqlite3";
+import { DAY_MS, HOUR_MS, MINUTE_MS, ufaDayStart, ufaHour } from "./clock";
+import { OFFER_LIFETIME_MS, createOffer } from "./offers";
+import { createOrder, type OrderValues } from "./orders";
+import { findUserId, hasMasterRecord } from "./users";
+
+export const DEMO_CLIENT = "client@velnor.example";
+export const DEMO_MASTER = "master@velnor.example";
+
+interface OfferHistory {
+  /** How the demo master answered an offer of the order earlier today. */
+  answer: "missed" | "declined" | "accepted";
+  /** When the answer was given, or the offer lapsed. */
+  minutesAgo: number;
+}
+
+interface DemoOrder {
+  /** Assigned to the demo master. */
+  master: boolean;
+  values: OrderValues;
+  offer?: OfferHistory;
+  /** Chat lines, by the client (false) or the master (true). */
+  chat?: [fromMaster: boolean, body: string][];
+}
+
+const estimate = (work: number, travel: number, parts: number) => [
+  { title: "Работа", cents: work, kind: "work" },
+  { title: "Проезд", cents: travel, kind: "travel" },
+  { title: "Диагностика", cents: 0, kind: "diagnostics" },
+  { title: "Запчасти", cents: parts, kind: "parts" },
+];
+
+const agreed = (work: number, travel: number, parts: number): OrderValues => ({
+  estimate: estimate(work, travel, parts),
+  version: 1,
+  approved: 1,
+  initial_total: work + travel + parts,
+});
+
+/** The new request that the demo master is offered again on every start. */
+function searchingRequest(now: number): OrderValues {
+  return {
+    status: "received",
+    service: "Заменить сифон",
+    description: "Под раковиной на кухне подтекает сифон, внизу собирается лужа.",
+    address: "Уфа, ул. Ленина, 12, кв. 45",
+    visit_start: ufaHour(now, 1, 10),
+    visit_end: ufaHour(now, 1, 12),
+    created: now - 5 * MINUTE_MS,
+  };
+}
+
+/** One order in each status the demo walks through; each carries its `created`. */
+function demoOrders(now: number): DemoOrder[] {
+  const ago = (ms: number) => now - ms;
+  const workStarted = ago(90 * MINUTE_MS);
+  const actSent = ago(HOUR_MS);
+  return [
+    {
+      master: false,
+      values: {
+        status: "cancelled",
+        service: "Подключить стиральную машину",
+        description: "Подключить стиральную машину к воде и канализации.",
+        address: "Уфа, пр. Салавата Юлаева, 9, кв. 30",
+        visit_start: ufaHour(now, -4, 10),
+        visit_end: ufaHour(now, -4, 12),
+        created: ago(5 * DAY_MS),
+        updated: ago(5 * DAY_MS - HOUR_MS),
+      },
+    },
+    {
+      master: true,
+      values: {
+        status: "completed",
+        service: "Заменить сифон",
+        description: "Сифон под кухонной мойкой треснул.",
+        address: "Уфа, ул. Карла Маркса, 37, кв. 12",
+        visit_start: ufaHour(now, -3, 10),
+        visit_end: ufaHour(now, -3, 12),
+        ...agreed(90000, 30000, 40000),
+        held: true,
+        work_started: ufaHour(now, -3, 10) + 20 * MINUTE_MS,
+        work_due: ufaHour(now, -3, 18),
+        execution_history: [{ created: ufaHour(now, -3, 10) + 20 * MINUTE_MS, kind: "started" }],
+        act: "Заменён сифон под кухонной мойкой, течи нет.",
+        completion_due: ufaHour(now, -3, 14),
+        signedAct: { method: "customer", acceptedAt: ufaHour(now, -3, 12) },
+        created: ago(4 * DAY_MS),
+        updated: ufaHour(now, -3, 12),
+      },
+    },
+    {
+      master: true,
+      values: {
+        status: "awaiting_acceptance",
+        service: "Установить унитаз",
+        description: "Нужно снять старый унитаз и установить новый.",
+        address: "Уфа, ул. Гафури, 54, кв. 19",
+        visit_start: ago(5 * HOUR_MS),
+        visit_end: ago(3 * HOUR_MS),
+        ...agreed(250000, 30000, 0),
+        held: true,
+        work_started: ago(4 * HOUR_MS),
+        work_due: ago(4 * HOUR_MS) + DAY_MS,
+        execution_history: [{ created: ago(4 * HOUR_MS), kind: "started" }],
+        act: "Демонтирован старый унитаз, установлен и подключён новый, проверена герметичность.",
+        completion_due: actSent + 3 * HOUR_MS,
+        created: ago(2 * DAY_MS),
+        updated: actSent,
+      },
+    },
+    {
+      master: true,
+      values: {
+        status: "working",
+        service: "Заменить трубы под мойкой",
+        description: "Старые трубы под мойкой проржавели и текут на стыках.",
+        address: "Уфа, бульвар Славы, 5, кв. 88",
+        visit_start: ago(2 * HOUR_MS),
+        visit_end: now,
+        ...agreed(320000, 30000, 180000),
+        held: true,
+        work_started: workStarted,
+        work_due: workStarted + DAY_MS,
+        execution_history: [{ created: workStarted, kind: "started" }],
+        created: ago(DAY_MS),
+        updated: workStarted,
+      },
+    },
+    {
+      master: true,
+      values: {
+        status: "assigned",
+        service: "Починить бачок унитаза",
+        description: "Бачок постоянно набирает воду и шумит.",
+        address: "Уфа, ул. Карла Маркса, 37, кв. 12",
+        visit_start: ufaHour(now, 1, 14),
+        visit_end: ufaHour(now, 1, 16),
+        ...agreed(120000, 30000, 35000),
+        created: ago(6 * HOUR_MS),
+        updated: ago(5 * HOUR_MS),
+      },
+      chat: [
+        [false, "Здравствуйте! Вход со двора, второй подъезд."],
+        [true, "Добрый день! Понял, буду в назначенное время."],
+      ],
+    },
+    {
+      master: true,
+      offer: { answer: "accepted", minutesAgo: 15 },
+      values: {
+        status: "price_proposed",
+        service: "Заменить смеситель в ванной",
+        description: "Смеситель в ванной капает, даже когда закрыт.",
+        address: "Уфа, ул. Цюрупы, 16, кв. 3",
+        visit_start: ufaHour(now, 1, 12),
+        visit_end: ufaHour(now, 1, 14),
+        estimate: estimate(150000, 30000, 45000),
+        version: 1,
+        quote_due: ago(15 * MINUTE_MS) + HOUR_MS,
+        created: ago(40 * MINUTE_MS),
+        updated: ago(15 * MINUTE_MS),
+      },
+    },
+    {
+      master: false,
+      offer: { answer: "declined", minutesAgo: 25 },
+      values: {
+        status: "received",
+        service: "Прочистить засор в ванной",
+        description: "Вода в ванной уходит очень медленно.",
+        address: "Уфа, ул. Менделеева, 158, кв. 21",
+        visit_start: ufaHour(now, 2, 9),
+        visit_end: ufaHour(now, 2, 11),
+        created: ago(30 * MINUTE_MS),
+      },
+    },
+    {
+      master: false,
+      offer: { answer: "missed", minutesAgo: 40 },
+      values: {
+        status: "received",
+        service: "Заменить гибкую подводку",
+        description: "Подводка к смесителю на кухне вздулась, боюсь, что лопнет.",
+        address: "Уфа, ул. Революционная, 70, кв. 14",
+        visit_start: ufaHour(now, 1, 18),
+        visit_end: ufaHour(now, 1, 20),
+        created: ago(60 * MINUTE_MS),
+      },
+    },
+    {
+      master: false,
+      offer: { answer: "missed", minutesAgo: 10 },
+      values: {
+        status: "received",
+        service: "Установить смеситель на кухне",
+        description: "Купили новый смеситель, нужно снять старый и поставить этот.",
+        address: "Уфа, пр. Октября, 101, кв. 7",
+        visit_start: ufaHour(now, 1, 16),
+        visit_end: ufaHour(now, 1, 18),
+        created: ago(30 * MINUTE_MS),
+      },
+    },
+    { master: false, values: searchingRequest(now) },
+  ];
+}
+
+function addOfferHistory(
+  db: Database,
+  orderId: string,
+  masterId: number,
+  { answer, minutesAgo }: OfferHistory,
+  now: number,
+): void {
+  // Kept inside the current Ufa day, which the statistics count.
+  const at = Math.max(ufaDayStart(now), now - minutesAgo * MINUTE_MS);
+  if (answer === "missed") {
+    createOffer(db, { orderId, masterId, expires: at, created: at - OFFER_LIFETIME_MS }, now);
+    return;
+  }
+  const created = at - 2 * MINUTE_MS;
+  const expires = created + OFFER_LIFETIME_MS;
+  createOffer(db, { orderId, masterId, expires, status: answer, created }, at);
+}
+
+/** Fills the demo accounts with orders once; orders made or changed since are left alone. */
+export function seedDemoOrders(db: Database, now: number): void {
+  const clientId = findUserId(db, DEMO_CLIENT);
+  const masterId = findUserId(db, DEMO_MASTER);
+  if (clientId === undefined || masterId === undefined) return;
+  const existing = db
+    .prepare("SELECT count(*) FROM orders WHERE customer_id IN (?, ?) OR master_id IN (?, ?)")
+    .pluck()
+    .get(clientId, masterId, clientId, masterId) as number;
+  if (existing > 0) return;
+  const createdOf = (demo: DemoOrder) => demo.values.created as number;
+  const oldestFirst = demoOrders(now).sort((a, b) => createdOf(a) - createdOf(b));
+  db.transaction(() => {
+    for (const demo of oldestFirst) {
+      const orderId = createOrder(
+        db,
+        { customerId: clientId, masterId: demo.master ? masterId : undefined, values: demo.values },
+        now,
+      );
+      if (demo.offer) addOfferHistory(db, orderId, masterId, demo.offer, now);
+      (demo.chat ?? []).forEach(([fromMaster, body], index) => {
+        db.prepare(
+          "INSERT INTO order_messages (order_id, author_id, body, created) VALUES (?, ?, ?, ?)",
+        ).run(orderId, fromMaster ? masterId : clientId, body, now - (30 - index * 5) * MINUTE_MS);
+      });
+    }
+  })();
+}
+
+/**
+ * Offers lapse while the demo is off, so every start makes sure the demo master has one to
+ * answer: a request still looking for a master (one he has not declined first), or a new one.
+ */
+export function refreshDemoOffer(db: Database, now: number): void {
+  const masterId = findUserId(db, DEMO_MASTER);
+  if (masterId === undefined || !hasMasterRecord(db, masterId)) return;
+  const live = db
+    .prepare(
+      `SELECT 1 FROM offers f JOIN orders o ON o.id = f.order_id
+       WHERE f.master_id = ? AND f.status = 'open' AND f.expires > ? AND o.status = 'received'`,
+    )
+    .get(masterId, now);
+  if (live) return;
+  let orderId = db
+    .prepare(
+      `SELECT o.id FROM orders o
+       WHERE o.status = 'received' AND o.customer_id <> @master AND NOT EXISTS (
+         SELECT 1 FROM offers f
+         WHERE f.order_id = o.id AND f.master_id = @master AND f.status = 'declined')
+       ORDER BY o.created DESC LIMIT 1`,
+    )
+    .pluck()
+    .get({ master: masterId }) as string | undefined;
+  if (orderId === undefined) {
+    const clientId = findUserId(db, DEMO_CLIENT);
+    if (clientId === undefined) return;
+    orderId = createOrder(db, { customerId: clientId, values: searchingRequest(now) }, now);
+  }
+  createOffer(db, { orderId, masterId, expires: now + OFFER_LIFETIME_MS }, now);
+}

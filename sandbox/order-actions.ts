@@ -1,0 +1,137 @@
+import type { Database } from "better-sqlite3";
+import { HttpError } from "./http";
+import {
+  CANCELLABLE_STATUSES,
+  FINISHED_STATUSES,
+  cancelFee,
+  participantOrder,
+  updateOrder,
+  type StoredOrder,
+} from "./orders";
+import type { Router } from "./router";
+import { requireUser } from "./session";
+
+/** Every action the app sends; those without a handler are not played by the sandbox yet. */
+export const ORDER_ACTIONS = [
+  "travel",
+  "arrived",
+  "start",
+  "finish",
+  "price_decline",
+  "approve",
+  "estimate",
+  "estimate_restore_request",
+  "estimate_cancel_request",
+  "estimate_restore_answer",
+  "estimate_cancel_offer",
+  "estimate_cancel_accept",
+  "estimate_cancel_reject",
+  "estimate_cancel_dispute",
+  "accept",
+  "dispute",
+  "rate",
+  "message",
+  "reschedule",
+  "reschedule_accept",
+  "reschedule_reject",
+  "cancel",
+  "master_refuse",
+  "penalty_complaint",
+  "extend_work",
+] as const;
+
+export const MAX_MESSAGE_LENGTH = 1000;
+
+interface ActionCall {
+  db: Database;
+  order: StoredOrder;
+  body: Record<string, unknown>;
+  userId: number;
+  now: number;
+}
+
+type ActionHandler = (call: ActionCall) => void;
+
+function reasonOf(body: Record<string, unknown>): string {
+  const reason = typeof body.reason === "string" ? body.reason.trim() : "";
+  if (reason === "") throw new HttpError(400, "Укажите причину жалобы.");
+  if (reason.length > 2000) throw new HttpError(400, "Причина длиннее 2000 символов.");
+  return reason;
+}
+
+/** The client sends back the fee he was shown, so the terms he accepted are the ones applied. */
+function cancel({ db, order, body, userId, now }: ActionCall): void {
+  if (order.customer_id !== userId) {
+    throw new HttpError(403, "Отменить заказ может только клиент.");
+  }
+  if (!CANCELLABLE_STATUSES.has(order.status)) {
+    throw new HttpError(400, "Этот заказ уже нельзя отменить.");
+  }
+  const fee = body.fee ?? 0;
+  if (typeof fee !== "number") throw new HttpError(400, "Поле fee должно быть суммой в копейках.");
+  const due = cancelFee(order, now);
+  if (fee !== due) {
+    throw new HttpError(400, "Сумма отмены изменилась. Обновите заказ и проверьте условия.");
+  }
+  if (due === 0) {
+    updateOrder(db, order.id, { status: "cancelled" }, now);
+    return;
+  }
+  const accepts = body.acceptFee === true;
+  const disputes = body.dispute === true;
+  if (accepts === disputes) {
+    throw new HttpError(400, "Согласитесь с суммой отмены или оспорьте её.");
+  }
+  updateOrder(
+    db,
+    order.id,
+    accepts
+      ? { status: "cancelled", cancellation_fee: due, penalty_status: "accepted" }
+      : {
+          status: "cancelled",
+          cancellation_fee: due,
+          penalty_status: "disputed",
+          complaint: reasonOf(body),
+        },
+    now,
+  );
+}
+
+function message({ db, order, body, userId, now }: ActionCall): void {
+  if (order.master_id === null) {
+    throw new HttpError(400, "Чат откроется, когда мастер будет назначен.");
+  }
+  if (FINISHED_STATUSES.has(order.status)) {
+    throw new HttpError(400, "Чат закрыт после завершения заказа.");
+  }
+  const text = typeof body.text === "string" ? body.text.trim() : "";
+  if (text === "") throw new HttpError(400, "Введите сообщение.");
+  if (text.length > MAX_MESSAGE_LENGTH) {
+    throw new HttpError(400, `Сообщение длиннее ${MAX_MESSAGE_LENGTH} символов.`);
+  }
+  // A message is not a change of the order: `updated` drives the price and rating windows.
+  db.prepare(
+    "INSERT INTO order_messages (order_id, author_id, body, created) VALUES (?, ?, ?, ?)",
+  ).run(order.id, userId, text, now);
+}
+
+const HANDLERS: Partial<Record<string, ActionHandler>> = { cancel, message };
+const KNOWN_ACTIONS: ReadonlySet<string> = new Set(ORDER_ACTIONS);
+
+export function registerOrderActions(api: Router): void {
+  api.post("/api/mobile/order/action", (call) => {
+    const userId = requireUser(call);
+    const { db, clock } = call.context;
+    const body = call.json();
+    const { id, action } = body;
+    if (typeof id !== "string" || id === "") throw new HttpError(400, "Не указан заказ.");
+    if (typeof action !== "string" || !KNOWN_ACTIONS.has(action)) {
+      throw new HttpError(400, "Неизвестное действие с заказом.");
+    }
+    const order = participantOrder(db, id, userId);
+    const handler = HANDLERS[action];
+    if (!handler) throw new HttpError(400, "Действие пока недоступно в песочнице.");
+    handler({ db, order, body, userId, now: clock.now() });
+    return { ok: true };
+  });
+}
