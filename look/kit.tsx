@@ -7,7 +7,7 @@ export type { ChipProps } from "./Chip";
 export { Field } from "./Field";
 export type { FieldProps } from "./Field";
 export { Brand, Mascot } from "./Mascot";
-export { problem } from "./problem";
+export { failureText, problem } from "./problem";
 export { Card, Screen } from "./Screen";
 export type { ScreenProps } from "./Screen";
 export { useStyles } from "./styles";

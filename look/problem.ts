@@ -11,8 +11,13 @@ function messageOf(error: unknown): string {
   return "";
 }
 
+// The text a failure shows, inline or in the alert; never empty, so a failure cannot pass for
+// a success.
+export function failureText(error?: unknown): string {
+  return messageOf(error).trim() || FALLBACK;
+}
+
 // The standard alert for a failure the screen does not show inline.
 export function problem(error?: unknown): void {
-  const message = messageOf(error).trim();
-  showAlert("Velnor", message || FALLBACK);
+  showAlert("Velnor", failureText(error));
 }

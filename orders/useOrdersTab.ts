@@ -1,6 +1,7 @@
 import { useFocusEffect } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
 
+import { failureText } from "../look/kit";
 import { useNow } from "../look/lists";
 import { MASTER_OFFERS, ordersPath } from "../service/endpoints";
 import { useSession } from "../service/session";
@@ -10,14 +11,6 @@ import { readOffers, readOrderList } from "./records";
 import type { Offer, OrderListItem } from "./records";
 
 export const RELOAD_MS = 15000;
-
-const FALLBACK_ERROR = "Не удалось выполнить действие.";
-
-function messageOf(failure: unknown): string {
-  const message = failure instanceof Error ? failure.message.trim() : "";
-  // A failure must never look like an empty, successful list.
-  return message || FALLBACK_ERROR;
-}
 
 export function useOrdersTab() {
   const { api, role } = useSession();
@@ -53,7 +46,7 @@ export function useOrdersTab() {
       setError("");
       setLoaded(true);
     } catch (failure) {
-      if (mounted.current) setError(messageOf(failure));
+      if (mounted.current) setError(failureText(failure));
     }
   }, [api, role]);
 

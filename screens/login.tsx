@@ -3,7 +3,18 @@ import { Redirect } from "expo-router";
 import { useRef, useState } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
-import { Button, Card, Field, H, Label, Mascot, P, Screen, useStyles } from "../look/kit";
+import {
+  Button,
+  Card,
+  Field,
+  H,
+  Label,
+  Mascot,
+  P,
+  Screen,
+  failureText,
+  useStyles,
+} from "../look/kit";
 import { useTheme } from "../look/theme";
 import { request, TEXT_MALFORMED } from "../service/client";
 import { SAMPLE_EMAIL, SENDER_EMAIL } from "../service/config";
@@ -14,18 +25,12 @@ import type { Role } from "../service/session";
 type Step = "choice" | "email" | "code";
 
 const CODE_LENGTH = 6;
-const FALLBACK_ERROR = "Не удалось выполнить действие.";
 
 // The service's answers are outside input: only a non-empty text counts.
 function textField(answer: unknown, key: string): string {
   if (typeof answer !== "object" || answer === null || Array.isArray(answer)) return "";
   const value = (answer as Record<string, unknown>)[key];
   return typeof value === "string" ? value : "";
-}
-
-function messageOf(error: unknown): string {
-  const message = error instanceof Error ? error.message.trim() : "";
-  return message || FALLBACK_ERROR;
 }
 
 function digitsOnly(text: string): string {
@@ -98,7 +103,7 @@ export default function Login() {
         setChallenge(next);
       }
     } catch (failure) {
-      setError(messageOf(failure));
+      setError(failureText(failure));
     } finally {
       submitting.current = false;
       setBusy(false);
