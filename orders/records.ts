@@ -1,6 +1,9 @@
 // Order and offer records as the app reads them. Every reader takes the service's answer as
 // untrusted: a wrong type reads as absent, lists are always lists, ids are kept as text.
 
+import { finiteNumber, isObject, list, optionalText, text } from "../service/wire";
+import type { Fields } from "../service/wire";
+
 /** Milliseconds since the epoch. */
 export type Instant = number;
 /** Whole kopecks. */
@@ -190,44 +193,10 @@ export function isOrderId(value: unknown): value is string {
   return typeof value === "string" && ORDER_ID.test(value);
 }
 
-// Wire helpers.
-
-type Fields = Record<string, unknown>;
-
-function isObject(value: unknown): value is Fields {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
-
-/** Possibly absent text: empty reads as absent. */
-function optionalText(value: unknown): string | undefined {
-  return typeof value === "string" && value !== "" ? value : undefined;
-}
-
-function num(value: unknown): number | undefined {
-  return typeof value === "number" && Number.isFinite(value) ? value : undefined;
-}
-
 function idText(value: unknown): string | undefined {
   if (typeof value === "string" && value !== "") return value;
   if (typeof value === "number" && Number.isFinite(value)) return String(value);
   return undefined;
-}
-
-function objects(value: unknown): Fields[] {
-  return Array.isArray(value) ? value.filter(isObject) : [];
-}
-
-function list<T>(value: unknown, read: (entry: Fields) => T | undefined): T[] {
-  const out: T[] = [];
-  for (const entry of objects(value)) {
-    const item = read(entry);
-    if (item !== undefined) out.push(item);
-  }
-  return out;
 }
 
 // Copies only the defined values, so optional fields stay truly absent.
@@ -248,7 +217,11 @@ function readKind(value: unknown): EstimateKind | undefined {
 export function readEstimateLines(value: unknown): EstimateLine[] {
   // A line without a usable amount counts as 0, so the list keeps its positions.
   return list(value, (entry) =>
-    defined({ title: text(entry.title), cents: num(entry.cents) ?? 0, kind: readKind(entry.kind) }),
+    defined({
+      title: text(entry.title),
+      cents: finiteNumber(entry.cents) ?? 0,
+      kind: readKind(entry.kind),
+    }),
   );
 }
 
@@ -261,8 +234,8 @@ function readPhotos(value: unknown): OrderPhoto[] {
 
 function readPoint(value: unknown): GeoPoint | undefined {
   if (!isObject(value)) return undefined;
-  const latitude = num(value.latitude);
-  const longitude = num(value.longitude);
+  const latitude = finiteNumber(value.latitude);
+  const longitude = finiteNumber(value.longitude);
   return latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
 }
 
@@ -270,7 +243,7 @@ function readMaster(value: unknown): OrderMaster | undefined {
   if (!isObject(value)) return undefined;
   return defined({
     name: text(value.name),
-    rating: num(value.rating) ?? 0,
+    rating: finiteNumber(value.rating) ?? 0,
     location: readPoint(value.location),
   });
 }
@@ -278,8 +251,8 @@ function readMaster(value: unknown): OrderMaster | undefined {
 function readReschedule(value: unknown): Reschedule | undefined {
   if (!isObject(value)) return undefined;
   return defined({
-    start: num(value.start),
-    end: num(value.end),
+    start: finiteNumber(value.start),
+    end: finiteNumber(value.end),
     reason: text(value.reason),
     proposer: idText(value.proposer) ?? "",
   });
@@ -287,13 +260,13 @@ function readReschedule(value: unknown): Reschedule | undefined {
 
 function readClaim(value: unknown): ClaimItem[] {
   return list(value, (entry) => {
-    const lineIndex = num(entry.lineIndex);
+    const lineIndex = finiteNumber(entry.lineIndex);
     // The position names a baseline line: anything but a whole number points nowhere.
     if (lineIndex === undefined || !Number.isInteger(lineIndex) || lineIndex < 0) return undefined;
     return {
       lineIndex,
       title: text(entry.title),
-      cents: num(entry.cents) ?? 0,
+      cents: finiteNumber(entry.cents) ?? 0,
       description: text(entry.description),
     };
   });
@@ -302,15 +275,18 @@ function readClaim(value: unknown): ClaimItem[] {
 export function readEstimateChange(value: unknown): EstimateChange | undefined {
   if (!isObject(value)) return undefined;
   const baseline = isObject(value.baseline)
-    ? { total: num(value.baseline.total) ?? 0, lines: readEstimateLines(value.baseline.lines) }
+    ? {
+        total: finiteNumber(value.baseline.total) ?? 0,
+        lines: readEstimateLines(value.baseline.lines),
+      }
     : undefined;
   return defined({
     state: text(value.state),
     reason: text(value.reason),
     baseline,
     claim: readClaim(value.claim),
-    claimTotal: num(value.claimTotal) ?? 0,
-    claim_version: num(value.claim_version),
+    claimTotal: finiteNumber(value.claimTotal) ?? 0,
+    claim_version: finiteNumber(value.claim_version),
   });
 }
 
@@ -318,25 +294,30 @@ export function readEvidence(value: unknown): EvidenceItem[] {
   return list(value, (entry) => {
     const id = idText(entry.id);
     if (id === undefined) return undefined;
-    return defined({ id, kind: text(entry.kind), size: num(entry.size), mime: text(entry.mime) });
+    return defined({
+      id,
+      kind: text(entry.kind),
+      size: finiteNumber(entry.size),
+      mime: text(entry.mime),
+    });
   });
 }
 
 function readSignedAct(value: unknown): SignedAct | undefined {
   if (!isObject(value)) return undefined;
-  return defined({ method: text(value.method), acceptedAt: num(value.acceptedAt) });
+  return defined({ method: text(value.method), acceptedAt: finiteNumber(value.acceptedAt) });
 }
 
 function readPayout(value: unknown): { cents: Kopecks } | undefined {
   if (!isObject(value)) return undefined;
-  const cents = num(value.cents);
+  const cents = finiteNumber(value.cents);
   return cents === undefined ? undefined : { cents };
 }
 
 function readRating(value: unknown): OrderRating | undefined {
   if (!isObject(value)) return undefined;
   return defined({
-    score: num(value.score),
+    score: finiteNumber(value.score),
     comment: text(value.comment),
     status: text(value.status),
   });
@@ -344,16 +325,20 @@ function readRating(value: unknown): OrderRating | undefined {
 
 function readHistory(value: unknown): HistoryEntry[] {
   return list(value, (entry) =>
-    defined({ service: text(entry.service), act: text(entry.act), updated: num(entry.updated) }),
+    defined({
+      service: text(entry.service),
+      act: text(entry.act),
+      updated: finiteNumber(entry.updated),
+    }),
   );
 }
 
 function readExecution(value: unknown): ExecutionEvent[] {
   return list(value, (entry) =>
     defined({
-      created: num(entry.created),
+      created: finiteNumber(entry.created),
       kind: text(entry.kind),
-      deadline: num(entry.deadline),
+      deadline: finiteNumber(entry.deadline),
       reason: optionalText(entry.reason),
     }),
   );
@@ -366,7 +351,7 @@ function readMessages(value: unknown): OrderMessage[] {
     return defined({
       id,
       body: text(entry.body),
-      created: num(entry.created),
+      created: finiteNumber(entry.created),
       mine: entry.mine === true,
     });
   });
@@ -382,10 +367,10 @@ function readListItem(entry: Fields): OrderListItem | undefined {
   if (id === undefined) return undefined;
   return defined({
     id,
-    number: num(entry.number),
+    number: finiteNumber(entry.number),
     service: text(entry.service),
     status: text(entry.status),
-    visit_start: num(entry.visit_start),
+    visit_start: finiteNumber(entry.visit_start),
     address: text(entry.address),
   });
 }
@@ -406,8 +391,8 @@ export function readOrder(answer: unknown): OrderRecord | undefined {
     description: text(answer.description),
     source: text(answer.source),
     photos: readPhotos(answer.photos),
-    created: num(answer.created),
-    updated: num(answer.updated),
+    created: finiteNumber(answer.created),
+    updated: finiteNumber(answer.updated),
     latitude: point?.latitude,
     longitude: point?.longitude,
     object_id: idText(answer.object_id) ?? "",
@@ -417,20 +402,20 @@ export function readOrder(answer: unknown): OrderRecord | undefined {
     master: readMaster(answer.master),
     isCustomer: answer.isCustomer === true,
     isMaster: answer.isMaster === true,
-    visit_end: num(answer.visit_end),
+    visit_end: finiteNumber(answer.visit_end),
     reschedule: readReschedule(answer.reschedule),
     estimate: readEstimateLines(answer.estimate),
-    version: num(answer.version) ?? 0,
-    approved: num(answer.approved),
+    version: finiteNumber(answer.version) ?? 0,
+    approved: finiteNumber(answer.approved),
     held: answer.held === true,
-    quote_due: num(answer.quote_due),
+    quote_due: finiteNumber(answer.quote_due),
     estimateChange: readEstimateChange(answer.estimateChange),
     closure_kind: optionalText(answer.closure_kind),
-    paid: num(answer.paid) ?? 0,
-    initial_total: num(answer.initial_total),
+    paid: finiteNumber(answer.paid) ?? 0,
+    initial_total: finiteNumber(answer.initial_total),
     act: optionalText(answer.act),
     signedAct: readSignedAct(answer.signedAct),
-    completion_due: num(answer.completion_due),
+    completion_due: finiteNumber(answer.completion_due),
     settlement_source: optionalText(answer.settlement_source),
     servicePayout: readPayout(answer.servicePayout),
     complaint: optionalText(answer.complaint),
@@ -439,11 +424,11 @@ export function readOrder(answer: unknown): OrderRecord | undefined {
       : undefined,
     dispute_resolution: optionalText(answer.dispute_resolution),
     verdict: optionalText(answer.verdict),
-    work_started: num(answer.work_started),
-    work_due: num(answer.work_due),
+    work_started: finiteNumber(answer.work_started),
+    work_due: finiteNumber(answer.work_due),
     execution_history: readExecution(answer.execution_history),
-    cancelFee: num(answer.cancelFee),
-    cancellation_fee: num(answer.cancellation_fee),
+    cancelFee: finiteNumber(answer.cancelFee),
+    cancellation_fee: finiteNumber(answer.cancellation_fee),
     penalty_status: text(answer.penalty_status),
     rating: readRating(answer.rating),
     messages: readMessages(answer.messages),
@@ -462,7 +447,7 @@ export function readOffer(value: unknown): Offer | undefined {
     service: text(value.service),
     address: text(value.address),
     description: text(value.description),
-    expires: num(value.expires),
+    expires: finiteNumber(value.expires),
     customerName: optionalText(value.customerName),
     photos: readPhotos(value.photos),
   });
@@ -471,13 +456,13 @@ export function readOffer(value: unknown): Offer | undefined {
 function readActivity(value: unknown): OfferActivity | undefined {
   if (!isObject(value)) return undefined;
   return {
-    missed: num(value.missed) ?? 0,
-    declined: num(value.declined) ?? 0,
+    missed: finiteNumber(value.missed) ?? 0,
+    declined: finiteNumber(value.declined) ?? 0,
     recent: list(value.recent, (entry) =>
       defined({
-        number: num(entry.number),
+        number: finiteNumber(entry.number),
         service: text(entry.service),
-        missed_at: num(entry.missed_at),
+        missed_at: finiteNumber(entry.missed_at),
       }),
     ),
   };
@@ -494,7 +479,7 @@ export function readOffers(answer: unknown): OffersResponse {
   if (!isObject(answer)) return { offers: [], onlineUntil: 0 };
   return defined({
     offers: list(answer.offers, readOffer),
-    onlineUntil: num(answer.onlineUntil) ?? 0,
+    onlineUntil: finiteNumber(answer.onlineUntil) ?? 0,
     activity: readActivity(answer.activity),
     shift: readShift(answer.shift),
   });

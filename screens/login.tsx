@@ -20,18 +20,12 @@ import { request, TEXT_MALFORMED } from "../service/client";
 import { SAMPLE_EMAIL, SENDER_EMAIL } from "../service/config";
 import { REQUEST_CODE, VERIFY_CODE } from "../service/endpoints";
 import { useSession } from "../service/session";
+import { textMember } from "../service/wire";
 import type { Role } from "../service/session";
 
 type Step = "choice" | "email" | "code";
 
 const CODE_LENGTH = 6;
-
-// The service's answers are outside input: only a non-empty text counts.
-function textField(answer: unknown, key: string): string {
-  if (typeof answer !== "object" || answer === null || Array.isArray(answer)) return "";
-  const value = (answer as Record<string, unknown>)[key];
-  return typeof value === "string" ? value : "";
-}
 
 function digitsOnly(text: string): string {
   return text.replace(/[^0-9]/g, "").slice(0, CODE_LENGTH);
@@ -92,12 +86,12 @@ export default function Login() {
     setError("");
     try {
       if (step === "code") {
-        const token = textField(await request(VERIFY_CODE, { challenge, code }), "token");
+        const token = textMember(await request(VERIFY_CODE, { challenge, code }), "token");
         // Without a token there is nothing to sign in with: stay on the code, as on a refusal.
         if (!token) throw new Error(TEXT_MALFORMED);
         await signedIn(token, way);
       } else {
-        const next = textField(await request(REQUEST_CODE, { email: email.trim() }), "challenge");
+        const next = textMember(await request(REQUEST_CODE, { email: email.trim() }), "challenge");
         if (!next) throw new Error(TEXT_MALFORMED);
         setCode("");
         setChallenge(next);

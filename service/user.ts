@@ -1,3 +1,5 @@
+import { finiteNumber, isObject, text } from "./wire";
+
 export type Role = "client" | "master";
 
 export type RoleRecord = { role: string; status: string };
@@ -23,31 +25,19 @@ export type User = {
 
 export const TEXT_BAD_USER = "Сервис вернул некорректный ответ. Попробуйте позже.";
 
-type Fields = Record<string, unknown>;
-
-function isObject(value: unknown): value is Fields {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === "string" ? value : undefined;
-}
-
 function readRoles(value: unknown): RoleRecord[] {
   if (!Array.isArray(value)) return [];
   return value.filter(isObject).map((entry) => ({
-    role: text(entry.role) ?? "",
-    status: text(entry.status) ?? "",
+    role: text(entry.role),
+    status: text(entry.status),
   }));
 }
 
 function readMaster(value: unknown): MasterProfile | undefined {
   if (!isObject(value)) return undefined;
   const master: MasterProfile = {};
-  const serviceArea = text(value.service_area);
-  const services = text(value.services);
-  if (serviceArea !== undefined) master.service_area = serviceArea;
-  if (services !== undefined) master.services = services;
+  if (typeof value.service_area === "string") master.service_area = value.service_area;
+  if (typeof value.services === "string") master.services = value.services;
   return master;
 }
 
@@ -71,13 +61,11 @@ export function readUser(value: unknown): User {
     community: Boolean(value.community),
     roles: readRoles(value.roles),
     identityComplete: Boolean(value.identityComplete),
-    email: text(value.email) ?? "",
+    email: text(value.email),
   };
-  const name = text(value.name);
-  if (name !== undefined) user.name = name;
-  if (typeof value.masterRating === "number" && Number.isFinite(value.masterRating)) {
-    user.masterRating = value.masterRating;
-  }
+  if (typeof value.name === "string") user.name = value.name;
+  const rating = finiteNumber(value.masterRating);
+  if (rating !== undefined) user.masterRating = rating;
   const master = readMaster(value.master);
   if (master) user.master = master;
   return user;
