@@ -24,6 +24,22 @@ module.exports = defineConfig([
     ignores: ["dist/*", ".expo/*", ".sandbox/*", ".e2e/*", "test-results/*", "playwright-report/*"],
   },
   {
+    rules: {
+      // The index pulls in every icon font; the app draws only Feather.
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: [
+            {
+              name: "@expo/vector-icons",
+              message: 'Import the one icon set by its own path: "@expo/vector-icons/Feather".',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ["jest.setup.js", "**/*.test.ts", "**/*.test.tsx"],
     languageOptions: { globals: jestGlobals },
   },

@@ -1,4 +1,4 @@
-import { Feather } from "@expo/vector-icons";
+import Feather from "@expo/vector-icons/Feather";
 import { fireEvent, screen } from "@testing-library/react-native";
 
 import { colors, lightColors } from "../look/palette";

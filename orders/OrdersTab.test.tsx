@@ -2,23 +2,19 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { Actions, Button } from "../look/kit";
 import { colors } from "../look/palette";
+import { screenFocus } from "../look/test-focus";
 import { renderKit, styleOf } from "../look/test-utils";
-import Orders from "../screens/(tabs)/orders";
+import { OrdersTab as Orders } from "./OrdersTab";
 import { MASTER_OFFERS, ordersPath } from "../service/endpoints";
 import type { Role } from "../service/session";
 import { CompactOrder } from "./CompactOrder";
 import { offerDeadline } from "./formats";
 
 const mockPush = jest.fn();
-jest.mock("expo-router", () => {
-  const { useEffect } = jest.requireActual<typeof import("react")>("react");
-  return {
-    useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }),
-    // In view from mount to unmount.
-    useIsFocused: () => true,
-    useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
-  };
-});
+jest.mock("expo-router", () => ({
+  ...jest.requireActual<typeof import("../look/test-focus")>("../look/test-focus").focusHooks,
+  useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }),
+}));
 
 type Reply = unknown | Error | Promise<unknown>;
 let replies: Record<string, Reply>;
@@ -102,6 +98,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.setSystemTime(NOW);
   mockPush.mockClear();
+  screenFocus.reset();
 });
 
 afterEach(() => {
@@ -323,5 +320,21 @@ describe("empty list, errors and reloads", () => {
     await settle();
     await pass(60000);
     expect(paths()).toHaveLength(4);
+  });
+
+  it("stops polling while another tab is in view and reloads at once on return", async () => {
+    await show("client", { [ordersPath("client")]: { orders: [] } });
+    expect(paths()).toHaveLength(1);
+    await screenFocus.blur();
+    await pass(60000);
+    expect(paths()).toHaveLength(1);
+
+    replies[ordersPath("client")] = { orders: [order(3)] };
+    await screenFocus.focus();
+    await settle();
+    expect(paths()).toHaveLength(2);
+    expect(shownOrders()).toEqual(["ord-3"]);
+    await pass(15000);
+    expect(paths()).toHaveLength(3);
   });
 });

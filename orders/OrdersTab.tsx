@@ -2,8 +2,7 @@ import { useRouter } from "expo-router";
 import type { Href } from "expo-router";
 import { Text } from "react-native";
 
-import { Button, Card, P, Screen, useStyles } from "../look/kit";
-import { Segments } from "../look/lists";
+import { Button, Card, P, Screen, useStyles, Segments } from "../look/kit";
 import type { Role } from "../service/session";
 import { CompactOrder, orderRoute } from "./CompactOrder";
 import { offerDeadline } from "./formats";

@@ -1,8 +1,7 @@
 import { useFocusEffect } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { failureText } from "../look/kit";
-import { useNow } from "../look/lists";
+import { failureText, useNow } from "../look/kit";
 import { MASTER_OFFERS, ordersPath } from "../service/endpoints";
 import { useSession } from "../service/session";
 import { isSegmentOf, ordersTabView, segmentsFor } from "./paging";

@@ -1,25 +1,5 @@
-import { useRouter } from "expo-router";
+import { NotFound } from "../service/NotFound";
 
-import { Button, Card, P, Screen, problem } from "../look/kit";
-import { useSession } from "../service/session";
-
-// Old links and sections of a newer app version land here instead of a blank screen; signing
-// out stays possible, so no account can get stuck on it.
-export default function NotFound() {
-  const router = useRouter();
-  const { user, exit } = useSession();
-  const leave = () => {
-    exit()
-      .then(() => router.replace("/login"))
-      .catch(problem);
-  };
-  return (
-    <Screen title="Раздел недоступен">
-      <Card>
-        <P>Этот раздел пока недоступен в приложении.</P>
-        <Button title="На главную" onPress={() => router.replace("/")} />
-        {user ? <Button title="Выйти" secondary onPress={leave} /> : null}
-      </Card>
-    </Screen>
-  );
+export default function NotFoundRoute() {
+  return <NotFound />;
 }

@@ -6,6 +6,7 @@ import { ThemeProvider, useTheme } from "../look/theme";
 import { MasterLocationProvider } from "../master/MasterLocationProvider";
 import { AlertHost } from "../platform/alert";
 import { SessionProvider } from "../service/session";
+import { StartRoute } from "../service/StartRoute";
 
 function Shell() {
   const { mode, tone } = useTheme();
@@ -15,6 +16,7 @@ function Shell() {
       <Stack
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: tone("#0B121C") } }}
       />
+      <StartRoute />
     </>
   );
 }

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Alert } from "react-native";
 
-import { Button } from "../look/kit";
-import { MenuGroup, MenuRow } from "../look/lists";
+import { Button, MenuGroup, MenuRow } from "../look/kit";
 import { colors } from "../look/palette";
 import { renderKit, styleOf } from "../look/test-utils";
-import Profile from "../screens/(tabs)/profile";
+import { ProfileTab as Profile } from "./ProfileTab";
 import type { Role, RoleRecord, User } from "../service/session";
 
 const mockPush = jest.fn();

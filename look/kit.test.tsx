@@ -1,10 +1,10 @@
-import { Feather } from "@expo/vector-icons";
+import Feather from "@expo/vector-icons/Feather";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { useState } from "react";
 import { StyleSheet, Text } from "react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
-import { MenuGroup, MenuRow, Segments, Shortcut, useNow } from "./lists";
+import { MenuGroup, MenuRow, Segments, Shortcut, useNow } from "./kit";
 
 import { colors, lightColors } from "./palette";
 import { renderKit, styleOf } from "./test-utils";

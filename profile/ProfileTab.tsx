@@ -1,0 +1,167 @@
+import { useRouter } from "expo-router";
+import type { Href } from "expo-router";
+import { useRef } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { Button, Screen, problem, useStyles, MenuGroup, MenuRow } from "../look/kit";
+import { useTheme } from "../look/theme";
+import { initials } from "./initials";
+import { useSession } from "../service/session";
+import type { User } from "../service/session";
+
+const ON_BADGE = "#FFFFFF";
+
+function roleLine(actingAsMaster: boolean, rating: number | undefined): string {
+  if (!actingAsMaster) return "Клиент";
+  return "Мастер · " + (rating ? "★ " + String(rating) : "пока нет оценок");
+}
+
+function Header({ user, actingAsMaster }: { user: User | null; actingAsMaster: boolean }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
+  // A blank name counts as none, so the badge and the title never come out empty.
+  const name = user?.name?.trim() ?? "";
+  const email = user?.email ?? "";
+  return (
+    <View style={styles.row}>
+      <View style={[local.badge, { backgroundColor: colors.primary }]}>
+        <Text style={local.initials}>{initials(name)}</Text>
+      </View>
+      <View style={local.who}>
+        <Text style={styles.subhead}>{name || "Ваш профиль"}</Text>
+        <Text style={styles.small}>{roleLine(actingAsMaster, user?.masterRating)}</Text>
+        {email ? (
+          <Text style={styles.small} numberOfLines={1}>
+            {email}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function SignOut() {
+  const router = useRouter();
+  const { exit } = useSession();
+  const { colors } = useTheme();
+  const leaving = useRef(false);
+
+  const onPress = async () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    try {
+      await exit();
+    } catch (error) {
+      leaving.current = false;
+      problem(error);
+      return;
+    }
+    router.replace("/login");
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Выйти"
+      onPress={onPress}
+      style={({ pressed }) => [local.signOut, { opacity: pressed ? 0.6 : 1 }]}
+    >
+      <Text style={[local.signOutText, { color: colors.muted }]}>Выйти</Text>
+    </Pressable>
+  );
+}
+
+export function ProfileTab() {
+  const router = useRouter();
+  const { user, role, setRole } = useSession();
+  const { mode, toggle } = useTheme();
+
+  const roles = user?.roles ?? [];
+  const hasMasterRole = roles.some((entry) => entry.role === "master");
+  const isForeman = roles.some((entry) => entry.role === "foreman");
+  const actingAsMaster = role === "master";
+  // Some of these screens come later than this tab, so their routes are not typed yet.
+  const open = (path: string) => () => router.push(path as Href);
+
+  const switchRole = () => {
+    setRole(actingAsMaster ? "client" : "master");
+    router.replace("/(tabs)");
+  };
+
+  return (
+    <Screen compact>
+      <Header user={user} actingAsMaster={actingAsMaster} />
+      <MenuGroup>
+        <MenuRow
+          title="Личные данные"
+          icon="user"
+          onPress={open(hasMasterRole ? "/personal-data" : "/profile-settings?section=personal")}
+        />
+        {actingAsMaster && (
+          <MenuRow title="Регион работы" icon="map-pin" onPress={open("/service-area")} />
+        )}
+        {actingAsMaster && (
+          <MenuRow title="Радиус работы" icon="map-pin" onPress={open("/work-radius")} />
+        )}
+        {actingAsMaster && (
+          <MenuRow
+            title="Команда и приглашения"
+            icon="users"
+            onPress={open("/profile-settings?section=team")}
+          />
+        )}
+        <MenuRow
+          title={actingAsMaster ? "Карта для выплат" : "Карта для оплаты"}
+          icon="credit-card"
+          onPress={open("/profile-settings?section=card")}
+        />
+      </MenuGroup>
+      <MenuGroup>
+        <MenuRow
+          title={"Тема · " + (mode === "dark" ? "Тёмная" : "Светлая")}
+          icon="moon"
+          onPress={toggle}
+        />
+        <MenuRow
+          title={actingAsMaster ? "Звук и уведомления" : "Уведомления"}
+          icon="bell"
+          onPress={open("/profile-settings?section=sound")}
+        />
+        <MenuRow
+          title="Помощь и документы"
+          icon="help-circle"
+          onPress={open("/profile-settings?section=help")}
+        />
+        <MenuRow
+          title="О приложении"
+          icon="info"
+          onPress={open("/profile-settings?section=about")}
+        />
+      </MenuGroup>
+      {hasMasterRole ? (
+        <Button
+          secondary
+          title={actingAsMaster ? "Перейти в кабинет клиента" : "Перейти в кабинет мастера"}
+          onPress={switchRole}
+        />
+      ) : isForeman ? null : (
+        <Button secondary title="Стать мастером" onPress={open("/register-master")} />
+      )}
+      <SignOut />
+    </Screen>
+  );
+}
+
+const local = StyleSheet.create({
+  badge: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  initials: { color: ON_BADGE, fontSize: 18, fontWeight: "700" },
+  who: { flex: 1, gap: 2 },
+  signOut: { minHeight: 44, alignItems: "center", justifyContent: "center" },
+  signOutText: { fontSize: 15, fontWeight: "600", textAlign: "center" },
+});

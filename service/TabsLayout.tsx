@@ -1,0 +1,62 @@
+import Feather from "@expo/vector-icons/Feather";
+import { Redirect } from "expo-router";
+import { Tabs } from "expo-router/js-tabs";
+import type { ComponentProps } from "react";
+import type { ColorValue } from "react-native";
+
+import { useTheme } from "../look/theme";
+import { Starting } from "./Entry";
+import { gateFor } from "./gate";
+import { useSession } from "./session";
+import { WebCabinet } from "./WebCabinet";
+
+type IconName = ComponentProps<typeof Feather>["name"];
+
+function tabIcon(name: IconName) {
+  function TabIcon({ color, size }: { color: ColorValue; size: number }) {
+    return <Feather name={name} color={color as string} size={size} />;
+  }
+  return TabIcon;
+}
+
+export function TabsLayout() {
+  const { user, role, loading } = useSession();
+  const { tone } = useTheme();
+  const outcome = gateFor(user, role);
+
+  // A reload of a tab waits for the account instead of bouncing to the sign-in screen.
+  if (loading) return <Starting />;
+  if (outcome === "login") return <Redirect href="/login" />;
+  if (outcome === "cabinet") return <WebCabinet />;
+  if (outcome === "register") return <Redirect href={"/register-master" as never} />;
+
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarHideOnKeyboard: true,
+        tabBarActiveTintColor: tone("#B8D2ED"),
+        tabBarInactiveTintColor: tone("#7C93AE"),
+        tabBarStyle: {
+          backgroundColor: tone("#111F31"),
+          borderTopColor: tone("#304B69"),
+          borderTopWidth: 1,
+          height: 72,
+        },
+        tabBarLabelStyle: { fontSize: 11 },
+        sceneStyle: { backgroundColor: tone("#0B121C") },
+      }}
+    >
+      <Tabs.Screen name="index" options={{ title: "Главная", tabBarIcon: tabIcon("home") }} />
+      <Tabs.Screen name="orders" options={{ title: "Заказы", tabBarIcon: tabIcon("clipboard") }} />
+      <Tabs.Screen
+        name="wallet"
+        options={{
+          title: role === "master" ? "Доход" : "Оплата",
+          tabBarIcon: tabIcon("credit-card"),
+        }}
+      />
+      <Tabs.Screen name="profile" options={{ title: "Профиль", tabBarIcon: tabIcon("user") }} />
+    </Tabs>
+  );
+}

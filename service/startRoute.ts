@@ -1,0 +1,46 @@
+// The route the app was opened at. The route stack is rebuilt once the signed-in account is
+// known, which throws the opening route away; it is kept here until the tabs stand again.
+
+// Routes that the rebuilt stack reaches by itself.
+const HOME_PATHS = new Set(["/", "/index", "/login", "/(tabs)", "/(tabs)/index"]);
+
+// The in-app path of a launch link, or null when there is nothing to reopen. Only links of the
+// app's own forms count: the velnor:// scheme, a page address of the web build and a
+// development server address.
+export function startPathOf(link: string | null | undefined): string | null {
+  if (!link) return null;
+  const match =
+    /^velnor:\/\/(.*)$/i.exec(link) ??
+    /^exps?:\/\/[^/?#]*\/--(\/.*)?$/i.exec(link) ??
+    /^https?:\/\/[^/?#]*(.*)$/i.exec(link);
+  if (!match) return null;
+  let rest = match[1] ?? "";
+  if (match[0].toLowerCase().startsWith("velnor:")) rest = "/" + rest;
+  rest = rest.split("#")[0] ?? "";
+  const queryAt = rest.indexOf("?");
+  let path = queryAt < 0 ? rest : rest.slice(0, queryAt);
+  const query = queryAt < 0 ? "" : rest.slice(queryAt);
+  if (path === "") path = "/";
+  if (!path.startsWith("/") || path.startsWith("//") || /[\\\s]/.test(path)) return null;
+  if (path.length > 1 && path.endsWith("/")) path = path.slice(0, -1);
+  if (HOME_PATHS.has(path)) return null;
+  return path + (query === "?" ? "" : query);
+}
+
+let pending: string | null | undefined;
+
+// Only the first call counts: later renders must not overwrite the launch route.
+export function keepStartRoute(link: string | null): void {
+  if (pending === undefined) pending = startPathOf(link);
+}
+
+// Hands the route out once; after that, and after dropStartRoute, there is none.
+export function takeStartRoute(): string | null {
+  const path = pending ?? null;
+  pending = null;
+  return path;
+}
+
+export function dropStartRoute(): void {
+  pending = null;
+}
