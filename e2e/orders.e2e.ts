@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 
-import { button, createUser, signIn, tab, uniqueEmail } from "./support";
+import { button, createUser, failCalls, signIn, tab, uniqueEmail } from "./support";
 
 const json = { "Content-Type": "application/json" };
 const approvedMaster = [{ role: "master", status: "approved" }];
@@ -109,11 +109,7 @@ test("a failing service shows the error line and a retry clears it", async ({ pa
   await createUser(page.request, { email });
   await signIn(page, email);
   await expect(tab(page, "Заказы")).toBeVisible();
-  await hook(page.request, "/sandbox/fault", {
-    status: 502,
-    pathPrefix: "/api/mobile/orders",
-    count: 1,
-  });
+  await failCalls(page.request, email, { status: 502, pathPrefix: "/api/mobile/orders", count: 1 });
   await openOrders(page);
   await expect(
     page.getByText("Сервис временно недоступен. Попробуйте ещё раз через минуту."),

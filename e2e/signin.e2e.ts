@@ -30,6 +30,22 @@ test("a wrong code keeps the code step with the service's text", async ({ page }
   await expect(button(page, "Изменить почту")).toBeVisible();
 });
 
+test("a code pasted with its words and spaces signs in", async ({ page }) => {
+  const email = uniqueEmail("paste");
+  await createUser(page.request, { email });
+  await page.goto("/login");
+  await button(page, "Клиент — вызвать мастера").click();
+  await page.getByLabel("Электронная почта").fill(email);
+  await button(page, "Получить код").click();
+  const code = await lastCode(page.request, email);
+  const field = page.getByLabel("Код из письма");
+  await field.focus();
+  await page.keyboard.insertText(`Код: ${code.slice(0, 3)} ${code.slice(3)}`);
+  await expect(field).toHaveValue(code);
+  await button(page, "Войти").click();
+  await expect(tab(page, "Главная")).toBeVisible();
+});
+
 test("an approved master who chose the master way gets the master tabs", async ({ page }) => {
   const email = uniqueEmail("master");
   await createUser(page.request, { email, roles: approvedMaster, identityComplete: true });

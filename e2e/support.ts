@@ -21,10 +21,32 @@ export function uniqueEmail(prefix: string): string {
   return `${prefix}-${process.pid}-${Date.now()}-${counter}@e2e.example`;
 }
 
-export async function createUser(request: APIRequestContext, account: Account) {
-  const answer = await request.post("/sandbox/users", { data: account, headers: json });
+async function post(request: APIRequestContext, path: string, data: object) {
+  const answer = await request.post(path, { data, headers: json });
   expect(answer.ok(), await answer.text()).toBeTruthy();
   return answer.json();
+}
+
+export function createUser(request: APIRequestContext, account: Account) {
+  return post(request, "/sandbox/users", account);
+}
+
+export type Fault = { status: number; count?: number; pathPrefix?: string };
+
+/**
+ * Makes service calls signed in as this account fail. Tied to the account, so another test's
+ * calls in a parallel worker neither fail nor use up the fault.
+ */
+export function failCalls(request: APIRequestContext, email: string, fault: Fault) {
+  return post(request, "/sandbox/fault", { ...fault, email });
+}
+
+/**
+ * Moves the one sandbox clock forward: every code, offer and shift deadline moves for all tests.
+ * Only for `*.clock.e2e.ts` files, which run alone after the rest (see playwright.config.ts).
+ */
+export function moveClock(request: APIRequestContext, advanceMs: number) {
+  return post(request, "/sandbox/clock", { advanceMs });
 }
 
 export async function lastCode(request: APIRequestContext, email: string): Promise<string> {

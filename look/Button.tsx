@@ -1,7 +1,8 @@
-import Feather from "@expo/vector-icons/Feather";
 import { LinearGradient } from "expo-linear-gradient";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { Icon } from "./Icon";
+import { ON_FILL } from "./palette";
 import { useTheme } from "./theme";
 
 export type ButtonProps = {
@@ -11,8 +12,6 @@ export type ButtonProps = {
   disabled?: boolean;
   busy?: boolean;
 };
-
-const ON_FILL = "#F5F9FF";
 
 export function Button({
   title,
@@ -30,7 +29,7 @@ export function Button({
   ) : (
     <>
       <Text style={[styles.title, { color: ink }]}>{title}</Text>
-      {secondary ? null : <Feather name="arrow-right" size={18} color={ink} />}
+      {secondary ? null : <Icon name="arrow-right" size={18} color={ink} />}
     </>
   );
 

@@ -1,11 +1,10 @@
-import Feather from "@expo/vector-icons/Feather";
-import type { ComponentProps, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { flatten } from "./Actions";
+import { Icon } from "./Icon";
+import type { IconName } from "./Icon";
 import { useTheme } from "./theme";
-
-export type IconName = ComponentProps<typeof Feather>["name"];
 
 export type MenuRowProps = {
   title: string;
@@ -22,12 +21,12 @@ export function MenuRow({ title, detail, icon, onPress }: MenuRowProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.row, { opacity: pressed ? 0.6 : 1 }]}
     >
-      {icon ? <Feather name={icon} size={21} color={colors.accent} /> : null}
+      {icon ? <Icon name={icon} size={21} color={colors.accent} /> : null}
       <View style={styles.texts}>
         <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
         {detail ? <Text style={[styles.detail, { color: colors.muted }]}>{detail}</Text> : null}
       </View>
-      <Feather name="chevron-right" size={18} color={colors.muted} />
+      <Icon name="chevron-right" size={18} color={colors.muted} />
     </Pressable>
   );
 }

@@ -8,7 +8,7 @@ import { Brand, Mascot } from "./Mascot";
 import { colors, lightColors } from "./palette";
 import { Card, Screen } from "./Screen";
 import { H, Label, P } from "./Text";
-import { renderKit, styleOf, testInsets } from "./test-utils";
+import { host, renderKit, styleOf, testInsets } from "./test-utils";
 
 const mockBack = jest.fn();
 jest.mock("expo-router", () => ({ useRouter: () => ({ back: mockBack }) }));
@@ -35,6 +35,7 @@ describe("Screen", () => {
       paddingRight: testInsets.right,
     });
     expect(frame.paddingBottom).toBeUndefined();
+    expect(host(screen.UNSAFE_getByType(Screen)).props.role).toBe("main");
     const scroll = screen.UNSAFE_getByType(ScrollView);
     expect(scroll.props.keyboardShouldPersistTaps).toBe("handled");
     expect(scroll.props.keyboardDismissMode).toBe("on-drag");

@@ -1,4 +1,3 @@
-import Feather from "@expo/vector-icons/Feather";
 import { useRouter } from "expo-router";
 import type { ReactElement, ReactNode } from "react";
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from "react-native";
@@ -6,6 +5,7 @@ import type { RefreshControlProps, StyleProp, ViewStyle } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { compactActions } from "./Actions";
+import { Icon } from "./Icon";
 import { Brand } from "./Mascot";
 import { useStyles } from "./styles";
 import { H, P } from "./Text";
@@ -32,7 +32,7 @@ function BackButton() {
       onPress={() => router.back()}
       style={({ pressed }) => [styles.back, { opacity: pressed ? 0.6 : 1 }]}
     >
-      <Feather name="chevron-left" size={28} color={colors.text} />
+      <Icon name="chevron-left" size={28} color={colors.text} />
     </Pressable>
   );
 }
@@ -50,6 +50,8 @@ export function Screen({
   const { colors } = useTheme();
   return (
     <View
+      // The frame holds everything a screen shows: on the web it is the page's main landmark.
+      role="main"
       style={[
         styles.frame,
         {

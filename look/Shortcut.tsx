@@ -1,7 +1,7 @@
-import Feather from "@expo/vector-icons/Feather";
 import { Pressable, StyleSheet, Text } from "react-native";
 
-import type { IconName } from "./MenuRow";
+import { Icon } from "./Icon";
+import type { IconName } from "./Icon";
 import { useTheme } from "./theme";
 
 export type ShortcutProps = { title: string; icon: IconName; onPress: () => void };
@@ -23,7 +23,7 @@ export function Shortcut({ title, icon, onPress }: ShortcutProps) {
         },
       ]}
     >
-      <Feather name={icon} size={21} color={colors.accent} />
+      <Icon name={icon} size={21} color={colors.accent} />
       <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
     </Pressable>
   );

@@ -39,6 +39,9 @@ export const lightColors: Palette = {
   danger: "#A53E38",
 };
 
+/** Titles on the main button fill, the same in both modes. */
+export const ON_FILL = "#F5F9FF";
+
 export function paletteFor(mode: Mode): Palette {
   return mode === "light" ? lightColors : colors;
 }

@@ -1,5 +1,5 @@
 import Feather from "@expo/vector-icons/Feather";
-import { fireEvent, screen } from "@testing-library/react-native";
+import { fireEvent, isHiddenFromAccessibility, screen } from "@testing-library/react-native";
 
 import { colors, lightColors } from "../look/palette";
 import { renderKit, styleOf } from "../look/test-utils";
@@ -51,6 +51,9 @@ it("shows service, state, visit and address, and opens the order", async () => {
   const icons = screen.UNSAFE_getAllByType(Feather).map(({ props }) => props.name);
   expect(icons).toEqual(["chevron-right", "calendar", "map-pin"]);
   expect(screen.UNSAFE_getAllByType(Feather)[0]?.props.color).toBe(colors.accent);
+  for (const icon of screen.UNSAFE_getAllByType(Feather)) {
+    expect(isHiddenFromAccessibility(icon)).toBe(true);
+  }
 
   fireEvent.press(card);
   expect(mockPush).toHaveBeenCalledWith("/order/ord_41-a");

@@ -1,9 +1,8 @@
-import Feather from "@expo/vector-icons/Feather";
 import { useRouter } from "expo-router";
 import type { Href } from "expo-router";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { Card, P, useStyles } from "../look/kit";
+import { Card, Icon, P, useStyles } from "../look/kit";
 import { useTheme } from "../look/theme";
 import { dateTime } from "./formats";
 import { isOrderId, stateName } from "./records";
@@ -33,15 +32,15 @@ export function CompactOrder({ order }: { order: OrderListItem }) {
           <Text style={[styles.subhead, local.service]} numberOfLines={2}>
             {order.service}
           </Text>
-          <Feather name="chevron-right" size={20} color={colors.accent} />
+          <Icon name="chevron-right" size={20} color={colors.accent} />
         </View>
         <Text style={[local.state, { color: colors.success }]}>{stateName(order.status)}</Text>
         <View style={local.line}>
-          <Feather name="calendar" size={14} color={colors.muted} />
+          <Icon name="calendar" size={14} color={colors.muted} />
           <P small>{dateTime(order.visit_start)}</P>
         </View>
         <View style={local.line}>
-          <Feather name="map-pin" size={14} color={colors.muted} />
+          <Icon name="map-pin" size={14} color={colors.muted} />
           <Text style={[styles.small, local.address]} numberOfLines={1} ellipsizeMode="tail">
             {order.address}
           </Text>

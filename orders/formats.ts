@@ -1,6 +1,8 @@
 // Money and time texts shared by every order screen. Ufa time is "Asia/Yekaterinburg", UTC+5 all
 // year, whatever zone the phone is set to.
 
+import { isFiniteNumber } from "../service/wire";
+
 const LOCALE = "ru-RU";
 export const UFA_ZONE = "Asia/Yekaterinburg";
 const UFA_OFFSET_MS = 5 * 3600000;
@@ -35,13 +37,9 @@ const phoneClock = new Intl.DateTimeFormat(LOCALE, {
   hourCycle: "h23",
 });
 
-function finite(value: number | null | undefined): value is number {
-  return typeof value === "number" && Number.isFinite(value);
-}
-
 /** Kopecks as whole roubles, halves away from zero; a value that is no number reads as 0. */
 export function money(cents: number): string {
-  const value = finite(cents) ? cents : 0;
+  const value = isFiniteNumber(cents) ? cents : 0;
   const whole = Math.round(Math.abs(value) / 100);
   // Rounded here, not by the formatter, whose rounding mode differs between engines; 0 never gets a sign.
   return roubles.format(value < 0 && whole > 0 ? -whole : whole);
@@ -49,17 +47,17 @@ export function money(cents: number): string {
 
 /** Day, short month and HH:MM in Ufa time; "" when there is no instant. */
 export function dateTime(instant: number | null | undefined): string {
-  return finite(instant) ? ufaDayAndTime.format(instant) : "";
+  return isFiniteNumber(instant) ? ufaDayAndTime.format(instant) : "";
 }
 
 /** HH:MM in Ufa time; "" when there is no instant. */
 export function ufaTime(instant: number | null | undefined): string {
-  return finite(instant) ? ufaClock.format(instant) : "";
+  return isFiniteNumber(instant) ? ufaClock.format(instant) : "";
 }
 
 /** HH:MM in the phone's own zone, for offer deadlines; "" when there is no instant. */
 export function offerDeadline(expires: number | null | undefined): string {
-  return finite(expires) ? phoneClock.format(expires) : "";
+  return isFiniteNumber(expires) ? phoneClock.format(expires) : "";
 }
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;

@@ -1,7 +1,7 @@
 // Order and offer records as the app reads them. Every reader takes the service's answer as
 // untrusted: a wrong type reads as absent, lists are always lists, ids are kept as text.
 
-import { finiteNumber, isObject, list, optionalText, text } from "../service/wire";
+import { finiteNumber, idText, isObject, list, optionalText, text } from "../service/wire";
 import type { Fields } from "../service/wire";
 
 /** Milliseconds since the epoch. */
@@ -191,12 +191,6 @@ const ORDER_ID = /^[A-Za-z0-9_-]+$/;
 /** Order ids go into routes, so only the service's own alphabet is accepted. */
 export function isOrderId(value: unknown): value is string {
   return typeof value === "string" && ORDER_ID.test(value);
-}
-
-function idText(value: unknown): string | undefined {
-  if (typeof value === "string" && value !== "") return value;
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  return undefined;
 }
 
 // Copies only the defined values, so optional fields stay truly absent.

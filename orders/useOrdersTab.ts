@@ -1,7 +1,6 @@
-import { useFocusEffect } from "expo-router";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 
-import { failureText, useNow } from "../look/kit";
+import { failureText, useFocusPolling, useMounted, useNow } from "../look/kit";
 import { MASTER_OFFERS, ordersPath } from "../service/endpoints";
 import { useSession } from "../service/session";
 import { isSegmentOf, ordersTabView, segmentsFor } from "./paging";
@@ -21,23 +20,17 @@ export function useOrdersTab() {
   const [error, setError] = useState("");
   const [loaded, setLoaded] = useState(false);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // Loads may overlap; each answer is applied as it arrives, so the one arriving last wins.
   const load = useCallback(async () => {
     try {
       const listed = readOrderList(await api(ordersPath(role)));
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setOrders(listed);
       if (role === "master") {
         const offered = readOffers(await api(MASTER_OFFERS)).offers;
-        if (!mounted.current) return;
+        if (!mounted()) return;
         setOffers(offered);
       } else {
         setOffers([]);
@@ -45,17 +38,11 @@ export function useOrdersTab() {
       setError("");
       setLoaded(true);
     } catch (failure) {
-      if (mounted.current) setError(failureText(failure));
+      if (mounted()) setError(failureText(failure));
     }
-  }, [api, role]);
+  }, [api, role, mounted]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-      const timer = setInterval(() => void load(), RELOAD_MS);
-      return () => clearInterval(timer);
-    }, [load]),
-  );
+  useFocusPolling(load, RELOAD_MS);
 
   const view = ordersTabView(segment, orders, offers, now, page);
 

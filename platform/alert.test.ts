@@ -29,6 +29,10 @@ describe("showAlert on the phone", () => {
   });
 
   it("has nothing to host", () => {
-    expect(AlertHost()).toBeNull();
+    expect(
+      AlertHost({
+        colors: { surface: "", text: "", primary: "", onPrimary: "", danger: "" },
+      }),
+    ).toBeNull();
   });
 });

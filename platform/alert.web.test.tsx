@@ -1,7 +1,19 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Modal } from "react-native";
 
-import { AlertHost, showAlert } from "./alert.web";
+import { AlertHost as Host, showAlert } from "./alert.web";
+
+const colors = {
+  surface: "#15263C",
+  text: "#F5F9FF",
+  primary: "#28588D",
+  onPrimary: "#F5F9FF",
+  danger: "#E4A49C",
+};
+
+function AlertHost() {
+  return <Host colors={colors} />;
+}
 
 function buttonNames() {
   return screen.queryAllByRole("button").map((b) => b.props.accessibilityLabel as string);

@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
-import type { AlertButton } from "./alert";
+import type { AlertButton, AlertColors } from "./alert";
 
-export type { AlertButton } from "./alert";
+export type { AlertButton, AlertColors } from "./alert";
 
 type Pending = { id: number; title: string; text?: string; buttons: AlertButton[] };
 
@@ -53,7 +53,20 @@ function escapeButton(alert: Pending): AlertButton | undefined {
   );
 }
 
-export function AlertHost() {
+// The default button is filled; cancel and destructive ones are outlined, so their titles stand
+// on the dialog's own surface.
+function buttonLook(button: AlertButton, colors: AlertColors) {
+  if (button.style === "destructive") {
+    return { face: { borderWidth: 1, borderColor: colors.danger }, ink: colors.danger };
+  }
+  if (button.style === "cancel") {
+    return { face: { borderWidth: 1, borderColor: colors.primary }, ink: colors.text };
+  }
+  return { face: { backgroundColor: colors.primary }, ink: colors.onPrimary };
+}
+
+// Drawn in the colours it is handed, so the dialog follows the app's light or dark mode.
+export function AlertHost({ colors }: { colors: AlertColors }) {
   const alert = useSyncExternalStore(subscribe, head, head);
   if (!alert) return null;
   const onEscape = () => {
@@ -63,31 +76,32 @@ export function AlertHost() {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onEscape}>
       <View style={styles.backdrop}>
-        <View style={styles.dialog} role="alertdialog" aria-modal>
-          <Text style={styles.title} role="heading">
+        <View
+          style={[styles.dialog, { backgroundColor: colors.surface }]}
+          role="alertdialog"
+          aria-modal
+        >
+          <Text style={[styles.title, { color: colors.text }]} role="heading">
             {alert.title}
           </Text>
-          {alert.text ? <Text style={styles.text}>{alert.text}</Text> : null}
+          {alert.text ? (
+            <Text style={[styles.text, { color: colors.text }]}>{alert.text}</Text>
+          ) : null}
           <View style={styles.buttons}>
-            {alert.buttons.map((button, index) => (
-              <Pressable
-                key={index}
-                accessibilityRole="button"
-                accessibilityLabel={button.text}
-                onPress={() => press(alert, button)}
-                style={({ pressed }) => [
-                  styles.button,
-                  button.style === "cancel" && styles.cancel,
-                  pressed && styles.pressed,
-                ]}
-              >
-                <Text
-                  style={[styles.buttonText, button.style === "destructive" && styles.destructive]}
+            {alert.buttons.map((button, index) => {
+              const look = buttonLook(button, colors);
+              return (
+                <Pressable
+                  key={index}
+                  accessibilityRole="button"
+                  accessibilityLabel={button.text}
+                  onPress={() => press(alert, button)}
+                  style={({ pressed }) => [styles.button, look.face, pressed && styles.pressed]}
                 >
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
+                  <Text style={[styles.buttonText, { color: look.ink }]}>{button.text}</Text>
+                </Pressable>
+              );
+            })}
           </View>
         </View>
       </View>
@@ -109,10 +123,9 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 22,
     borderRadius: 18,
-    backgroundColor: "#15263C",
   },
-  title: { fontSize: 19, fontWeight: "600", color: "#F5F9FF" },
-  text: { fontSize: 15, lineHeight: 21, color: "#F5F9FF" },
+  title: { fontSize: 19, fontWeight: "600" },
+  text: { fontSize: 15, lineHeight: 21 },
   buttons: {
     flexDirection: "row",
     flexWrap: "wrap",
@@ -127,10 +140,7 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     paddingHorizontal: 18,
     borderRadius: 12,
-    backgroundColor: "#28588D",
   },
-  cancel: { backgroundColor: "transparent", borderWidth: 1, borderColor: "#28588D" },
   pressed: { opacity: 0.8 },
-  buttonText: { fontSize: 15, fontWeight: "600", color: "#F5F9FF" },
-  destructive: { color: "#E4A49C" },
+  buttonText: { fontSize: 15, fontWeight: "600" },
 });

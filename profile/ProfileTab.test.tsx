@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { Alert } from "react-native";
+import { ActivityIndicator, Alert } from "react-native";
 
 import { Button, MenuGroup, MenuRow } from "../look/kit";
 import { colors } from "../look/palette";
@@ -28,7 +28,7 @@ const FOREMAN: RoleRecord = { role: "foreman", status: "approved" };
 
 function userWith(fields: Partial<User> = {}): User {
   return {
-    id: 7,
+    id: "7",
     admin: false,
     community: false,
     roles: [],
@@ -249,6 +249,24 @@ describe("«Выйти»", () => {
     expect(mockReplace).not.toHaveBeenCalled();
     await act(async () => finish());
     expect(mockReplace.mock.calls).toEqual([["/login"]]);
+  });
+
+  it("shows a muted spinner while the sign-out runs, and the text again after a failure", async () => {
+    jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
+    await show(userWith());
+    const finish = deferredExit();
+    fireEvent.press(screen.getByRole("button", { name: "Выйти" }));
+    await act(async () => undefined);
+    const busy = screen.getByRole("button", { name: "Выйти" });
+    expect(busy).toBeBusy();
+    expect(screen.queryByText("Выйти")).toBeNull();
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(colors.muted);
+
+    await act(async () => finish(new Error("Сервис не ответил.")));
+    expect(screen.getByRole("button", { name: "Выйти" })).not.toBeBusy();
+    expect(screen.getByText("Выйти")).toBeTruthy();
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+    jest.restoreAllMocks();
   });
 
   it("shows a failed sign-out, stays, and lets the user try again", async () => {

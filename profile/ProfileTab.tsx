@@ -1,13 +1,14 @@
 import { useRouter } from "expo-router";
 import type { Href } from "expo-router";
-import { useRef } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { useRef, useState } from "react";
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { Button, Screen, problem, useStyles, MenuGroup, MenuRow } from "../look/kit";
 import { useTheme } from "../look/theme";
 import { initials } from "./initials";
 import { useSession } from "../service/session";
 import type { User } from "../service/session";
+import { hasRole } from "../service/user";
 
 const ON_BADGE = "#FFFFFF";
 
@@ -40,22 +41,28 @@ function Header({ user, actingAsMaster }: { user: User | null; actingAsMaster: b
   );
 }
 
+// Signing out waits for the device to be taken off the service, which can take up to the
+// client's time limit: the spinner says the press was taken.
 function SignOut() {
   const router = useRouter();
   const { exit } = useSession();
   const { colors } = useTheme();
   const leaving = useRef(false);
+  const [busy, setBusy] = useState(false);
 
   const onPress = async () => {
     if (leaving.current) return;
     leaving.current = true;
+    setBusy(true);
     try {
       await exit();
     } catch (error) {
       leaving.current = false;
+      setBusy(false);
       problem(error);
       return;
     }
+    // Stays busy: the signed-out session replaces this screen.
     router.replace("/login");
   };
 
@@ -63,10 +70,16 @@ function SignOut() {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Выйти"
+      accessibilityState={{ busy }}
+      aria-busy={busy}
       onPress={onPress}
-      style={({ pressed }) => [local.signOut, { opacity: pressed ? 0.6 : 1 }]}
+      style={({ pressed }) => [local.signOut, { opacity: pressed && !busy ? 0.6 : 1 }]}
     >
-      <Text style={[local.signOutText, { color: colors.muted }]}>Выйти</Text>
+      {busy ? (
+        <ActivityIndicator color={colors.muted} />
+      ) : (
+        <Text style={[local.signOutText, { color: colors.muted }]}>Выйти</Text>
+      )}
     </Pressable>
   );
 }
@@ -76,9 +89,8 @@ export function ProfileTab() {
   const { user, role, setRole } = useSession();
   const { mode, toggle } = useTheme();
 
-  const roles = user?.roles ?? [];
-  const hasMasterRole = roles.some((entry) => entry.role === "master");
-  const isForeman = roles.some((entry) => entry.role === "foreman");
+  const hasMasterRole = hasRole(user, "master");
+  const isForeman = hasRole(user, "foreman");
   const actingAsMaster = role === "master";
   // Some of these screens come later than this tab, so their routes are not typed yet.
   const open = (path: string) => () => router.push(path as Href);

@@ -2,11 +2,13 @@ import { Stack } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { Notifications } from "../alerts/Notifications";
+import { Alerts } from "../look/kit";
 import { ThemeProvider, useTheme } from "../look/theme";
 import { MasterLocationProvider } from "../master/MasterLocationProvider";
-import { AlertHost } from "../platform/alert";
 import { SessionProvider } from "../service/session";
 import { StartRoute } from "../service/StartRoute";
+import { UpdateNotice } from "../service/UpdateNotice";
 
 function Shell() {
   const { mode, tone } = useTheme();
@@ -16,6 +18,8 @@ function Shell() {
       <Stack
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: tone("#0B121C") } }}
       />
+      <UpdateNotice />
+      <Notifications />
       <StartRoute />
     </>
   );
@@ -27,7 +31,7 @@ function AppLayout() {
       <MasterLocationProvider>
         <Shell />
       </MasterLocationProvider>
-      <AlertHost />
+      <Alerts />
     </SessionProvider>
   );
 }

@@ -1,5 +1,7 @@
 // The demo: the sandbox with its seeded accounts and the web build on one loopback address.
-import { spawn } from "node:child_process";
+// It runs until a signal (Ctrl-C, SIGTERM, a closed terminal) and takes the sandbox down with it.
+import { onStopSignal } from "./processes.mjs";
+import { sandboxOnPort } from "./sandbox.mjs";
 import { exportWeb } from "./web-build.mjs";
 
 const portArg = process.argv.indexOf("--port");
@@ -7,32 +9,29 @@ const port = Number(portArg > 0 ? process.argv[portArg + 1] : process.env.PORT |
 const origin = `http://127.0.0.1:${port}`;
 const webDir = ".sandbox/web";
 
-exportWeb(webDir, origin);
+const { startSandbox, finish } = sandboxOnPort(port);
+onStopSignal(finish);
 
-const sandbox = spawn(
-  "npx",
-  ["tsx", "sandbox/main.ts", "--port", String(port), "--static", webDir],
-  {
-    stdio: ["ignore", "pipe", "inherit"],
-  },
+let sandbox;
+try {
+  await exportWeb(webDir, origin);
+  sandbox = await startSandbox(["--static", webDir], {
+    output: (chunk) => process.stdout.write(chunk),
+  });
+} catch (error) {
+  console.error(error.message);
+  await finish(1);
+}
+console.log(
+  [
+    "",
+    `Open ${origin} in a browser (a phone-sized window suits it best).`,
+    "Sign in with a seeded account from the README, e.g. client@velnor.example or master@velnor.example.",
+    "The sandbox sends no e-mail: each sign-in code is printed here as `[sandbox] code for EMAIL: NNNNNN`,",
+    `and ${origin}/sandbox/last-code?email=EMAIL tells the last one.`,
+    "Stop with Ctrl+C.",
+    "",
+  ].join("\n"),
 );
-sandbox.stdout.on("data", (chunk) => {
-  process.stdout.write(chunk);
-  if (String(chunk).includes("Velnor sandbox:")) {
-    console.log(
-      [
-        "",
-        `Open ${origin} in a browser (a phone-sized window suits it best).`,
-        "Sign in with a seeded account from the README, e.g. client@velnor.example or master@velnor.example.",
-        "The sandbox sends no e-mail: each sign-in code is printed here as `[sandbox] code for EMAIL: NNNNNN`,",
-        `and ${origin}/sandbox/last-code?email=EMAIL tells the last one.`,
-        "Stop with Ctrl+C.",
-        "",
-      ].join("\n"),
-    );
-  }
-});
-const stop = () => sandbox.kill("SIGINT");
-process.on("SIGINT", stop);
-process.on("SIGTERM", stop);
-sandbox.on("exit", (code) => process.exit(code ?? 0));
+// A sandbox that stops by itself (a crash) ends the demo too.
+sandbox.once("exit", (code) => finish(code ?? 1));

@@ -1,9 +1,12 @@
 // Browser tests: a web build pointed at a fresh in-memory sandbox on a free loopback port,
-// served by that sandbox, driven by Playwright in the system's Chromium.
-import { spawn } from "node:child_process";
-import { mkdirSync, openSync } from "node:fs";
+// served by that sandbox, driven by Playwright in the system's Chromium. Fails, too, when the
+// sandbox's port still answers after it was stopped.
+import { mkdirSync, mkdtempSync, openSync, rmSync, writeSync } from "node:fs";
+import { join } from "node:path";
 import { findChromium, INSTALL_HINT } from "./chromium.mjs";
 import { freePort } from "./free-port.mjs";
+import { finished, onStopSignal, startTool } from "./processes.mjs";
+import { sandboxOnPort } from "./sandbox.mjs";
 import { exportWeb } from "./web-build.mjs";
 
 const chromium = findChromium();
@@ -14,35 +17,41 @@ if (!chromium) {
 
 const port = await freePort();
 const origin = `http://127.0.0.1:${port}`;
-const webDir = ".e2e/web";
+// A folder per run, so runs side by side never serve or wipe each other's build.
 mkdirSync(".e2e", { recursive: true });
-exportWeb(webDir, origin);
+const runDir = mkdtempSync(join(".e2e", "run-"));
+const webDir = join(runDir, "web");
+const logFile = join(runDir, "sandbox.log");
 
-const sandboxLog = openSync(".e2e/sandbox.log", "w");
-const sandbox = spawn(
-  "npx",
-  ["tsx", "sandbox/main.ts", "--port", String(port), "--db", ":memory:", "--static", webDir],
-  { stdio: ["ignore", "pipe", sandboxLog] },
-);
+// Once everything is stopped: the build goes; a failing run keeps the sandbox's log.
+const { startSandbox, finish } = sandboxOnPort(port, (code) => {
+  rmSync(code === 0 ? runDir : webDir, { recursive: true, force: true });
+  if (code !== 0) console.error(`The sandbox's log: ${logFile}`);
+});
+onStopSignal(finish);
 
-await new Promise((resolve, reject) => {
-  const timer = setTimeout(() => reject(new Error("sandbox did not start in 30 s")), 30000);
-  let seen = "";
-  sandbox.stdout.on("data", (chunk) => {
-    seen += chunk;
-    if (seen.includes("Velnor sandbox:")) {
-      clearTimeout(timer);
-      resolve();
-    }
+try {
+  await exportWeb(webDir, origin);
+  const log = openSync(logFile, "w");
+  await startSandbox(["--db", ":memory:", "--static", webDir], {
+    output: (chunk) => writeSync(log, chunk),
+    stderr: log,
   });
-  sandbox.on("exit", (code) => reject(new Error(`sandbox exited with ${code}`)));
-});
-sandbox.stdout.resume();
-
-const tests = spawn("npx", ["playwright", "test", ...process.argv.slice(2)], {
-  stdio: "inherit",
-  env: { ...process.env, E2E_BASE_URL: origin, CHROME_PATH: chromium },
-});
-const status = await new Promise((resolve) => tests.on("exit", (code) => resolve(code ?? 1)));
-sandbox.kill();
-process.exit(status);
+  // Two passes, so options such as --repeat-each apply to both: Playwright runs a project's
+  // dependencies only once. The clock tests come second, alone (see playwright.config.ts).
+  // Each pass has its own output folder, which Playwright empties when a pass starts.
+  let status = 0;
+  for (const project of ["parallel", "clock"]) {
+    const pass = ["--project", project, "--no-deps", "--output", join("test-results", project)];
+    const args = ["test", ...pass, "--pass-with-no-tests", ...process.argv.slice(2)];
+    const tests = startTool("@playwright/test/cli", args, {
+      stdio: "inherit",
+      env: { ...process.env, E2E_BASE_URL: origin, CHROME_PATH: chromium },
+    });
+    status ||= await finished(tests);
+  }
+  await finish(status);
+} catch (error) {
+  console.error(error.message);
+  await finish(1);
+}

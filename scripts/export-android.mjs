@@ -1,13 +1,21 @@
 // Builds the Android JS bundle (Hermes) into a throw-away folder: a failure here means the phone build breaks.
-import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { finished, onStopSignal, startTool, stopAll } from "./processes.mjs";
 
 const out = mkdtempSync(join(tmpdir(), "velnor-android-"));
-const run = spawnSync("npx", ["expo", "export", "-p", "android", "--output-dir", out], {
+const cleanUp = () => rmSync(out, { recursive: true, force: true });
+onStopSignal((code) =>
+  stopAll().finally(() => {
+    cleanUp();
+    process.exit(code);
+  }),
+);
+const run = startTool("expo/bin/cli", ["export", "-p", "android", "--output-dir", out], {
   stdio: "inherit",
   env: { ...process.env, CI: "1" },
 });
-rmSync(out, { recursive: true, force: true });
-process.exit(run.status ?? 1);
+const status = await finished(run);
+cleanUp();
+process.exit(status);

@@ -201,7 +201,6 @@ describe("requesting the code", () => {
     expect(codeField().props.value).toBe("");
     expect(codeField().props.placeholder).toBe("000000");
     expect(codeField().props.keyboardType).toBe("number-pad");
-    expect(codeField().props.maxLength).toBe(6);
   });
 
   it.each<[string, Answer, string]>([
@@ -274,6 +273,26 @@ describe("the code step", () => {
     await reachCode();
     enterCode(typed);
     expect(codeField().props.value).toBe(kept);
+  });
+
+  // The input cuts what arrives to its maxLength before the screen sees it, as phones and
+  // browsers do with a paste.
+  function paste(text: string) {
+    const limit: number | undefined = codeField().props.maxLength;
+    fireEvent.changeText(codeField(), limit === undefined ? text : text.slice(0, limit));
+  }
+
+  it.each([
+    ["123 456", "123456"],
+    ["Код: 123456", "123456"],
+    ["  1-2-3-4-5-6  ", "123456"],
+    ["Ваш код 654321. Никому его не сообщайте", "654321"],
+    ["1234567", "123456"],
+  ])("pasting %p leaves %p", async (pasted, kept) => {
+    await reachCode();
+    paste(pasted);
+    expect(codeField().props.value).toBe(kept);
+    expect(button("Войти")).toBeEnabled();
   });
 
   it("enables Войти only with six digits", async () => {

@@ -1,4 +1,3 @@
-import Feather from "@expo/vector-icons/Feather";
 import { Redirect } from "expo-router";
 import { useRef, useState } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
@@ -8,6 +7,7 @@ import {
   Card,
   Field,
   H,
+  Icon,
   Label,
   Mascot,
   P,
@@ -27,8 +27,9 @@ type Step = "choice" | "email" | "code";
 
 const CODE_LENGTH = 6;
 
-function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, "").slice(0, CODE_LENGTH);
+// The digits first, then the cut: a pasted "Код: 123 456" still gives the whole code.
+function codeFrom(typed: string): string {
+  return typed.replace(/[^0-9]/g, "").slice(0, CODE_LENGTH);
 }
 
 function header(step: Step, way: Role | null, email: string): { title: string; text: string } {
@@ -133,15 +134,14 @@ export function Login() {
         </View>
       ) : (
         <Card>
-          <Feather name="mail" size={26} color={colors.accent} />
+          <Icon name="mail" size={26} color={colors.accent} />
           {step === "code" ? (
             <Field
               label="Код из письма"
               value={code}
-              onChangeText={(typed) => setCode(digitsOnly(typed))}
+              onChangeText={(typed) => setCode(codeFrom(typed))}
               placeholder="000000"
               keyboardType="number-pad"
-              maxLength={CODE_LENGTH}
             />
           ) : (
             <Field
@@ -172,7 +172,7 @@ export function Login() {
         </Card>
       )}
       <View style={styles.row}>
-        <Feather name="shield" size={18} color={colors.accent} />
+        <Icon name="shield" size={18} color={colors.accent} />
         <View style={local.grow}>
           <P small>Контакты клиента и мастера скрыты.</P>
         </View>

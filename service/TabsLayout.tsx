@@ -1,22 +1,31 @@
-import Feather from "@expo/vector-icons/Feather";
 import { Redirect } from "expo-router";
-import { Tabs } from "expo-router/js-tabs";
-import type { ComponentProps } from "react";
+import { BottomTabBar, Tabs } from "expo-router/js-tabs";
+import type { BottomTabBarProps } from "expo-router/js-tabs";
+import { View } from "react-native";
 import type { ColorValue } from "react-native";
 
+import { Icon } from "../look/kit";
+import type { IconName } from "../look/kit";
 import { useTheme } from "../look/theme";
 import { Starting } from "./Entry";
 import { gateFor } from "./gate";
 import { useSession } from "./session";
 import { WebCabinet } from "./WebCabinet";
 
-type IconName = ComponentProps<typeof Feather>["name"];
-
 function tabIcon(name: IconName) {
   function TabIcon({ color, size }: { color: ColorValue; size: number }) {
-    return <Feather name={name} color={color as string} size={size} />;
+    return <Icon name={name} color={color as string} size={size} />;
   }
   return TabIcon;
+}
+
+// The bar stands beside each screen's main landmark, so on the web it is the page's navigation.
+function TabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation">
+      <BottomTabBar {...props} />
+    </View>
+  );
 }
 
 export function TabsLayout() {
@@ -32,6 +41,7 @@ export function TabsLayout() {
 
   return (
     <Tabs
+      tabBar={TabBar}
       screenOptions={{
         headerShown: false,
         tabBarHideOnKeyboard: true,

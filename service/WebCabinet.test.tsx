@@ -15,7 +15,7 @@ jest.mock("./session", () => ({ useSession: () => ({ user: mockUser, exit: mockE
 jest.mock("../platform/openUrl", () => ({ openUrl: jest.fn(async () => undefined) }));
 
 const base: User = {
-  id: 7,
+  id: "7",
   admin: false,
   community: false,
   roles: [],

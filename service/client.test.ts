@@ -6,7 +6,6 @@ import {
   TEXT_MALFORMED,
   TEXT_OFFLINE,
   TEXT_REFUSED,
-  TEXT_TIMEOUT,
   TEXT_UNAVAILABLE,
   TIME_LIMIT_MS,
   mediaHeaders,
@@ -154,18 +153,28 @@ describe("transport", () => {
     await expect(request("/x")).rejects.toThrow(TEXT_OFFLINE);
   });
 
-  it.each([
+  const onAbort = (signal: AbortSignal) =>
+    new Promise((_, reject) =>
+      signal.addEventListener("abort", () => reject(new Error("The operation was aborted."))),
+    );
+
+  it.each<[string, (signal: AbortSignal) => Promise<unknown>]>([
     ["no answer at all", () => new Promise(() => undefined)],
     [
       "headers but a body that never ends",
       async () => ({ status: 200, text: () => new Promise(() => undefined) }),
+    ],
+    ["a transfer that fails as soon as it is aborted", onAbort],
+    [
+      "a body that fails as soon as it is aborted",
+      async (s) => ({ status: 200, text: () => onAbort(s) }),
     ],
   ])("aborts after the time limit with %s", async (_, behaviour) => {
     jest.useFakeTimers();
     let signal: AbortSignal | undefined;
     fetchMock.mockImplementation((_url: string, init: RequestInit) => {
       signal = init.signal ?? undefined;
-      return behaviour();
+      return behaviour(init.signal as AbortSignal);
     });
     let outcome: unknown = "pending";
     request("/x").then(
@@ -177,7 +186,9 @@ describe("transport", () => {
     expect(signal?.aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(outcome).toBeInstanceOf(Error);
-    expect((outcome as Error).message).toBe(TEXT_TIMEOUT);
+    expect((outcome as Error).message).toBe(
+      "Сервис не ответил за 35 секунд. Проверьте связь и попробуйте ещё раз.",
+    );
     expect(signal?.aborted).toBe(true);
   });
 

@@ -8,7 +8,7 @@ export const TIME_LIMIT_MS = 35000;
 export const TEXT_UNAVAILABLE = "Сервис временно недоступен. Попробуйте ещё раз через минуту.";
 export const TEXT_MALFORMED = "Сервис вернул некорректный ответ. Попробуйте позже.";
 export const TEXT_REFUSED = "Ошибка сервиса";
-export const TEXT_TIMEOUT = "Сервис не ответил за 35 секунд. Проверьте связь и попробуйте ещё раз.";
+export const TEXT_TIMEOUT = `Сервис не ответил за ${TIME_LIMIT_MS / 1000} секунд. Проверьте связь и попробуйте ещё раз.`;
 export const TEXT_OFFLINE = "Нет связи с сервисом. Проверьте интернет и попробуйте ещё раз.";
 export const TEXT_BAD_REQUEST = "Не удалось подготовить запрос.";
 
@@ -84,11 +84,11 @@ type Answer = { status: number; text: string };
 // fetch implementation ignored the abort signal.
 async function exchange(url: string, init: RequestInit): Promise<Answer> {
   const controller = new AbortController();
-  let timedOut = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // Rejected before the abort, so the race has settled on the time-out before the aborted
+  // transfer fails.
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      timedOut = true;
       reject(new Error(TEXT_TIMEOUT));
       controller.abort();
     }, TIME_LIMIT_MS);
@@ -98,7 +98,7 @@ async function exchange(url: string, init: RequestInit): Promise<Answer> {
       const response = await fetch(url, { ...init, signal: controller.signal });
       return { status: response.status, text: await response.text() };
     } catch {
-      throw new Error(timedOut ? TEXT_TIMEOUT : TEXT_OFFLINE);
+      throw new Error(TEXT_OFFLINE);
     }
   })();
   try {

@@ -1,10 +1,7 @@
+import { hasRole } from "./user";
 import type { Role, User } from "./user";
 
 export type GateOutcome = "login" | "cabinet" | "register" | "tabs";
-
-export function hasRole(user: User, role: string): boolean {
-  return user.roles.some((record) => record.role === role);
-}
 
 // Administrators and house managers work on the web site whatever the role; a master needs a
 // master record (of any status) and complete identity data before the tabs.

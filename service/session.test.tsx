@@ -2,8 +2,8 @@ import { act, renderHook, waitFor } from "@testing-library/react-native";
 import * as SecureStore from "expo-secure-store";
 import type { ReactNode } from "react";
 
-import { BASE, mediaHeaders, saveToken, TEXT_OFFLINE } from "./client";
-import { SessionProvider, TEXT_BAD_USER, useSession } from "./session";
+import { BASE, mediaHeaders, saveToken, TEXT_MALFORMED, TEXT_OFFLINE } from "./client";
+import { SessionProvider, useSession } from "./session";
 
 const secureStore = jest.mocked(SecureStore);
 const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
@@ -114,7 +114,7 @@ describe("start-up", () => {
       store.set("velnor-role-" + String((user as { id: number }).id), stored);
     replies["/api/mobile/me"] = json(user);
     const { result } = await start();
-    expect(result.current.user?.id).toBe((user as { id: number }).id);
+    expect(result.current.user?.id).toBe(String((user as { id: number }).id));
     expect(result.current.role).toBe(role);
     expect(calls).toEqual([
       { path: "/api/mobile/me", method: "GET", body: undefined, auth: "Bearer tok" },
@@ -130,12 +130,12 @@ describe("start-up", () => {
       key === "velnor-role-12" ? read.promise : (store.get(key) ?? null),
     );
     const { result } = renderHook(() => useSession(), { wrapper });
-    await waitFor(() => expect(result.current.user?.id).toBe(12));
+    await waitFor(() => expect(result.current.user?.id).toBe("12"));
     expect(result.current.role).toBe("client");
     expect(result.current.loading).toBe(true);
     await act(async () => read.reject(new Error("locked")));
     await waitFor(() => expect(result.current.loading).toBe(false));
-    expect(result.current.user?.id).toBe(12);
+    expect(result.current.user?.id).toBe("12");
     expect(result.current.role).toBe("client");
   });
 
@@ -174,7 +174,7 @@ describe("signedIn", () => {
   ])("signs in %s and stores the derived role", async (_, user, wish, role) => {
     const { result } = await signedInAs(user, wish);
     const id = (user as { id: number }).id;
-    expect(result.current.user?.id).toBe(id);
+    expect(result.current.user?.id).toBe(String(id));
     expect(result.current.role).toBe(role);
     expect(store.get("velnor-role-" + id)).toBe(role);
     expect(store.get("velnor-token")).toBe("tok");
@@ -184,7 +184,7 @@ describe("signedIn", () => {
   it.each<[string, Reply, string]>([
     ["the token is refused", refused, "Требуется вход."],
     ["the service is unreachable", "offline", TEXT_OFFLINE],
-    ["the record is not an object", json("<html>"), TEXT_BAD_USER],
+    ["the record is not an object", json("<html>"), TEXT_MALFORMED],
   ])("removes the token again when %s", async (_, reply, message) => {
     replies["/api/mobile/me"] = reply;
     const { result } = await start();
@@ -361,7 +361,7 @@ describe("exit", () => {
     await act(async () => {
       await expect(result.current.exit()).rejects.toThrow("delete failed");
     });
-    expect(result.current.user?.id).toBe(12);
+    expect(result.current.user?.id).toBe("12");
     expect(result.current.role).toBe("master");
   });
 });

@@ -16,7 +16,7 @@ import { PUSH_TOKEN_KEY, roleKey } from "./storageKeys";
 import { isRole, readUser, resolveRole } from "./user";
 import type { Role, User } from "./user";
 
-export { readUser, resolveRole, isRole, TEXT_BAD_USER } from "./user";
+export { isRole, readUser, resolveRole } from "./user";
 export type { MasterProfile, Role, RoleRecord, User } from "./user";
 
 export type Api = (path: string, body?: unknown) => Promise<unknown>;

@@ -1,4 +1,5 @@
-import { TEXT_BAD_USER, readUser, resolveRole } from "./user";
+import { TEXT_MALFORMED } from "./client";
+import { readUser, resolveRole } from "./user";
 import type { User } from "./user";
 
 const base = { id: 1, admin: false, community: false, roles: [] };
@@ -50,7 +51,7 @@ describe("readUser", () => {
   it("reads missing or ill-typed optional fields as absent", () => {
     const user = readUser({ id: 7, name: 5, email: null, masterRating: "4.8", master: "{}" });
     expect(user).toEqual<User>({
-      id: 7,
+      id: "7",
       admin: false,
       community: false,
       roles: [],
@@ -70,7 +71,7 @@ describe("readUser", () => {
     ["an object id", { id: { x: 1 } }],
     ["a non-finite id", { id: Infinity }],
   ])("fails on %s", (_, value) => {
-    expect(() => readUser(value)).toThrow(TEXT_BAD_USER);
+    expect(() => readUser(value)).toThrow(TEXT_MALFORMED);
   });
 });
 

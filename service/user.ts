@@ -1,4 +1,5 @@
-import { finiteNumber, isObject, text } from "./wire";
+import { TEXT_MALFORMED } from "./client";
+import { finiteNumber, idText, isObject, text } from "./wire";
 
 export type Role = "client" | "master";
 
@@ -12,7 +13,8 @@ export type MasterProfile = {
 };
 
 export type User = {
-  id: string | number;
+  /** As text, whether the service sent text or a number: it keys the stored role. */
+  id: string;
   admin: boolean;
   community: boolean;
   roles: RoleRecord[];
@@ -22,8 +24,6 @@ export type User = {
   masterRating?: number;
   master?: MasterProfile;
 };
-
-export const TEXT_BAD_USER = "Сервис вернул некорректный ответ. Попробуйте позже.";
 
 function readRoles(value: unknown): RoleRecord[] {
   if (!Array.isArray(value)) return [];
@@ -41,20 +41,14 @@ function readMaster(value: unknown): MasterProfile | undefined {
   return master;
 }
 
-function readId(value: unknown): string | number | undefined {
-  if (typeof value === "string" && value !== "") return value;
-  if (typeof value === "number" && Number.isFinite(value)) return value;
-  return undefined;
-}
-
 /**
  * Reads the answer of the user record call. An answer that is not an object, or has no usable
  * `id` (it keys the stored role), fails; every other field is read tolerantly.
  */
 export function readUser(value: unknown): User {
-  if (!isObject(value)) throw new Error(TEXT_BAD_USER);
-  const id = readId(value.id);
-  if (id === undefined) throw new Error(TEXT_BAD_USER);
+  if (!isObject(value)) throw new Error(TEXT_MALFORMED);
+  const id = idText(value.id);
+  if (id === undefined) throw new Error(TEXT_MALFORMED);
   const user: User = {
     id,
     admin: Boolean(value.admin),
@@ -71,6 +65,11 @@ export function readUser(value: unknown): User {
   return user;
 }
 
+/** Whether the account has a role record `role`, of any status. */
+export function hasRole(user: Pick<User, "roles"> | null, role: string): boolean {
+  return user !== null && user.roles.some((record) => record.role === role);
+}
+
 export function isRole(value: unknown): value is Role {
   return value === "client" || value === "master";
 }
@@ -81,5 +80,5 @@ export function resolveRole(
   user: Pick<User, "admin" | "community" | "roles">,
 ): Role {
   if (wish !== "master" || user.admin || user.community) return "client";
-  return user.roles.some((record) => record.role === "foreman") ? "client" : "master";
+  return hasRole(user, "foreman") ? "client" : "master";
 }

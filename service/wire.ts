@@ -16,8 +16,18 @@ export function optionalText(value: unknown): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined;
 }
 
+export function isFiniteNumber(value: unknown): value is number {
+  return typeof value === "number" && Number.isFinite(value);
+}
+
 export function finiteNumber(value: unknown): number | undefined {
-  return typeof value === "number" && Number.isFinite(value) ? value : undefined;
+  return isFiniteNumber(value) ? value : undefined;
+}
+
+/** An id as text: non-empty text as it is, a finite number written out; else undefined. */
+export function idText(value: unknown): string | undefined {
+  if (typeof value === "string" && value !== "") return value;
+  return isFiniteNumber(value) ? String(value) : undefined;
 }
 
 /** The text member `key` of an answer, or "" when the answer is no object or lacks it. */

@@ -1,5 +1,5 @@
-import { Screen } from "../../look/kit";
+import { Home } from "../../master/Home";
 
-export default function Home() {
-  return <Screen compact />;
+export default function HomeTab() {
+  return <Home />;
 }

@@ -1,0 +1,92 @@
+import { useFocusEffect } from "expo-router";
+import { useCallback, useState } from "react";
+import { StyleSheet, Text } from "react-native";
+
+import { Button, Card, P, Screen, failureText, useMounted, useStyles } from "../look/kit";
+import { useTheme } from "../look/theme";
+import { ufaTime } from "../orders/formats";
+import type { MissedOffer } from "../orders/records";
+import { MASTER_OFFERS } from "../service/endpoints";
+import { useSession } from "../service/session";
+import { readMissedActivity } from "./missedActivity";
+import type { MissedActivity } from "./missedActivity";
+
+const UNKNOWN = "…";
+
+function countText(value: number | undefined): string {
+  return value === undefined ? UNKNOWN : String(value);
+}
+
+function MissedCard({ entry }: { entry: MissedOffer }) {
+  const { colors } = useTheme();
+  const time = ufaTime(entry.missed_at);
+  return (
+    <Card style={local.card}>
+      <Text style={[local.title, { color: colors.text }]}>
+        {"№ " + (entry.number ?? UNKNOWN) + " · " + entry.service}
+      </Text>
+      <P small>{(time ? time + " · " : "") + "Время ответа истекло"}</P>
+    </Card>
+  );
+}
+
+// Loads on every focus and never on a timer: the figures change only a few times a day.
+export function Missed() {
+  const { api } = useSession();
+  const styles = useStyles();
+  const [activity, setActivity] = useState<MissedActivity | undefined>(undefined);
+  const [error, setError] = useState("");
+
+  const mounted = useMounted();
+
+  // Loads may overlap; the answer arriving last wins.
+  const load = useCallback(async () => {
+    try {
+      const answer = await api(MASTER_OFFERS);
+      if (!mounted()) return;
+      setActivity(readMissedActivity(answer));
+      setError("");
+    } catch (failure) {
+      if (mounted()) setError(failureText(failure));
+    }
+  }, [api, mounted]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  return (
+    <Screen back title="Пропущенные предложения">
+      <P>
+        Сегодня · время Уфы. Учитываются предложения, на которые вы не ответили до окончания срока.
+      </P>
+      {error ? (
+        <>
+          <Text style={styles.error} accessibilityLiveRegion="polite">
+            {error}
+          </Text>
+          <Button title="Повторить" onPress={() => void load()} />
+        </>
+      ) : (
+        <>
+          <Text style={styles.subhead}>
+            {"Пропущено: " +
+              countText(activity?.missed) +
+              " · Отказов: " +
+              countText(activity?.declined)}
+          </Text>
+          {(activity?.recent ?? []).map((entry, index) => (
+            <MissedCard key={index} entry={entry} />
+          ))}
+        </>
+      )}
+    </Screen>
+  );
+}
+
+const local = StyleSheet.create({
+  card: { gap: 6 },
+  title: { fontSize: 16, lineHeight: 22, fontWeight: "600" },
+});

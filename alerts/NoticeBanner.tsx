@@ -1,0 +1,41 @@
+import { StyleSheet, Text, View } from "react-native";
+
+import { Button, Card, Label, useStyles } from "../look/kit";
+import { useTheme } from "../look/theme";
+import type { Notice } from "./notices";
+
+export type NoticeBannerProps = {
+  notice: Notice;
+  onOpen: () => void;
+  onClose: () => void;
+};
+
+/** The in-app card of a new notice, floating above every screen. */
+export function NoticeBanner({ notice, onOpen, onClose }: NoticeBannerProps) {
+  const { colors, tone } = useTheme();
+  const kit = useStyles();
+  return (
+    <View style={styles.place} pointerEvents="box-none">
+      <View accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.column}>
+        <Card style={[styles.card, { borderColor: tone("#6585A7"), shadowColor: tone("#05090F") }]}>
+          <Label>УВЕДОМЛЕНИЕ</Label>
+          <Text style={[kit.p, { color: colors.text }]}>{notice.body}</Text>
+          <Button title="Открыть" onPress={onOpen} />
+          <Button title="Закрыть" secondary onPress={onClose} />
+        </Card>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  place: { position: "absolute", left: 16, right: 16, bottom: 70, alignItems: "center" },
+  column: { width: "100%", maxWidth: 560 },
+  card: {
+    gap: 10,
+    elevation: 8,
+    shadowOpacity: 0.35,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+  },
+});

@@ -1,0 +1,47 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+
+import { NOTIFICATIONS_READ } from "../service/endpoints";
+import { useSession } from "../service/session";
+import { startCentre } from "./centre";
+import type { Centre } from "./centre";
+import { NoticeBanner } from "./NoticeBanner";
+import type { Notice } from "./notices";
+import { installNotificationHandler } from "./presentation";
+
+/**
+ * The notification centre of the signed-in user: push registration, the notice poll, taps and the
+ * banner. Administrators and house managers work in the web cabinet and get none of it.
+ */
+export function Notifications() {
+  const { user, api } = useSession();
+  const [banner, setBanner] = useState<Notice | null>(null);
+  const centre = useRef<Centre | null>(null);
+  const userId = user && !user.admin && !user.community ? String(user.id) : null;
+
+  useEffect(() => installNotificationHandler(), []);
+
+  useEffect(() => {
+    if (userId === null) return;
+    const run = startCentre(api, setBanner);
+    centre.current = run;
+    return () => {
+      run.stop();
+      if (centre.current === run) centre.current = null;
+    };
+  }, [userId, api]);
+
+  const openBanner = useCallback(() => {
+    if (!banner) return;
+    setBanner(null);
+    void centre.current?.open(banner.order_id, banner.id);
+  }, [banner]);
+
+  const closeBanner = useCallback(() => {
+    if (!banner) return;
+    api(NOTIFICATIONS_READ, { id: banner.id }).catch(() => undefined);
+    setBanner(null);
+  }, [api, banner]);
+
+  if (!banner || userId === null) return null;
+  return <NoticeBanner notice={banner} onOpen={openBanner} onClose={closeBanner} />;
+}

@@ -1,0 +1,129 @@
+// Notices of the service and which of them still ask for the user's attention.
+import type { Href } from "expo-router";
+
+import { offerDeadline } from "../orders/formats";
+import { liveOffers, readOffers } from "../orders/records";
+import { MASTER_OFFERS, NOTIFICATIONS } from "../service/endpoints";
+import type { Api } from "../service/session";
+import { finiteNumber, idText, isObject, list, text } from "../service/wire";
+import type { Fields } from "../service/wire";
+
+export type Notice = {
+  id: number;
+  body: string;
+  /** An order id, or "shift"; checked only where it is opened. */
+  order_id: string;
+  actionable: boolean;
+  /** The read mark as text; absent while unread. */
+  read_at?: string;
+  created: number;
+  expires?: number;
+};
+
+/** Only notices made less than this long ago are announced. */
+export const ANNOUNCE_MS = 900000;
+
+const OFFER_PREFIX = "Новая заявка:";
+const DIGITS = /^\d{1,16}$/;
+
+/** A notice id from outside (text or number): a whole number from 1 to 2^53 − 1, else undefined. */
+export function readNoticeId(value: unknown): number | undefined {
+  const id =
+    typeof value === "number"
+      ? value
+      : typeof value === "string" && DIGITS.test(value)
+        ? Number(value)
+        : NaN;
+  return Number.isSafeInteger(id) && id >= 1 ? id : undefined;
+}
+
+function readMark(value: unknown): string | undefined {
+  if (value === undefined || value === null || value === "") return undefined;
+  return typeof value === "string" ? value : JSON.stringify(value);
+}
+
+// A notice that cannot be told apart, dated or timed is left out rather than guessed at.
+function readNotice(entry: Fields): Notice | undefined {
+  const id = readNoticeId(entry.id);
+  const created = finiteNumber(entry.created);
+  const givenExpires = entry.expires ?? undefined;
+  const expires = finiteNumber(givenExpires);
+  if (id === undefined || created === undefined) return undefined;
+  if (givenExpires !== undefined && expires === undefined) return undefined;
+  const notice: Notice = {
+    id,
+    body: text(entry.body),
+    order_id: idText(entry.order_id) ?? "",
+    actionable: entry.actionable !== false,
+    created,
+  };
+  const readAt = readMark(entry.read_at);
+  if (readAt !== undefined) notice.read_at = readAt;
+  if (expires !== undefined) notice.expires = expires;
+  return notice;
+}
+
+export function isOfferNotice(notice: Pick<Notice, "body">): boolean {
+  return notice.body.startsWith(OFFER_PREFIX);
+}
+
+/** The notices that still ask for attention, in the service's order; offer notices only with a live offer. */
+export async function activeNotices(api: Api): Promise<Notice[]> {
+  const answer = await api(NOTIFICATIONS);
+  const notices = isObject(answer) ? list(answer.notifications, readNotice) : [];
+  const offers = notices.some(isOfferNotice) ? readOffers(await api(MASTER_OFFERS)).offers : [];
+  const live = liveOffers(offers, Date.now());
+  const active: Notice[] = [];
+  for (const notice of notices) {
+    if (!notice.actionable || notice.read_at !== undefined) continue;
+    if (!isOfferNotice(notice)) {
+      active.push(notice);
+      continue;
+    }
+    const offer = live.find((candidate) => candidate.orderId === notice.order_id);
+    if (offer?.expires === undefined) continue;
+    active.push({
+      ...notice,
+      expires: offer.expires,
+      body:
+        "Новая заявка: " + offer.service + ". Ответьте до " + offerDeadline(offer.expires) + ".",
+    });
+  }
+  return active;
+}
+
+/** True when the notice is still active for that order and its time has not run out. */
+export async function noticeStillActive(
+  api: Api,
+  orderId: string,
+  noticeId: number,
+): Promise<boolean> {
+  const active = await activeNotices(api);
+  const now = Date.now();
+  return active.some(
+    (notice) =>
+      notice.id === noticeId &&
+      notice.order_id === orderId &&
+      (notice.expires === undefined || notice.expires > now),
+  );
+}
+
+/** The active notices of this poll to announce: not seen yet and made less than 15 minutes ago. */
+export function freshNotices(
+  active: readonly Notice[],
+  seen: ReadonlySet<number>,
+  now: number,
+): Notice[] {
+  return active.filter(
+    (notice) =>
+      !seen.has(notice.id) &&
+      notice.actionable &&
+      notice.read_at === undefined &&
+      now - notice.created < ANNOUNCE_MS,
+  );
+}
+
+/** Where a notice about a checked order id opens. */
+export function noticeHref(orderId: string): Href {
+  return orderId === "shift" ? "/(tabs)" : (("/order/" + orderId) as Href);
+}

@@ -1,0 +1,22 @@
+import { useMemo } from "react";
+
+import { AlertHost } from "../platform/alert";
+import type { AlertColors } from "../platform/alert";
+import { ON_FILL } from "./palette";
+import { useTheme } from "./theme";
+
+// The host of the web alert dialog, in the colours of the current mode.
+export function Alerts() {
+  const { colors } = useTheme();
+  const look = useMemo<AlertColors>(
+    () => ({
+      surface: colors.surface,
+      text: colors.text,
+      primary: colors.primary,
+      onPrimary: ON_FILL,
+      danger: colors.danger,
+    }),
+    [colors],
+  );
+  return <AlertHost colors={look} />;
+}

@@ -1,0 +1,546 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { Alert, RefreshControl } from "react-native";
+
+import { Button } from "../look/kit";
+import { screenFocus } from "../look/test-focus";
+import { renderKit } from "../look/test-utils";
+import { CompactOrder } from "../orders/CompactOrder";
+import { MASTER_OFFERS, MASTER_ONLINE, NOTIFICATIONS, ordersPath } from "../service/endpoints";
+import type { Role } from "../service/session";
+import { Home } from "./Home";
+import type { MasterLocation, SavedPosition } from "./MasterLocationProvider";
+
+const mockPush = jest.fn();
+jest.mock("expo-router", () => ({
+  ...jest.requireActual<typeof import("../look/test-focus")>("../look/test-focus").focusHooks,
+  useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }),
+}));
+
+type Api = jest.Mock<Promise<unknown>, [string, unknown?]>;
+let mockSession: { role: Role; api: Api; user: { id: string; name?: string } };
+jest.mock("../service/session", () => ({ useSession: () => mockSession }));
+
+let mockLocation: MasterLocation;
+jest.mock("./MasterLocationProvider", () => ({ useMasterLocation: () => mockLocation }));
+
+// Local wall-clock times, so the shift end reads the same in any zone the phone is set to.
+const NOW = new Date(2025, 2, 5, 19, 0).getTime();
+const MIN = 60000;
+
+type Reply = unknown;
+let replies: Record<string, Reply>;
+
+function order(n: number, status = "assigned", visit_start: number | null = NOW + n * MIN) {
+  return { id: "ord-" + n, number: 1000 + n, service: "Услуга " + n, status, visit_start };
+}
+
+function offer(n: number, expires: number, orderId = "ord-" + n) {
+  return { id: "of-" + n, orderId, service: "Предложение " + n, expires };
+}
+
+function notice(id: number) {
+  return { id, body: "Заказ обновлён", order_id: "ord-" + id, created: NOW };
+}
+
+function deferred() {
+  let resolve: (value: unknown) => void = () => undefined;
+  const promise = new Promise<unknown>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+async function settle() {
+  await act(async () => undefined);
+}
+
+async function pass(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+function locationWith(fields: Partial<MasterLocation> = {}): MasterLocation {
+  return {
+    point: null,
+    error: "",
+    busy: false,
+    phase: "",
+    cancel: jest.fn(),
+    refresh: jest.fn(async () => true),
+    ...fields,
+  };
+}
+
+function pointAged(ms: number): SavedPosition {
+  return { latitude: 54.73, longitude: 55.95, capturedAt: NOW - ms };
+}
+
+async function show(
+  role: Role,
+  initial: Record<string, Reply>,
+  { name, location }: { name?: string; location?: Partial<MasterLocation> } = {},
+) {
+  replies = {
+    [ordersPath(role)]: { orders: [] },
+    [NOTIFICATIONS]: { notifications: [] },
+    [MASTER_ONLINE]: {},
+    ...initial,
+  };
+  mockLocation = locationWith(location);
+  mockSession = {
+    role,
+    user: { id: "u-1", name },
+    api: jest.fn(async (path: string) => {
+      const reply = await replies[path];
+      if (reply instanceof Error) throw reply;
+      return reply;
+    }),
+  };
+  const view = await renderKit(<Home />);
+  await settle();
+  return view;
+}
+
+const masterShows = (offers: Record<string, unknown>, orders: unknown[] = []) =>
+  show("master", { [ordersPath("master")]: { orders }, [MASTER_OFFERS]: offers });
+
+const paths = () => mockSession.api.mock.calls.map(([path]) => path);
+const loads = () => paths().filter((path) => path === MASTER_OFFERS).length;
+const posts = () =>
+  mockSession.api.mock.calls.filter(([path]) => path === MASTER_ONLINE).map(([, body]) => body);
+const button = (title: string) =>
+  screen.UNSAFE_getAllByType(Button).find((node) => node.props.title === title);
+const press = (title: string) => fireEvent.press(screen.getByRole("button", { name: title }));
+const texts = (pattern: RegExp) =>
+  screen.queryAllByText(pattern).map((node) => node.props.children as string);
+
+let alert: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(NOW);
+  mockPush.mockClear();
+  screenFocus.reset();
+  alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  alert.mockRestore();
+  jest.useRealTimers();
+});
+
+describe("shift card", () => {
+  const MISSED = "Сняты с линии: два предложения остались без ответа.";
+  const EXPIRED = "Смена завершена: прошло 12 часов.";
+  const EXTEND = "Продлить смену на 12 часов";
+
+  it.each([
+    ["never on the line", { onlineUntil: 0 }, "Не на линии", "Готовы работать?", null, false],
+    [
+      "taken off for unanswered offers",
+      { onlineUntil: NOW - MIN, shift: { reason: "missed" } },
+      "Не на линии",
+      "Готовы работать?",
+      MISSED,
+      false,
+    ],
+    [
+      "shift time over",
+      { onlineUntil: NOW, shift: { reason: "expired" } },
+      "Не на линии",
+      "Готовы работать?",
+      EXPIRED,
+      false,
+    ],
+    [
+      "an unknown reason",
+      { onlineUntil: 0, shift: { reason: "other" } },
+      "Не на линии",
+      "Готовы работать?",
+      null,
+      false,
+    ],
+    [
+      "on the line",
+      { onlineUntil: new Date(2025, 2, 5, 21, 7).getTime(), shift: { reason: "missed" } },
+      "На линии",
+      "До 21:07",
+      null,
+      false,
+    ],
+    [
+      "15 minutes and 1 ms left",
+      { onlineUntil: NOW + 15 * MIN + 1 },
+      "На линии",
+      "До 19:15",
+      null,
+      false,
+    ],
+    [
+      "exactly 15 minutes left",
+      { onlineUntil: NOW + 15 * MIN },
+      "На линии",
+      "До 19:15",
+      null,
+      true,
+    ],
+  ])("%s", async (_, offers, status, beside, note, extendable) => {
+    await masterShows({ offers: [], ...offers });
+    expect(screen.getByText("● " + status)).toBeTruthy();
+    expect(screen.getByText(beside)).toBeTruthy();
+    const online = status === "На линии";
+    const shiftButton = button(online ? "Завершить смену" : "Выйти на линию");
+    expect(shiftButton?.props.secondary).toBe(online);
+    expect(screen.queryByText(online ? "Выйти на линию" : "Завершить смену")).toBeNull();
+    for (const line of [MISSED, EXPIRED]) {
+      expect(screen.queryByText(line) !== null).toBe(line === note);
+    }
+    expect(button(EXTEND) !== undefined).toBe(extendable);
+    if (extendable) expect(button(EXTEND)?.props.secondary).toBe(true);
+  });
+
+  it("offers the extension once the clock reaches 15 minutes before the end", async () => {
+    await masterShows({ offers: [], onlineUntil: NOW + 15 * MIN + 3000 });
+    expect(button(EXTEND)).toBeUndefined();
+    await pass(3000);
+    expect(button(EXTEND)).toBeDefined();
+  });
+
+  it("stays on the line past the end until the next load", async () => {
+    await masterShows({ offers: [], onlineUntil: NOW + 5000 });
+    await pass(6000);
+    expect(screen.getByText("● На линии")).toBeTruthy();
+    expect(screen.getByText("До 19:00")).toBeTruthy();
+    expect(button(EXTEND)).toBeDefined();
+    await pass(9000);
+    expect(screen.getByText("● Не на линии")).toBeTruthy();
+    expect(button(EXTEND)).toBeUndefined();
+  });
+});
+
+describe("going on and off the line", () => {
+  const OFF = { offers: [], onlineUntil: 0 };
+  const ON = { offers: [], onlineUntil: NOW + 3 * 3600000 };
+
+  it.each([
+    ["captured exactly 2 minutes ago", false, pointAged(120000)],
+    ["captured 2 minutes and 1 ms ago", true, pointAged(120001)],
+    ["never saved", true, null],
+  ])("a position %s: a new read first = %s", async (_, reads, point) => {
+    await show("master", { [MASTER_OFFERS]: OFF }, { location: { point } });
+    const before = loads();
+    press("Выйти на линию");
+    await settle();
+    expect(jest.mocked(mockLocation.refresh).mock.calls.length).toBe(reads ? 1 : 0);
+    expect(posts()).toEqual([{ online: true, action: "start" }]);
+    expect(loads()).toBe(before + 1);
+  });
+
+  it("without a position it asks for one, opens the location settings and calls nothing", async () => {
+    await show(
+      "master",
+      { [MASTER_OFFERS]: OFF },
+      { location: { refresh: jest.fn(async () => false) } },
+    );
+    const before = paths().length;
+    press("Выйти на линию");
+    await settle();
+    expect(alert).toHaveBeenCalledWith(
+      "Укажите местоположение",
+      "Включите определение местоположения и обновите геопозицию.",
+      undefined,
+    );
+    expect(mockPush).toHaveBeenCalledWith("/location-settings");
+    expect(paths()).toHaveLength(before);
+    expect(button("Выйти на линию")?.props.busy).toBe(false);
+  });
+
+  it("ending a shift never asks for the position", async () => {
+    await show("master", { [MASTER_OFFERS]: ON }, { location: { point: null } });
+    replies[MASTER_OFFERS] = OFF;
+    press("Завершить смену");
+    await settle();
+    expect(mockLocation.refresh).not.toHaveBeenCalled();
+    expect(posts()).toEqual([{ online: false, action: "stop" }]);
+    expect(screen.getByText("● Не на линии")).toBeTruthy();
+  });
+
+  it("one press at a time: the shift button, the extension and pull-to-refresh share one flag", async () => {
+    await show("master", {
+      [MASTER_OFFERS]: { offers: [], onlineUntil: NOW + 10 * MIN },
+    });
+    const answer = deferred();
+    replies[MASTER_ONLINE] = answer.promise;
+    press("Завершить смену");
+    press("Завершить смену");
+    await settle();
+    const before = paths().length;
+    press("Продлить смену на 12 часов");
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(paths()).toHaveLength(before);
+    expect(posts()).toEqual([{ online: false, action: "stop" }]);
+    expect(button("Завершить смену")?.props.busy).toBe(true);
+    expect(button("Продлить смену на 12 часов")?.props.busy).toBe(true);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+
+    await act(async () => answer.resolve({}));
+    await settle();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(button("Завершить смену")?.props.busy).toBe(false);
+  });
+
+  it("extends the shift and reloads", async () => {
+    await show("master", { [MASTER_OFFERS]: { offers: [], onlineUntil: NOW + 5 * MIN } });
+    replies[MASTER_OFFERS] = { offers: [], onlineUntil: NOW + 12 * 3600000 };
+    press("Продлить смену на 12 часов");
+    await settle();
+    expect(posts()).toEqual([{ online: true, action: "extend" }]);
+    expect(button("Продлить смену на 12 часов")).toBeUndefined();
+  });
+
+  it.each([
+    ["the shift button", ON, "Завершить смену"],
+    ["the extension", { offers: [], onlineUntil: NOW + MIN }, "Продлить смену на 12 часов"],
+  ])("a refused call from %s shows the failure alert and reloads", async (_, offers, title) => {
+    await show("master", { [MASTER_OFFERS]: offers });
+    replies[MASTER_ONLINE] = new Error("Смена уже завершена.");
+    const before = loads();
+    press(title);
+    await settle();
+    expect(alert).toHaveBeenCalledWith("Velnor", "Смена уже завершена.", undefined);
+    expect(loads()).toBe(before + 1);
+    expect(button(title)?.props.busy).toBe(false);
+    expect(screen.queryByText("Смена уже завершена.")).toBeNull();
+  });
+});
+
+describe("loading", () => {
+  it("a failed load keeps the last good state and shows its message until a load succeeds", async () => {
+    await show("master", {
+      [ordersPath("master")]: { orders: [order(1), order(2)] },
+      [NOTIFICATIONS]: { notifications: [notice(1)] },
+      [MASTER_OFFERS]: {
+        offers: [],
+        onlineUntil: NOW + 3600000,
+        activity: { missed: 4 },
+      },
+    });
+    expect(screen.getByText("Заказы · 2")).toBeTruthy();
+
+    // The orders arrive but the notices fail: nothing of that step is stored.
+    replies[ordersPath("master")] = { orders: [] };
+    replies[NOTIFICATIONS] = new Error("Сервис временно недоступен.");
+    await pass(15000);
+    expect(screen.getByText("Сервис временно недоступен.")).toBeTruthy();
+    expect(screen.getByText("Заказы · 2")).toBeTruthy();
+    expect(screen.getByText("● 1")).toBeTruthy();
+    expect(screen.getByText("● На линии")).toBeTruthy();
+    expect(screen.getByText("Пропущено · 4")).toBeTruthy();
+
+    replies[NOTIFICATIONS] = { notifications: [] };
+    replies[MASTER_OFFERS] = new Error("Нет связи с сервером.");
+    await pass(15000);
+    expect(screen.queryByText("Сервис временно недоступен.")).toBeNull();
+    expect(screen.getByText("Нет связи с сервером.")).toBeTruthy();
+    expect(screen.getByText("Заказы · 0")).toBeTruthy();
+    expect(screen.getByText("● На линии")).toBeTruthy();
+
+    replies[MASTER_OFFERS] = { offers: [] };
+    await pass(15000);
+    expect(screen.queryByText("Нет связи с сервером.")).toBeNull();
+    expect(screen.getByText("● Не на линии")).toBeTruthy();
+    expect(screen.getByText("Пропущено · 0")).toBeTruthy();
+  });
+
+  it("polls every 15 s only while in view and reloads on coming back", async () => {
+    await masterShows({ offers: [] });
+    expect(loads()).toBe(1);
+    await pass(15000);
+    expect(loads()).toBe(2);
+    await screenFocus.blur();
+    await pass(60000);
+    expect(loads()).toBe(2);
+    await screenFocus.focus();
+    expect(loads()).toBe(3);
+    await pass(14999);
+    expect(loads()).toBe(3);
+    await pass(1);
+    expect(loads()).toBe(4);
+  });
+
+  it("pull-to-refresh reloads and spins while it runs", async () => {
+    await masterShows({ offers: [] });
+    const answer = deferred();
+    replies[MASTER_OFFERS] = answer.promise;
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    expect(button("Выйти на линию")?.props.busy).toBe(true);
+    await act(async () => answer.resolve({ offers: [], onlineUntil: NOW + 3600000 }));
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(screen.getByText("● На линии")).toBeTruthy();
+  });
+});
+
+describe("offer, nearest order and counts", () => {
+  const shownOrder = () => screen.UNSAFE_queryAllByType(CompactOrder).map((c) => c.props.order.id);
+
+  it("an offer leaves the card within a second of its deadline, then the nearest order shows", async () => {
+    await masterShows(
+      { offers: [offer(1, NOW + 1500), offer(2, NOW + 2500)], onlineUntil: NOW + 3600000 },
+      [order(7)],
+    );
+    expect(screen.getByText("Новое предложение · 2")).toBeTruthy();
+    expect(screen.getByText("Предложение 1").props.numberOfLines).toBe(2);
+    expect(shownOrder()).toEqual([]);
+    press("Посмотреть и оценить");
+    expect(mockPush).toHaveBeenLastCalledWith("/order/ord-1");
+
+    await pass(1000);
+    expect(screen.getByText("Предложение 1")).toBeTruthy();
+    await pass(1000);
+    expect(screen.queryByText("Предложение 1")).toBeNull();
+    expect(screen.getByText("Новое предложение · 1")).toBeTruthy();
+    await pass(1000);
+    expect(screen.queryByText(/^Новое предложение/)).toBeNull();
+    expect(screen.getByText("Ближайший заказ")).toBeTruthy();
+    expect(shownOrder()).toEqual(["ord-7"]);
+    // The clock alone did it.
+    expect(loads()).toBe(1);
+  });
+
+  it.each([
+    [NOW + 3600000, "Предложение появится здесь и придёт уведомлением."],
+    [0, "Выходите на линию, когда готовы принимать заказы."],
+  ])("without offers or orders the waiting card shows (shift end %s)", async (end, line) => {
+    await masterShows({ offers: [offer(1, NOW + 500)], onlineUntil: end });
+    expect(screen.queryByText("Ожидаем новые заказы")).toBeNull();
+    await pass(1000);
+    expect(screen.getByText("Ожидаем новые заказы")).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  it("an offer whose order id could lead elsewhere is never shown or opened", async () => {
+    await masterShows({
+      offers: [offer(1, NOW + 60000, "../profile"), offer(2, NOW + 60000, "ord 2")],
+    });
+    expect(screen.queryByText(/^Новое предложение/)).toBeNull();
+    expect(screen.getByText("Ожидаем новые заказы")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Посмотреть и оценить" })).toBeNull();
+  });
+
+  it("finished orders are never the nearest one nor counted", async () => {
+    await masterShows({ offers: [] }, [
+      order(1, "completed", NOW - 3600000),
+      order(2, "cancelled", NOW - 7200000),
+      order(3, "working", null),
+      order(4, "travel", NOW + 7200000),
+      order(5, "received", NOW + 3600000),
+    ]);
+    expect(shownOrder()).toEqual(["ord-5"]);
+    expect(screen.getByText("Заказы · 3")).toBeTruthy();
+  });
+
+  it("with only finished orders there is no nearest order", async () => {
+    await masterShows({ offers: [] }, [order(1, "completed"), order(2, "cancelled")]);
+    expect(shownOrder()).toEqual([]);
+    expect(screen.getByText("Заказы · 0")).toBeTruthy();
+    expect(screen.getByText("Ожидаем новые заказы")).toBeTruthy();
+  });
+
+  it.each([
+    ["no activity", undefined, "Пропущено · 0"],
+    ["activity", { missed: 3, declined: 1, recent: [] }, "Пропущено · 3"],
+  ])("with %s the missed shortcut reads its count", async (_, activity, title) => {
+    await masterShows({ offers: [], activity });
+    expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it("the shortcuts and the position row open their screens", async () => {
+    await masterShows({ offers: [] }, [order(1)]);
+    const targets: [string, string][] = [
+      ["Мои услуги", "/services"],
+      ["Радиус работы", "/work-radius"],
+      ["Указать местоположение", "/location-settings"],
+      ["Заказы · 1", "/(tabs)/orders"],
+      ["Пропущено · 0", "/missed-offers"],
+    ];
+    for (const [title, route] of targets) {
+      fireEvent.press(screen.getByText(title));
+      expect(mockPush).toHaveBeenLastCalledWith(route);
+    }
+  });
+
+  it.each([
+    ["busy", { busy: true, error: "Ошибка", point: pointAged(0) }, "Обновляем геопозицию…"],
+    ["failed", { error: "Ошибка", point: pointAged(0) }, "Проверьте геопозицию"],
+    ["saved", { point: pointAged(600000) }, "Геопозиция обновлена"],
+    ["never read", {}, "Указать местоположение"],
+  ])("the position row when the read is %s", async (_, location, title) => {
+    await show("master", { [MASTER_OFFERS]: { offers: [] } }, { location });
+    expect(screen.getByText(title)).toBeTruthy();
+  });
+});
+
+describe("header", () => {
+  it.each([
+    [[], ""],
+    [[notice(1), notice(2)], "● 2"],
+  ])("counts active notices, labelled also at 0", async (notifications, shown) => {
+    await show("client", { [NOTIFICATIONS]: { notifications } });
+    const count = screen.getByLabelText("Непрочитанных уведомлений: " + notifications.length);
+    expect(count.props.children).toBe(shown);
+    expect(texts(/^●/)).toEqual(shown ? [shown] : []);
+  });
+
+  it.each([
+    ["master", "Мой рабочий день"],
+    ["client", "Чем помочь дома?"],
+  ] as const)("the %s gets the title %s", async (role, title) => {
+    await show(role, { [MASTER_OFFERS]: { offers: [] } });
+    expect(screen.getByRole("header", { name: title })).toBeTruthy();
+  });
+});
+
+describe("client face", () => {
+  it.each([
+    ["Анна Петрова", "Здравствуйте, Анна"],
+    ["Анна", "Здравствуйте, Анна"],
+    ["  Анна  Петрова ", "Здравствуйте, Анна"],
+    ["   ", "Опишите задачу — найдём специалиста"],
+    [undefined, "Опишите задачу — найдём специалиста"],
+  ])("greets %p as %p", async (name, line) => {
+    await show("client", {}, { name });
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  it("loads no offers and leads into the request wizard and the orders tab", async () => {
+    await show("client", {});
+    expect(paths()).toEqual([ordersPath("client"), NOTIFICATIONS]);
+    expect(screen.getByText("Здесь появится ход выполнения вашей заявки.")).toBeTruthy();
+    const targets: [string, string][] = [
+      ["Добавить описание и фото", "/request"],
+      ["Найти мастера", "/request"],
+      ["Выбрать услугу", "/request?catalog=1"],
+      ["Мои заказы", "/(tabs)/orders"],
+    ];
+    for (const [title, route] of targets) {
+      mockPush.mockClear();
+      fireEvent.press(screen.getByText(title));
+      expect(mockPush).toHaveBeenCalledWith(route);
+    }
+  });
+
+  it("shows the current order, the earliest open one", async () => {
+    await show("client", {
+      [ordersPath("client")]: {
+        orders: [order(1, "completed", NOW), order(2, "travel"), order(3, "price_proposed")],
+      },
+    });
+    expect(screen.getByText("Текущий заказ")).toBeTruthy();
+    expect(screen.UNSAFE_getAllByType(CompactOrder).map((c) => c.props.order.id)).toEqual([
+      "ord-2",
+    ]);
+    expect(screen.queryByText("Здесь появится ход выполнения вашей заявки.")).toBeNull();
+  });
+});

@@ -1,0 +1,58 @@
+import { RefreshControl, StyleSheet, Text, View } from "react-native";
+
+import { H, Screen, useStyles } from "../look/kit";
+import { useTheme } from "../look/theme";
+import { ClientHome } from "./ClientHome";
+import { noticeCountLabel } from "./homeView";
+import { MasterHome } from "./MasterHome";
+import { useHome } from "./useHome";
+
+function Header({ master, count }: { master: boolean; count: number }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  return (
+    <View style={styles.between}>
+      <View style={local.title}>
+        <H>{master ? "Мой рабочий день" : "Чем помочь дома?"}</H>
+      </View>
+      {/* Labelled even at 0, so a screen reader can tell "none" from "not loaded". */}
+      <Text
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={noticeCountLabel(count)}
+        style={[local.count, { color: colors.accent }]}
+      >
+        {count > 0 ? "● " + count : ""}
+      </Text>
+    </View>
+  );
+}
+
+export function Home() {
+  const home = useHome();
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const master = home.role === "master";
+  return (
+    <Screen
+      compact
+      refreshControl={
+        <RefreshControl
+          refreshing={home.busy}
+          onRefresh={home.refresh}
+          tintColor={colors.accent}
+          colors={[colors.accent]}
+        />
+      }
+    >
+      <Header master={master} count={home.noticeCount} />
+      {home.error ? <Text style={styles.error}>{home.error}</Text> : null}
+      {master ? <MasterHome home={home} /> : <ClientHome name={home.name} nearest={home.nearest} />}
+    </Screen>
+  );
+}
+
+const local = StyleSheet.create({
+  title: { flex: 1 },
+  count: { fontSize: 15, lineHeight: 20, fontWeight: "600" },
+});

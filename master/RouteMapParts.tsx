@@ -1,0 +1,156 @@
+// What both map renderers share: the inputs, the frame, the badges, the caption and the failure line.
+import type { ReactNode } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+import { Icon } from "../look/Icon";
+import { useTheme } from "../look/theme";
+
+export type MapPoint = { latitude: number; longitude: number };
+
+export type RouteMapProps = {
+  latitude?: number;
+  longitude?: number;
+  master?: MapPoint | null;
+  personalLocation?: boolean;
+};
+
+/** What the map draws, with the inputs checked and the defaults applied. */
+export type RouteMapView = {
+  place: MapPoint;
+  master: MapPoint | null;
+  personal: boolean;
+  zoom: number;
+  caption: string;
+};
+
+export const DEFAULT_LATITUDE = 54.7265;
+export const DEFAULT_LONGITUDE = 55.9475;
+export const PERSONAL_ZOOM = 16;
+export const ADDRESS_ZOOM = 13.3;
+export const MAP_HEIGHT = 270;
+
+export const TEXT_MAP_UNAVAILABLE = "Карта недоступна. Проверьте интернет.";
+
+function coordinate(value: unknown, limit: number): value is number {
+  return typeof value === "number" && Number.isFinite(value) && Math.abs(value) <= limit;
+}
+
+/** A point both renderers accept; anything else would make them throw. */
+export function validPoint(point: unknown): point is MapPoint {
+  if (typeof point !== "object" || point === null) return false;
+  const { latitude, longitude } = point as Partial<MapPoint>;
+  return coordinate(latitude, 90) && coordinate(longitude, 180);
+}
+
+export function routeMapView({
+  latitude = DEFAULT_LATITUDE,
+  longitude = DEFAULT_LONGITUDE,
+  master,
+  personalLocation = false,
+}: RouteMapProps): RouteMapView {
+  const given = { latitude, longitude };
+  const place = validPoint(given)
+    ? given
+    : { latitude: DEFAULT_LATITUDE, longitude: DEFAULT_LONGITUDE };
+  const car = validPoint(master)
+    ? { latitude: master.latitude, longitude: master.longitude }
+    : null;
+  return {
+    place,
+    master: car,
+    personal: personalLocation,
+    zoom: personalLocation ? PERSONAL_ZOOM : ADDRESS_ZOOM,
+    caption: personalLocation ? "Ваше местоположение" : car ? "Мастер на карте" : "Адрес заказа",
+  };
+}
+
+/** [longitude, latitude], the order both renderers take. */
+export function lngLat(point: MapPoint): [number, number] {
+  return [point.longitude, point.latitude];
+}
+
+export function PlaceBadge({ personal }: { personal: boolean }) {
+  const { tone } = useTheme();
+  return (
+    <View
+      style={[
+        styles.badge,
+        styles.place,
+        { backgroundColor: tone("#B95252"), borderColor: tone("#F0BEBE") },
+      ]}
+    >
+      <Icon name={personal ? "map-pin" : "home"} size={20} color={tone("#FFFFFF")} />
+    </View>
+  );
+}
+
+export function MasterBadge() {
+  const { tone } = useTheme();
+  return (
+    <View
+      style={[
+        styles.badge,
+        styles.car,
+        { backgroundColor: tone("#28588D"), borderColor: tone("#C3D7ED") },
+      ]}
+    >
+      <Icon name="truck" size={24} color={tone("#FFFFFF")} />
+    </View>
+  );
+}
+
+/** The block around a map: fixed height, rounded and clipped, caption on top, failure below. */
+export function MapFrame({
+  caption,
+  failed,
+  children,
+}: {
+  caption: string;
+  failed: boolean;
+  children: ReactNode;
+}) {
+  const { tone } = useTheme();
+  const plate = { backgroundColor: tone("#14273DED") };
+  return (
+    <View style={[styles.frame, { backgroundColor: tone("#101E30") }]}>
+      {children}
+      <View pointerEvents="none" style={[styles.caption, plate]}>
+        <Text style={[styles.captionText, { color: tone("#F5F9FF") }]}>{caption}</Text>
+      </View>
+      {failed ? (
+        <View pointerEvents="none" style={[styles.failure, plate]}>
+          <Text accessibilityRole="alert" style={[styles.failureText, { color: tone("#E4A49C") }]}>
+            {TEXT_MAP_UNAVAILABLE}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { height: MAP_HEIGHT, borderRadius: 20, overflow: "hidden" },
+  badge: { alignItems: "center", justifyContent: "center", borderWidth: 2 },
+  place: { width: 38, height: 38, borderRadius: 19 },
+  car: { width: 44, height: 44, borderRadius: 22 },
+  caption: {
+    position: "absolute",
+    top: 12,
+    left: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 10,
+  },
+  captionText: { fontSize: 13, fontWeight: "600" },
+  failure: {
+    position: "absolute",
+    left: 12,
+    right: 12,
+    bottom: 36,
+    alignItems: "center",
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 12,
+  },
+  failureText: { fontSize: 13, lineHeight: 18, textAlign: "center" },
+});

@@ -1,0 +1,198 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import type { ReactTestInstance } from "react-test-renderer";
+
+import { host, renderKit, styleOf } from "../look/test-utils";
+import { showAlert } from "../platform/alert";
+import { TEXT_MALFORMED } from "../service/client";
+import { MASTER_RADIUS } from "../service/endpoints";
+import { WorkRadius } from "./WorkRadius";
+
+jest.mock("expo-router", () => ({
+  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn() }),
+}));
+jest.mock("../platform/alert", () => ({ showAlert: jest.fn() }));
+
+let mockSession: { api: jest.Mock<Promise<unknown>, [string, unknown?]> };
+jest.mock("../service/session", () => ({ useSession: () => mockSession }));
+
+const OFFLINE = "Нет связи с сервисом. Проверьте интернет и попробуйте ещё раз.";
+
+function deferred() {
+  let resolve: (value: unknown) => void = () => undefined;
+  let reject: (reason: unknown) => void = () => undefined;
+  const promise = new Promise<unknown>((done, fail) => {
+    resolve = done;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+async function settle() {
+  await act(async () => undefined);
+}
+
+async function show(load: unknown, width = 328) {
+  mockSession = {
+    api: jest.fn(async (_path: string, _body?: unknown) => {
+      if (load instanceof Error) throw load;
+      return load;
+    }),
+  };
+  await renderKit(<WorkRadius />);
+  await settle();
+  if (width) layout(width);
+}
+
+const slider = () => screen.getByRole("adjustable", { name: "Радиус работы" });
+const button = (name: string) => screen.getByRole("button", { name });
+const disabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
+const sentence = (km: number) =>
+  screen.getByText("Заказы подбираем в радиусе " + String(km) + " км от вашего местоположения.");
+const shown = () => slider().props["aria-valuenow"] as number;
+
+function layout(width: number) {
+  act(() =>
+    slider().props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width, height: 52 } } }),
+  );
+}
+
+// As the responder system does: the area is asked first, and only then hears the touch.
+// The area starts 20 units into the page.
+function touch(...xs: number[]) {
+  const area: ReactTestInstance = slider();
+  const [first, ...moves] = xs;
+  if (first === undefined || !area.props.onStartShouldSetResponder()) return;
+  act(() => area.props.onResponderGrant({ nativeEvent: { pageX: 20 + first, locationX: first } }));
+  for (const x of moves) {
+    act(() => slider().props.onResponderMove({ nativeEvent: { pageX: 20 + x, locationX: 0 } }));
+  }
+}
+
+function action(actionName: string) {
+  act(() => slider().props.onAccessibilityAction({ nativeEvent: { actionName } }));
+}
+
+beforeEach(() => {
+  jest.mocked(showAlert).mockClear();
+});
+
+it("shows the saved radius and follows a drag, holding on to the touch", async () => {
+  await show({ radiusKm: 250 });
+  expect(mockSession.api).toHaveBeenCalledWith(MASTER_RADIUS);
+  expect(screen.getByText("250 км")).toBeTruthy();
+  expect(sentence(250)).toBeTruthy();
+  expect(slider().props.accessibilityValue).toEqual({
+    min: 10,
+    max: 500,
+    now: 250,
+    text: "250 км",
+  });
+  expect(slider().props.onResponderTerminationRequest()).toBe(false);
+
+  touch(164, 314, 600, 0);
+  expect(shown()).toBe(10);
+  expect(sentence(10)).toBeTruthy();
+  touch(100, 164);
+  expect(shown()).toBe(255);
+  expect(slider().props).toMatchObject({
+    "aria-valuemin": 10,
+    "aria-valuemax": 500,
+    "aria-valuetext": "255 км",
+  });
+  expect(sentence(255)).toBeTruthy();
+  // Half way along the 300-wide track: the fill reaches the thumb's centre.
+  const [, fill, thumb] = host(slider().children[0] as ReactTestInstance).children;
+  expect(styleOf(fill as ReactTestInstance)).toMatchObject({ left: 14, width: 150 });
+  expect(styleOf(thumb as ReactTestInstance)).toMatchObject({ left: 150, width: 28 });
+});
+
+it("takes no touch before the area is measured", async () => {
+  await show({ radiusKm: 250 }, 0);
+  touch(164);
+  expect(shown()).toBe(250);
+  layout(328);
+  touch(164);
+  expect(shown()).toBe(255);
+});
+
+it.each([
+  [495, "increment", 500],
+  [15, "decrement", 10],
+  [500, "increment", 500],
+])("at %p km, %s gives %p km", async (km, name, next) => {
+  await show({ radiusKm: km });
+  action(name);
+  expect(shown()).toBe(next);
+  expect(sentence(next)).toBeTruthy();
+});
+
+it.each([
+  ["the service fails", new Error(OFFLINE), OFFLINE],
+  ["the answer has no radius", { radius: 250 }, TEXT_MALFORMED],
+])("when %s, nothing can be changed or saved until a retry loads", async (_, load, text) => {
+  await show(load);
+  expect(screen.getByText("—")).toBeTruthy();
+  expect(sentence(100)).toBeTruthy();
+  expect(screen.getByText(text)).toBeTruthy();
+  expect(disabled("Сохранить")).toBe(true);
+  touch(164);
+  action("increment");
+  expect(shown()).toBe(100);
+
+  mockSession.api.mockResolvedValueOnce({ radiusKm: 300 });
+  fireEvent.press(button("Повторить загрузку"));
+  await settle();
+  expect(screen.getByText("300 км")).toBeTruthy();
+  expect(screen.queryByText(text)).toBeNull();
+  expect(screen.queryByRole("button", { name: "Повторить загрузку" })).toBeNull();
+  expect(disabled("Сохранить")).toBe(false);
+  touch(164);
+  expect(shown()).toBe(255);
+});
+
+it("a failed retry shows its own failure and keeps the retry", async () => {
+  await show(new Error(OFFLINE));
+  mockSession.api.mockRejectedValueOnce(new Error(""));
+  fireEvent.press(button("Повторить загрузку"));
+  await settle();
+  expect(screen.getByText("Не удалось выполнить действие.")).toBeTruthy();
+  expect(screen.getByRole("button", { name: "Повторить загрузку" })).toBeTruthy();
+});
+
+it("saves the chosen radius, ignoring the slider while the save runs", async () => {
+  await show({ radiusKm: 250 });
+  touch(164);
+  const save = deferred();
+  mockSession.api.mockReturnValueOnce(save.promise);
+  fireEvent.press(button("Сохранить"));
+  fireEvent.press(button("Сохранить"));
+  await settle();
+  expect(mockSession.api).toHaveBeenLastCalledWith(MASTER_RADIUS, { radiusKm: 255 });
+  expect(mockSession.api).toHaveBeenCalledTimes(2);
+
+  touch(14);
+  action("decrement");
+  expect(shown()).toBe(255);
+  expect(slider().props.accessibilityState).toEqual({ disabled: true });
+
+  await act(async () => save.resolve({ ok: true }));
+  expect(showAlert).toHaveBeenCalledWith("Сохранено", "Радиус работы: 255 км.");
+  touch(14);
+  expect(shown()).toBe(10);
+});
+
+it("a failed save shows the failure and lets the master try again", async () => {
+  await show({ radiusKm: 250 });
+  mockSession.api.mockRejectedValueOnce(new Error(OFFLINE));
+  fireEvent.press(button("Сохранить"));
+  await settle();
+  expect(screen.getByText(OFFLINE)).toBeTruthy();
+  expect(showAlert).not.toHaveBeenCalled();
+  expect(button("Сохранить").props.accessibilityState).toMatchObject({ busy: false });
+
+  mockSession.api.mockResolvedValueOnce({ ok: true });
+  fireEvent.press(button("Сохранить"));
+  await settle();
+  expect(screen.queryByText(OFFLINE)).toBeNull();
+  expect(showAlert).toHaveBeenCalledWith("Сохранено", "Радиус работы: 250 км.");
+});

@@ -1,0 +1,17 @@
+import { AppState } from "react-native";
+import type { AppStateStatus } from "react-native";
+
+export function isForeground(): boolean {
+  return AppState.currentState === "active";
+}
+
+/** Calls `listener` each time the app comes back to the foreground; yields the unsubscribe. */
+export function onForeground(listener: () => void): () => void {
+  let last: AppStateStatus | null = AppState.currentState;
+  const subscription = AppState.addEventListener("change", (next) => {
+    // Some platforms repeat "active"; only a real return counts.
+    if (next === "active" && last !== "active") listener();
+    last = next;
+  });
+  return () => subscription.remove();
+}

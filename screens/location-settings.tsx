@@ -1,0 +1,5 @@
+import { LocationSettings as Settings } from "../master/LocationSettings";
+
+export default function LocationSettings() {
+  return <Settings />;
+}

@@ -1,0 +1,5 @@
+import { Missed } from "../alerts/Missed";
+
+export default function MissedOffers() {
+  return <Missed />;
+}

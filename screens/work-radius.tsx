@@ -1,0 +1,5 @@
+import { WorkRadius as Radius } from "../master/WorkRadius";
+
+export default function WorkRadius() {
+  return <Radius />;
+}

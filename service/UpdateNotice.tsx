@@ -1,0 +1,140 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { Modal, StyleSheet, Text, View } from "react-native";
+
+import { Actions, Button, Card, P, useStyles } from "../look/kit";
+import { useTheme } from "../look/theme";
+import { isForeground, onForeground } from "../platform/appState";
+import { installedBuildNumber } from "../platform/buildNumber";
+import { openUrl } from "../platform/openUrl";
+import { CHECK_INTERVAL_MS, SERVICE_HOST, fetchManifest, readUpdateOffer } from "./updateManifest";
+import type { UpdateOffer } from "./updateManifest";
+
+export const TEXT_OPEN_FAILED = "Не удалось открыть загрузку. Попробуйте ещё раз.";
+
+function sameOffer(a: UpdateOffer | null, b: UpdateOffer | null): boolean {
+  return a?.version === b?.version && a?.url === b?.url;
+}
+
+// Lives beside the route stack, so every account and role starts it with empty state.
+export function UpdateNotice() {
+  const styles = useStyles();
+  const { tone } = useTheme();
+  const [offer, setOffer] = useState<UpdateOffer | null>(null);
+  const [error, setError] = useState("");
+  const [opening, setOpening] = useState(false);
+
+  // Read by the checks and presses between renders.
+  const offerRef = useRef<UpdateOffer | null>(null);
+  const dismissed = useRef("");
+  const lastCheck = useRef(0);
+  const checking = useRef(false);
+  const openingRef = useRef(false);
+  const alive = useRef(true);
+
+  const present = useCallback((next: UpdateOffer | null) => {
+    if (sameOffer(offerRef.current, next)) return;
+    offerRef.current = next;
+    setOffer(next);
+    setError("");
+  }, []);
+
+  const check = useCallback(async () => {
+    if (checking.current || !isForeground()) return;
+    const now = Date.now();
+    const since = now - lastCheck.current;
+    // A clock set back must not hold the checks off until it catches up.
+    if (since >= 0 && since < CHECK_INTERVAL_MS) return;
+    lastCheck.current = now;
+    checking.current = true;
+    try {
+      const manifest = await fetchManifest();
+      if (!alive.current) return;
+      const found = readUpdateOffer(manifest, {
+        installed: installedBuildNumber(),
+        dismissed: dismissed.current,
+        host: SERVICE_HOST,
+      });
+      // A check that finds nothing leaves an offer on screen as it is.
+      if (found) present(found);
+    } finally {
+      checking.current = false;
+    }
+  }, [present]);
+
+  useEffect(() => {
+    alive.current = true;
+    void check();
+    const timer = setInterval(() => void check(), CHECK_INTERVAL_MS);
+    const stop = onForeground(() => void check());
+    return () => {
+      alive.current = false;
+      clearInterval(timer);
+      stop();
+    };
+  }, [check]);
+
+  const close = useCallback(() => {
+    const shown = offerRef.current;
+    if (shown) dismissed.current = shown.version;
+    present(null);
+  }, [present]);
+
+  const download = useCallback(async () => {
+    const shown = offerRef.current;
+    if (!shown || openingRef.current) return;
+    openingRef.current = true;
+    setOpening(true);
+    setError("");
+    try {
+      await openUrl(shown.url);
+      if (alive.current && offerRef.current === shown) close();
+    } catch {
+      // Only the dialog that asked shows the failure; one closed meanwhile stays closed.
+      if (alive.current && offerRef.current === shown) setError(TEXT_OPEN_FAILED);
+    } finally {
+      openingRef.current = false;
+      if (alive.current) setOpening(false);
+    }
+  }, [close]);
+
+  return (
+    <Modal
+      transparent
+      visible={offer !== null}
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={close}
+    >
+      {offer ? (
+        <View style={[local.veil, { backgroundColor: tone("#02070dcc") }]}>
+          <View style={local.dialog} role="dialog" aria-modal aria-label="Доступна новая версия">
+            <Card>
+              <Text style={styles.subhead} accessibilityRole="header">
+                Доступна новая версия
+              </Text>
+              <P>
+                {"Velnor " +
+                  offer.version +
+                  ". Обновите приложение, чтобы получить последние улучшения."}
+              </P>
+              {error ? (
+                <Text style={styles.error} accessibilityLiveRegion="polite">
+                  {error}
+                </Text>
+              ) : null}
+              <Actions>
+                <Button title="Скачать обновление" busy={opening} onPress={() => void download()} />
+                <Button title="Позже" secondary onPress={close} />
+              </Actions>
+            </Card>
+          </View>
+        </View>
+      ) : null}
+    </Modal>
+  );
+}
+
+const local = StyleSheet.create({
+  veil: { flex: 1, alignItems: "center", justifyContent: "center", padding: 20 },
+  dialog: { width: "100%", maxWidth: 520 },
+});
