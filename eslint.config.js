@@ -21,7 +21,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ["dist/*", ".expo/*", ".sandbox/*", ".e2e/*", "test-results/*", "playwright-report/*"],
+    ignores: [
+      "dist/*",
+      ".expo/*",
+      ".sandbox/*",
+      ".e2e/*",
+      "test-results/*",
+      "playwright-report/*",
+      // Copied from maplibre-gl before a web build.
+      "public/maplibre-gl*",
+    ],
   },
   {
     rules: {

@@ -1,4 +1,11 @@
-import { expect, type APIRequestContext, type Page } from "@playwright/test";
+import {
+  expect,
+  type APIRequestContext,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from "@playwright/test";
+import jsQR from "jsqr";
 
 // Sandbox hooks: loopback-only tools that set up accounts and read sign-in codes.
 const json = { "Content-Type": "application/json" };
@@ -15,10 +22,15 @@ export type Account = {
 
 let counter = 0;
 
+/** A fresh tag per call, for names that parallel tests and repeats must not share. */
+export function uniqueTag(): string {
+  counter += 1;
+  return `${process.pid}-${Date.now()}-${counter}`;
+}
+
 /** A fresh address per test, so parallel tests never share an account. */
 export function uniqueEmail(prefix: string): string {
-  counter += 1;
-  return `${prefix}-${process.pid}-${Date.now()}-${counter}@e2e.example`;
+  return `${prefix}-${uniqueTag()}@e2e.example`;
 }
 
 async function post(request: APIRequestContext, path: string, data: object) {
@@ -74,4 +86,76 @@ export async function signIn(page: Page, email: string, way: "client" | "master"
 
 export function tab(page: Page, title: string) {
   return page.getByRole("tab", { name: title });
+}
+
+/** Any other POST hook (orders, offers, notices…); fails the test when the sandbox refuses. */
+export function hook(request: APIRequestContext, path: string, data: object) {
+  return post(request, path, data);
+}
+
+export type Position = { latitude: number; longitude: number; accuracy?: number };
+
+/** The browser hands this position out without a prompt, the way a phone with access granted does. */
+export async function grantPosition(context: BrowserContext, position: Position) {
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation({ accuracy: 25, ...position });
+}
+
+/** Counts the page's calls to one service path (e.g. "/mobile-api/api/mobile/master/offers"). */
+export function countCalls(page: Page, path: string) {
+  const seen = { count: 0 };
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname === path) seen.count += 1;
+  });
+  return seen;
+}
+
+/** Starts the app in this colour mode, unless a test switches it on screen later. */
+export function startInMode(page: Page, mode: "dark" | "light") {
+  return page.addInitScript((stored) => {
+    if (!window.localStorage.getItem("velnor-theme")) {
+      window.localStorage.setItem("velnor-theme", stored);
+    }
+  }, mode);
+}
+
+/** A fresh approved master with a rating, as clients see one. */
+export async function newMaster(request: APIRequestContext, name = "Иван Петров") {
+  const email = uniqueEmail("master");
+  await createUser(request, {
+    email,
+    name,
+    roles: [{ role: "master", status: "approved" }],
+    identityComplete: true,
+    masterRating: 4.8,
+  });
+  return email;
+}
+
+export async function newClient(request: APIRequestContext, name = "Анна Смирнова") {
+  const email = uniqueEmail("client");
+  await createUser(request, { email, name });
+  return email;
+}
+
+/**
+ * Reads the QR code in this element from its pixels on screen, the way a camera would: the
+ * browser decodes the element's screenshot onto a canvas, jsQR reads the pixels.
+ */
+export async function readQr(element: Locator): Promise<string | undefined> {
+  const png = await element.screenshot();
+  const { width, height, pixels } = await element.page().evaluate(async (source) => {
+    const image = new Image();
+    image.src = source;
+    await image.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext("2d");
+    if (!context) throw new Error("no 2d canvas");
+    context.drawImage(image, 0, 0);
+    const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    return { width: canvas.width, height: canvas.height, pixels: Array.from(data) };
+  }, "data:image/png;base64," + png.toString("base64"));
+  return jsQR(Uint8ClampedArray.from(pixels), width, height)?.data;
 }

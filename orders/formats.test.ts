@@ -1,6 +1,14 @@
 // Run under more than one device zone (TZ=UTC, TZ=America/New_York): no expectation here may
 // depend on the zone the tests run in.
-import { centsFromText, dateTime, money, offerDeadline, ufaTime, ufaTimestamp } from "./formats";
+import {
+  centsFromText,
+  dateTime,
+  money,
+  offerDeadline,
+  plainAmount,
+  ufaTime,
+  ufaTimestamp,
+} from "./formats";
 
 // Engines differ in which no-break space they put into grouped numbers and before "₽".
 const spaced = (value: string) => value.replace(/[\u00a0\u202f]/g, " ").replace(/\u2212/g, "-");
@@ -25,6 +33,29 @@ describe("money", () => {
 
   it("groups with a blank that does not break the line", () => {
     expect(money(123456789)).toMatch(/^1[\u00a0\u202f]234[\u00a0\u202f]568[\u00a0\u202f]₽$/);
+  });
+});
+
+describe("plainAmount", () => {
+  it.each([
+    [150050, "1 500,5"],
+    [0, "0"],
+    [-0, "0"],
+    [1, "0,01"],
+    [100, "1"],
+    [123456, "1 234,56"],
+    [10000000, "100 000"],
+    [123456789, "1 234 567,89"],
+    [-250, "-2,5"],
+    // Kopecks from the service need not be whole; the fraction stops at three digits.
+    [12.3456, "0,123"],
+    [Number.NaN, "0"],
+  ])("%p kopecks read %p", (cents, expected) => {
+    expect(spaced(plainAmount(cents))).toBe(expected);
+  });
+
+  it("has no currency sign and groups with a blank that does not break the line", () => {
+    expect(plainAmount(150050)).toMatch(/^1[\u00a0\u202f]500,5$/);
   });
 });
 

@@ -15,6 +15,12 @@ const roubles = new Intl.NumberFormat(LOCALE, {
   maximumFractionDigits: 0,
 });
 
+// The plain number rules of amount hints and totals: grouped thousands, decimal comma, no currency.
+const plainRoubles = new Intl.NumberFormat(LOCALE, {
+  minimumFractionDigits: 0,
+  maximumFractionDigits: 3,
+});
+
 const ufaDayAndTime = new Intl.DateTimeFormat(LOCALE, {
   timeZone: UFA_ZONE,
   day: "numeric",
@@ -43,6 +49,13 @@ export function money(cents: number): string {
   const whole = Math.round(Math.abs(value) / 100);
   // Rounded here, not by the formatter, whose rounding mode differs between engines; 0 never gets a sign.
   return roubles.format(value < 0 && whole > 0 ? -whole : whole);
+}
+
+/** Kopecks as roubles with their fraction ("1 500,5"), no currency sign; no number reads as 0. */
+export function plainAmount(cents: number): string {
+  const value = isFiniteNumber(cents) ? cents / 100 : 0;
+  // "+ 0" keeps a negative zero from being written with a minus.
+  return plainRoubles.format(value + 0);
 }
 
 /** Day, short month and HH:MM in Ufa time; "" when there is no instant. */

@@ -130,6 +130,7 @@ describe("readOrder", () => {
       customer_id: "",
       isCustomer: false,
       isMaster: false,
+      isAdmin: false,
       estimate: [],
       version: 0,
       held: false,
@@ -154,6 +155,7 @@ describe("readOrder", () => {
       master: { name: "Иван", location: { latitude: 54.7, longitude: 55.9 } },
       isCustomer: "yes",
       isMaster: true,
+      isAdmin: true,
       reschedule: { start: 1, end: "2", reason: "Болею", proposer: 33 },
       estimate: [
         { title: "Работа", cents: 150000, kind: "work" },
@@ -194,6 +196,7 @@ describe("readOrder", () => {
       master: { name: "Иван", rating: 0, location: { latitude: 54.7, longitude: 55.9 } },
       isCustomer: false,
       isMaster: true,
+      isAdmin: false,
       reschedule: { start: 1, reason: "Болею", proposer: "33" },
       estimate: [
         { title: "Работа", cents: 150000, kind: "work" },

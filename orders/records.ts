@@ -88,6 +88,8 @@ export type OrderRecord = {
   master?: OrderMaster;
   isCustomer: boolean;
   isMaster: boolean;
+  /** Administrators decide in the web cabinet: whatever the service says, the app offers no such controls. */
+  isAdmin: false;
   visit_start?: Instant;
   visit_end?: Instant;
   reschedule?: Reschedule;
@@ -191,6 +193,11 @@ const ORDER_ID = /^[A-Za-z0-9_-]+$/;
 /** Order ids go into routes, so only the service's own alphabet is accepted. */
 export function isOrderId(value: unknown): value is string {
   return typeof value === "string" && ORDER_ID.test(value);
+}
+
+/** Object ids go into the passport link and route, under the same rule. */
+export function isObjectId(value: unknown): value is string {
+  return isOrderId(value);
 }
 
 // Copies only the defined values, so optional fields stay truly absent.
@@ -396,6 +403,7 @@ export function readOrder(answer: unknown): OrderRecord | undefined {
     master: readMaster(answer.master),
     isCustomer: answer.isCustomer === true,
     isMaster: answer.isMaster === true,
+    isAdmin: false as const,
     visit_end: finiteNumber(answer.visit_end),
     reschedule: readReschedule(answer.reschedule),
     estimate: readEstimateLines(answer.estimate),

@@ -3,9 +3,12 @@ import { after, before, describe, it } from "node:test";
 import type { Database } from "better-sqlite3";
 import { MINUTE_MS } from "./clock";
 import { DEMO_CLIENT, DEMO_MASTER } from "./demo";
+import type { NoticeRecord } from "./notices";
 import type { OfferRecord } from "./offers";
 import { openDatabase } from "./schema";
+import { savedPosition } from "./positions";
 import { seed } from "./seed";
+import { findUserId } from "./users";
 import { startTestSandbox, type TestSandbox } from "./test-helpers";
 
 let sandbox: TestSandbox;
@@ -51,6 +54,91 @@ describe("demo data", () => {
   });
 });
 
+describe("the demo's order screen", () => {
+  it("gives the live offer two photos that load, and hints for its four amounts", async () => {
+    const token = await sandbox.signIn(DEMO_MASTER);
+    const answer = await sandbox.api("/api/mobile/master/offers", { token });
+    const [live] = (answer.body as { offers: OfferRecord[] }).offers;
+    const photos = (live?.photos ?? []) as { id: string }[];
+    assert.equal(photos.length, 2);
+    for (const { id } of photos) {
+      const photo = await sandbox.api(`/api/mobile/photos/${id}`, { token });
+      assert.match((photo.body as { dataUri: string }).dataUri, /^data:image\/png;base64,/);
+    }
+    const hints = await sandbox.api(`/api/mobile/master/price-hint?offer=${live?.id}`, { token });
+    const { work, travel, diagnostics } = hints.body as Record<string, { source: string }>;
+    assert.deepEqual(work, { source: "orders", cents: 100000, samples: 2 });
+    assert.equal(travel?.source, "route");
+    assert.ok(diagnostics);
+  });
+
+  it("gives the client an order with a chat and an object passport of two works", async () => {
+    const token = await sandbox.signIn(DEMO_CLIENT);
+    const list = await sandbox.api("/api/mobile/orders?role=client", { token });
+    const { orders } = list.body as { orders: { id: string; status: string }[] };
+    const assigned = orders.find(({ status }) => status === "assigned");
+    const record = (await sandbox.api(`/api/mobile/order/${assigned?.id}`, { token })).body as {
+      messages: { mine: boolean }[];
+      object_id: string;
+      history: unknown[];
+      latitude?: number;
+      master: { location?: unknown };
+    };
+    assert.deepEqual(
+      record.messages.map(({ mine }) => mine),
+      [true, false],
+    );
+    assert.equal(record.history.length, 2);
+    assert.equal(typeof record.latitude, "number");
+    assert.ok(record.master.location, "the master's position is on the order");
+    const passport = await sandbox.api(`/api/mobile/object/${record.object_id}`, { token });
+    assert.equal((passport.body as { history: unknown[] }).history.length, 2);
+  });
+});
+
+describe("the demo's work day", () => {
+  const notices = async (token: string) => {
+    const answer = await sandbox.api("/api/mobile/notifications", { token });
+    return (answer.body as { notifications: NoticeRecord[] }).notifications;
+  };
+  const active = (list: NoticeRecord[]) =>
+    list.filter(({ actionable, read_at }) => actionable && read_at === null);
+
+  it("gives the demo master a position in Ufa taken at start, enough to go on the line", async () => {
+    const token = await sandbox.signIn(DEMO_MASTER);
+    const start = await sandbox.api("/api/mobile/master/online", {
+      token,
+      body: { online: true, action: "start" },
+    });
+    assert.equal(start.status, 200, start.text);
+    await sandbox.api("/api/mobile/master/online", {
+      token,
+      body: { online: false, action: "stop" },
+    });
+  });
+
+  it("gives the demo master a notice of his live offer and of the client's message", async () => {
+    const token = await sandbox.signIn(DEMO_MASTER);
+    const answer = await sandbox.api("/api/mobile/master/offers", { token });
+    const [live] = (answer.body as { offers: OfferRecord[] }).offers;
+    const list = await notices(token);
+    const offerNotice = list.find(
+      ({ order_id, body }) => order_id === live?.orderId && body.startsWith("Новая заявка: "),
+    );
+    assert.equal(offerNotice?.expires, live?.expires);
+    assert.ok(
+      active(list).some(({ body }) => body.startsWith("Сообщение по заказу №")),
+      "a message notice",
+    );
+  });
+
+  it("gives the demo client unread notices of the act and the reply, and a read one", async () => {
+    const list = await notices(await sandbox.signIn(DEMO_CLIENT));
+    assert.equal(active(list).length, 2);
+    assert.ok(list.some(({ actionable, read_at }) => !actionable && read_at !== null));
+  });
+});
+
 describe("seeding the demo again", () => {
   let db: Database;
   const start = Date.UTC(2025, 2, 5, 9);
@@ -92,6 +180,22 @@ describe("seeding the demo again", () => {
       count("SELECT count(*) FROM offers WHERE order_id = ? AND status = 'declined'", orderId),
       0,
     );
+  });
+
+  it("renews the demo master's position once it is stale, and only then", () => {
+    const own = openDatabase(":memory:");
+    try {
+      seed(own, start);
+      const masterId = findUserId(own, DEMO_MASTER) ?? 0;
+      const first = savedPosition(own, masterId);
+      assert.deepEqual(first, { latitude: 54.7348, longitude: 55.9579, capturedAt: start });
+      seed(own, start + 5 * MINUTE_MS);
+      assert.deepEqual(savedPosition(own, masterId), first);
+      seed(own, start + 10 * MINUTE_MS);
+      assert.equal(savedPosition(own, masterId)?.capturedAt, start + 10 * MINUTE_MS);
+    } finally {
+      own.close();
+    }
   });
 
   it("makes a new request to offer when none is left searching", () => {

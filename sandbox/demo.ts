@@ -1,7 +1,11 @@
 import type { Database } from "better-sqlite3";
 import { DAY_MS, HOUR_MS, MINUTE_MS, ufaDayStart, ufaHour } from "./clock";
+import { addNotice, orderTitle } from "./notices";
 import { OFFER_LIFETIME_MS, createOffer } from "./offers";
-import { createOrder, type OrderValues } from "./orders";
+import { tellMessage } from "./order-actions";
+import { createOrder, findOrder, type OrderValues } from "./orders";
+import { generatedPhotos, setOrderPhotos } from "./photos";
+import { FRESH_POSITION_MS, savePosition, savedPosition } from "./positions";
 import { findUserId, hasMasterRecord } from "./users";
 
 export const DEMO_CLIENT = "client@velnor.example";
@@ -18,10 +22,46 @@ interface DemoOrder {
   /** Assigned to the demo master. */
   master: boolean;
   values: OrderValues;
+  /** Generated photos attached by the client. */
+  photos?: number;
   offer?: OfferHistory;
-  /** Chat lines, by the client (false) or the master (true). */
+  /** Chat lines, by the client (false) or the master (true); each leaves the other a notice. */
   chat?: [fromMaster: boolean, body: string][];
+  notice?: DemoNotice;
 }
+
+/** A notice about the order, beside those its offers and chat leave. */
+interface DemoNotice {
+  toMaster: boolean;
+  /** Follows "№1001 «Service»" in the text. */
+  text: (title: string) => string;
+  at: number;
+  /** Informative only. */
+  info?: boolean;
+  read?: boolean;
+}
+
+/** Rough points of the demo addresses, so maps, routes and travel hints have a destination. */
+const DEMO_POINTS: Record<string, { latitude: number; longitude: number }> = {
+  "Уфа, ул. Ленина, 12, кв. 45": { latitude: 54.7235, longitude: 55.9443 },
+  "Уфа, пр. Салавата Юлаева, 9, кв. 30": { latitude: 54.7161, longitude: 55.9392 },
+  "Уфа, ул. Карла Маркса, 37, кв. 12": { latitude: 54.7312, longitude: 55.9486 },
+  "Уфа, ул. Гафури, 54, кв. 19": { latitude: 54.7389, longitude: 55.9653 },
+  "Уфа, бульвар Славы, 5, кв. 88": { latitude: 54.7713, longitude: 56.0305 },
+  "Уфа, ул. Цюрупы, 16, кв. 3": { latitude: 54.7274, longitude: 55.9511 },
+  "Уфа, ул. Менделеева, 158, кв. 21": { latitude: 54.7072, longitude: 55.9968 },
+  "Уфа, ул. Революционная, 70, кв. 14": { latitude: 54.7385, longitude: 55.9606 },
+  "Уфа, пр. Октября, 101, кв. 7": { latitude: 54.7659, longitude: 56.0247 },
+};
+
+/** The address with its point on the map. */
+const located = (address: string): OrderValues => ({ address, ...DEMO_POINTS[address] });
+
+/** Photos the client attached to the request that the demo master is offered. */
+const DEMO_OFFER_PHOTOS = 2;
+
+/** Central Ufa, where the demo master starts. */
+export const DEMO_POSITION = { latitude: 54.7348, longitude: 55.9579, accuracy: 25 };
 
 const estimate = (work: number, travel: number, parts: number) => [
   { title: "Работа", cents: work, kind: "work" },
@@ -43,7 +83,7 @@ function searchingRequest(now: number): OrderValues {
     status: "received",
     service: "Заменить сифон",
     description: "Под раковиной на кухне подтекает сифон, внизу собирается лужа.",
-    address: "Уфа, ул. Ленина, 12, кв. 45",
+    ...located("Уфа, ул. Ленина, 12, кв. 45"),
     visit_start: ufaHour(now, 1, 10),
     visit_end: ufaHour(now, 1, 12),
     created: now - 5 * MINUTE_MS,
@@ -62,11 +102,39 @@ function demoOrders(now: number): DemoOrder[] {
         status: "cancelled",
         service: "Подключить стиральную машину",
         description: "Подключить стиральную машину к воде и канализации.",
-        address: "Уфа, пр. Салавата Юлаева, 9, кв. 30",
+        ...located("Уфа, пр. Салавата Юлаева, 9, кв. 30"),
         visit_start: ufaHour(now, -4, 10),
         visit_end: ufaHour(now, -4, 12),
         created: ago(5 * DAY_MS),
         updated: ago(5 * DAY_MS - HOUR_MS),
+      },
+      notice: {
+        toMaster: false,
+        text: (title) => `Заказ ${title} отменён.`,
+        at: ago(5 * DAY_MS - HOUR_MS),
+        info: true,
+        read: true,
+      },
+    },
+    {
+      master: true,
+      values: {
+        status: "completed",
+        service: "Заменить сифон",
+        description: "Сифон под раковиной в ванной засорился и треснул.",
+        ...located("Уфа, ул. Карла Маркса, 37, кв. 12"),
+        visit_start: ufaHour(now, -20, 10),
+        visit_end: ufaHour(now, -20, 12),
+        ...agreed(110000, 30000, 35000),
+        held: true,
+        work_started: ufaHour(now, -20, 10) + 15 * MINUTE_MS,
+        work_due: ufaHour(now, -20, 18),
+        execution_history: [{ created: ufaHour(now, -20, 10) + 15 * MINUTE_MS, kind: "started" }],
+        act: "Заменён сифон под раковиной в ванной, слив прочищен.",
+        completion_due: ufaHour(now, -20, 14),
+        signedAct: { method: "customer", acceptedAt: ufaHour(now, -20, 11) },
+        created: ago(21 * DAY_MS),
+        updated: ufaHour(now, -20, 11),
       },
     },
     {
@@ -75,7 +143,7 @@ function demoOrders(now: number): DemoOrder[] {
         status: "completed",
         service: "Заменить сифон",
         description: "Сифон под кухонной мойкой треснул.",
-        address: "Уфа, ул. Карла Маркса, 37, кв. 12",
+        ...located("Уфа, ул. Карла Маркса, 37, кв. 12"),
         visit_start: ufaHour(now, -3, 10),
         visit_end: ufaHour(now, -3, 12),
         ...agreed(90000, 30000, 40000),
@@ -89,6 +157,12 @@ function demoOrders(now: number): DemoOrder[] {
         created: ago(4 * DAY_MS),
         updated: ufaHour(now, -3, 12),
       },
+      notice: {
+        toMaster: true,
+        text: (title) => `Клиент подписал акт по заказу ${title}.`,
+        at: ufaHour(now, -3, 12),
+        read: true,
+      },
     },
     {
       master: true,
@@ -96,7 +170,7 @@ function demoOrders(now: number): DemoOrder[] {
         status: "awaiting_acceptance",
         service: "Установить унитаз",
         description: "Нужно снять старый унитаз и установить новый.",
-        address: "Уфа, ул. Гафури, 54, кв. 19",
+        ...located("Уфа, ул. Гафури, 54, кв. 19"),
         visit_start: ago(5 * HOUR_MS),
         visit_end: ago(3 * HOUR_MS),
         ...agreed(250000, 30000, 0),
@@ -109,6 +183,12 @@ function demoOrders(now: number): DemoOrder[] {
         created: ago(2 * DAY_MS),
         updated: actSent,
       },
+      notice: {
+        toMaster: false,
+        text: (title) =>
+          `Мастер отправил акт по заказу ${title}. Проверьте работу и подпишите акт.`,
+        at: actSent,
+      },
     },
     {
       master: true,
@@ -116,7 +196,7 @@ function demoOrders(now: number): DemoOrder[] {
         status: "working",
         service: "Заменить трубы под мойкой",
         description: "Старые трубы под мойкой проржавели и текут на стыках.",
-        address: "Уфа, бульвар Славы, 5, кв. 88",
+        ...located("Уфа, бульвар Славы, 5, кв. 88"),
         visit_start: ago(2 * HOUR_MS),
         visit_end: now,
         ...agreed(320000, 30000, 180000),
@@ -134,7 +214,7 @@ function demoOrders(now: number): DemoOrder[] {
         status: "assigned",
         service: "Починить бачок унитаза",
         description: "Бачок постоянно набирает воду и шумит.",
-        address: "Уфа, ул. Карла Маркса, 37, кв. 12",
+        ...located("Уфа, ул. Карла Маркса, 37, кв. 12"),
         visit_start: ufaHour(now, 1, 14),
         visit_end: ufaHour(now, 1, 16),
         ...agreed(120000, 30000, 35000),
@@ -153,11 +233,12 @@ function demoOrders(now: number): DemoOrder[] {
         status: "price_proposed",
         service: "Заменить смеситель в ванной",
         description: "Смеситель в ванной капает, даже когда закрыт.",
-        address: "Уфа, ул. Цюрупы, 16, кв. 3",
+        ...located("Уфа, ул. Цюрупы, 16, кв. 3"),
         visit_start: ufaHour(now, 1, 12),
         visit_end: ufaHour(now, 1, 14),
         estimate: estimate(150000, 30000, 45000),
         version: 1,
+        initial_total: 225000,
         quote_due: ago(15 * MINUTE_MS) + HOUR_MS,
         created: ago(40 * MINUTE_MS),
         updated: ago(15 * MINUTE_MS),
@@ -170,7 +251,7 @@ function demoOrders(now: number): DemoOrder[] {
         status: "received",
         service: "Прочистить засор в ванной",
         description: "Вода в ванной уходит очень медленно.",
-        address: "Уфа, ул. Менделеева, 158, кв. 21",
+        ...located("Уфа, ул. Менделеева, 158, кв. 21"),
         visit_start: ufaHour(now, 2, 9),
         visit_end: ufaHour(now, 2, 11),
         created: ago(30 * MINUTE_MS),
@@ -183,7 +264,7 @@ function demoOrders(now: number): DemoOrder[] {
         status: "received",
         service: "Заменить гибкую подводку",
         description: "Подводка к смесителю на кухне вздулась, боюсь, что лопнет.",
-        address: "Уфа, ул. Революционная, 70, кв. 14",
+        ...located("Уфа, ул. Революционная, 70, кв. 14"),
         visit_start: ufaHour(now, 1, 18),
         visit_end: ufaHour(now, 1, 20),
         created: ago(60 * MINUTE_MS),
@@ -196,13 +277,13 @@ function demoOrders(now: number): DemoOrder[] {
         status: "received",
         service: "Установить смеситель на кухне",
         description: "Купили новый смеситель, нужно снять старый и поставить этот.",
-        address: "Уфа, пр. Октября, 101, кв. 7",
+        ...located("Уфа, пр. Октября, 101, кв. 7"),
         visit_start: ufaHour(now, 1, 16),
         visit_end: ufaHour(now, 1, 18),
         created: ago(30 * MINUTE_MS),
       },
     },
-    { master: false, values: searchingRequest(now) },
+    { master: false, values: searchingRequest(now), photos: DEMO_OFFER_PHOTOS },
   ];
 }
 
@@ -224,6 +305,19 @@ function addOfferHistory(
   createOffer(db, { orderId, masterId, expires, status: answer, created }, at);
 }
 
+function addDemoNotice(db: Database, orderId: string, notice: DemoNotice, userId: number): void {
+  const order = findOrder(db, orderId);
+  if (!order) return;
+  addNotice(db, {
+    userId,
+    body: notice.text(orderTitle(order)),
+    orderId,
+    actionable: !notice.info,
+    created: notice.at,
+    readAt: notice.read ? notice.at : null,
+  });
+}
+
 /** Fills the demo accounts with orders once; orders made or changed since are left alone. */
 export function seedDemoOrders(db: Database, now: number): void {
   const clientId = findUserId(db, DEMO_CLIENT);
@@ -243,12 +337,19 @@ export function seedDemoOrders(db: Database, now: number): void {
         { customerId: clientId, masterId: demo.master ? masterId : undefined, values: demo.values },
         now,
       );
+      if (demo.photos) setOrderPhotos(db, orderId, generatedPhotos(demo.photos));
       if (demo.offer) addOfferHistory(db, orderId, masterId, demo.offer, now);
       (demo.chat ?? []).forEach(([fromMaster, body], index) => {
+        const authorId = fromMaster ? masterId : clientId;
+        const at = now - (30 - index * 5) * MINUTE_MS;
         db.prepare(
           "INSERT INTO order_messages (order_id, author_id, body, created) VALUES (?, ?, ?, ?)",
-        ).run(orderId, fromMaster ? masterId : clientId, body, now - (30 - index * 5) * MINUTE_MS);
+        ).run(orderId, authorId, body, at);
+        const order = findOrder(db, orderId);
+        if (order) tellMessage(db, order, authorId, body, at);
       });
+      if (demo.notice)
+        addDemoNotice(db, orderId, demo.notice, demo.notice.toMaster ? masterId : clientId);
     }
   })();
 }
@@ -281,6 +382,16 @@ export function refreshDemoOffer(db: Database, now: number): void {
     const clientId = findUserId(db, DEMO_CLIENT);
     if (clientId === undefined) return;
     orderId = createOrder(db, { customerId: clientId, values: searchingRequest(now) }, now);
+    setOrderPhotos(db, orderId, generatedPhotos(DEMO_OFFER_PHOTOS));
   }
   createOffer(db, { orderId, masterId, expires: now + OFFER_LIFETIME_MS }, now);
+}
+
+/** The demo master's position is made fresh on every start, so he can go on the line at once. */
+export function refreshDemoPosition(db: Database, now: number): void {
+  const masterId = findUserId(db, DEMO_MASTER);
+  if (masterId === undefined || !hasMasterRecord(db, masterId)) return;
+  const saved = savedPosition(db, masterId);
+  if (saved && now - saved.capturedAt < FRESH_POSITION_MS) return;
+  savePosition(db, masterId, { ...DEMO_POSITION, capturedAt: now }, now);
 }

@@ -46,7 +46,13 @@ describe("/api/mobile/device", () => {
     assert.deepEqual(devices(), []);
   });
 
-  for (const body of [{}, { token: "" }, { token: 5 }, { token: "t", remove: "yes" }]) {
+  for (const body of [
+    {},
+    { token: "" },
+    { token: 5 },
+    { token: "t", remove: "yes" },
+    { token: "t", offerChannel: 5 },
+  ]) {
     it(`refuses ${JSON.stringify(body)} with 400`, async () => {
       const token = await sandbox.signIn("client@velnor.example");
       const answer = await device(token, body);

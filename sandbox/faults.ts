@@ -6,33 +6,58 @@ export interface FaultSettings {
   count: number | null;
   /** Matched against the path under "/mobile-api", e.g. "/api/mobile/orders". */
   pathPrefix: string;
+  /** Only calls signed in as this account fail; every call when absent. */
+  email?: string;
 }
 
 /** A switch that makes service calls fail the way a broken gateway does, for browser tests. */
 export interface Faults {
-  set: (settings: FaultSettings) => void;
-  clear: () => void;
-  /** The status this call must fail with, if any; a counted failure is used up. */
-  take: (path: string) => number | undefined;
+  /** With a user id the fault is that account's own, so parallel tests cannot take each other's. */
+  set: (settings: FaultSettings, userId?: number) => void;
+  /** One account's fault, or every fault. */
+  clear: (userId?: number) => void;
+  /**
+   * The status this call must fail with, if any; a counted failure is used up. `caller` names
+   * the signed-in account, asked only while some fault is scoped to one.
+   */
+  take: (path: string, caller: () => number | undefined) => number | undefined;
 }
 
 export function createFaults(): Faults {
-  let current: FaultSettings | undefined;
+  const scoped = new Map<number, FaultSettings>();
+  let everyone: FaultSettings | undefined;
+
+  function spend(fault: FaultSettings, end: () => void): number {
+    if (fault.count !== null) {
+      fault.count -= 1;
+      if (fault.count <= 0) end();
+    }
+    return fault.status;
+  }
+
   return {
-    set(settings) {
-      current = { ...settings };
+    set(settings, userId) {
+      if (userId === undefined) everyone = { ...settings };
+      else scoped.set(userId, { ...settings });
     },
-    clear() {
-      current = undefined;
-    },
-    take(path) {
-      if (!current || !path.startsWith(current.pathPrefix)) return undefined;
-      const { status } = current;
-      if (current.count !== null) {
-        current.count -= 1;
-        if (current.count <= 0) current = undefined;
+    clear(userId) {
+      if (userId !== undefined) {
+        scoped.delete(userId);
+        return;
       }
-      return status;
+      scoped.clear();
+      everyone = undefined;
+    },
+    take(path, caller) {
+      const userId = scoped.size > 0 ? caller() : undefined;
+      const own = userId === undefined ? undefined : scoped.get(userId);
+      if (own && path.startsWith(own.pathPrefix)) {
+        return spend(own, () => scoped.delete(userId as number));
+      }
+      if (everyone && path.startsWith(everyone.pathPrefix)) {
+        return spend(everyone, () => (everyone = undefined));
+      }
+      return undefined;
     },
   };
 }

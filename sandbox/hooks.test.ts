@@ -147,7 +147,46 @@ describe("fault hook", () => {
     assert.equal((await orders()).status, 200);
   });
 
+  it("scoped to an account fails only the calls signed in as it", async () => {
+    const other = await sandbox.signIn("master@velnor.example");
+    const set = await sandbox.hook("/fault", {
+      status: 502,
+      count: 1,
+      pathPrefix: "/api/mobile/orders",
+      email: "Client@Velnor.example",
+    });
+    assert.equal((set.body as { email: string }).email, "client@velnor.example");
+    const foreign = await sandbox.api("/api/mobile/orders?role=master", { token: other });
+    assert.equal(foreign.status, 200);
+    assert.equal((await sandbox.api("/api/mobile/orders?role=client")).status, 401);
+    isFaultPage(await orders(), 502);
+    assert.equal((await orders()).status, 200);
+  });
+
+  it("keeps one fault per account and clears one account's alone", async () => {
+    const other = await sandbox.signIn("master@velnor.example");
+    const me = () => sandbox.api("/api/mobile/me", { token: other });
+    await sandbox.hook("/fault", { status: 503, email: "client@velnor.example" });
+    await sandbox.hook("/fault", { status: 504, email: "master@velnor.example" });
+    isFaultPage(await orders(), 503);
+    isFaultPage(await me(), 504);
+    await sandbox.hook("/fault", { clear: true, email: "master@velnor.example" });
+    assert.equal((await me()).status, 200);
+    isFaultPage(await orders(), 503);
+  });
+
+  it("applies an account's own fault before one for everybody", async () => {
+    await sandbox.hook("/fault", { status: 500, count: 1 });
+    await sandbox.hook("/fault", { status: 502, count: 1, email: "client@velnor.example" });
+    isFaultPage(await orders(), 502);
+    isFaultPage(await orders(), 500);
+    assert.equal((await orders()).status, 200);
+  });
+
   for (const body of [
+    { status: 502, email: "nobody@velnor.example" },
+    { status: 502, email: "not an address" },
+    { clear: true, pathPrefix: "/" },
     { status: 200 },
     { status: "502" },
     { status: 502, count: 0 },

@@ -3,7 +3,7 @@ import type { FaultSettings } from "./faults";
 import { HttpError, isLoopbackAddress, isLoopbackHost } from "./http";
 import { optionalFlag, optionalText, readEmail } from "./input";
 import type { Router } from "./router";
-import { saveUser, userRecord, type RoleRecord, type UserChanges } from "./users";
+import { saveUser, userRecord, type RoleRecord, type UserChanges, userByEmail } from "./users";
 
 /**
  * Tools for tests and the demo, never called by the app. Only this machine may use them,
@@ -46,16 +46,18 @@ export function registerHooks(hooks: Router): void {
 
   hooks.post("/fault", (call) => {
     const body = call.json();
-    const { faults } = call.context;
+    const { db, faults } = call.context;
+    const userId = body.email === undefined ? undefined : userByEmail(db, body.email);
     if (body.clear !== undefined) {
-      if (body.clear !== true || Object.keys(body).length !== 1) {
-        throw new HttpError(400, "Для сброса передайте только {clear: true}.");
+      const extra = Object.keys(body).filter((key) => key !== "clear" && key !== "email");
+      if (body.clear !== true || extra.length > 0) {
+        throw new HttpError(400, "Для сброса передайте только {clear: true} и, если нужно, email.");
       }
-      faults.clear();
+      faults.clear(userId);
       return { ok: true };
     }
     const settings = readFault(body);
-    faults.set(settings);
+    faults.set(settings, userId);
     return settings;
   });
 }
@@ -77,7 +79,13 @@ function readFault(body: Record<string, unknown>): FaultSettings {
     prefix === "/mobile-api" || prefix.startsWith("/mobile-api/")
       ? prefix.slice("/mobile-api".length) || "/"
       : prefix;
-  return { status, count: (count as number | undefined) ?? null, pathPrefix: underApi };
+  const settings: FaultSettings = {
+    status,
+    count: (count as number | undefined) ?? null,
+    pathPrefix: underApi,
+  };
+  if (body.email !== undefined) settings.email = readEmail(body.email);
+  return settings;
 }
 
 function readUserChanges(body: Record<string, unknown>): UserChanges {

@@ -1,5 +1,5 @@
 import assert from "node:assert/strict";
-import { spawn } from "node:child_process";
+import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -57,20 +57,38 @@ describe("command line", () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  for (const [how, stop] of [
+    ["SIGINT", (child) => child.kill("SIGINT")],
+    ["SIGTERM", (child) => child.kill("SIGTERM")],
+    ["SIGHUP", (child) => child.kill("SIGHUP")],
+    ["the end of its parent's channel", (child) => child.disconnect()],
+  ] as [string, Stop][]) {
+    it(`stops on ${how} and frees its port`, async () => {
+      const url = await run(":memory:", async () => {}, stop);
+      await assert.rejects(fetch(`${url}/sandbox/last-code?email=a@velnor.example`));
+    });
+  }
 });
 
-/** Runs the sandbox as `npm run sandbox` does, until the check is done. */
-async function run(db: string, check: (url: string) => Promise<void>): Promise<string> {
+type Stop = (child: ChildProcess) => void;
+
+/** Runs the sandbox as `npm run sandbox` does, until the check is done; it must then exit cleanly. */
+async function run(
+  db: string,
+  check: (url: string) => Promise<void>,
+  stop: Stop = (child) => child.kill("SIGTERM"),
+): Promise<string> {
   const child = spawn(
     process.execPath,
     ["--import", "tsx", join(__dirname, "main.ts"), "--port", "0", "--db", db],
-    { stdio: ["ignore", "pipe", "inherit"] },
+    { stdio: ["ignore", "pipe", "inherit", "ipc"] },
   );
   const exited = new Promise<number | null>((resolve) => child.on("exit", resolve));
   try {
     const url = await new Promise<string>((resolve, reject) => {
       let seen = "";
-      child.stdout.on("data", (chunk) => {
+      child.stdout?.on("data", (chunk) => {
         seen += String(chunk);
         const match = /^Velnor sandbox: (http:\/\/\S+)$/m.exec(seen);
         if (match?.[1]) resolve(match[1]);
@@ -80,7 +98,11 @@ async function run(db: string, check: (url: string) => Promise<void>): Promise<s
     await check(url);
     return url;
   } finally {
-    child.kill("SIGTERM");
-    assert.equal(await exited, 0);
+    stop(child);
+    // One that does not stop is killed, so a failing run leaves nothing behind.
+    const timer = setTimeout(() => child.kill("SIGKILL"), 5000);
+    const code = await exited;
+    clearTimeout(timer);
+    assert.equal(code, 0);
   }
 }

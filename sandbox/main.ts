@@ -35,15 +35,20 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const sandbox = await startSandbox(options);
-  console.log(`Velnor sandbox: ${sandbox.url}`);
+  let stopping = false;
   const stop = () => {
+    if (stopping) return;
+    stopping = true;
     sandbox.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
+  for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.once(signal, stop);
+  // Started by a script over a channel: the channel closes when that script dies, however it dies.
+  if (process.send) process.once("disconnect", stop);
+  // Printed last: a script that sees it may stop the sandbox at once.
+  console.log(`Velnor sandbox: ${sandbox.url}`);
 }
 
 if (require.main === module) {

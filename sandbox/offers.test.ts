@@ -52,7 +52,20 @@ async function offers(master: Account): Promise<OffersAnswer> {
 const online = (master: Account, body: Record<string, unknown>) =>
   sandbox.api("/api/mobile/master/online", { token: master.token, body });
 
+/** Saves a fix taken now, so the master may go on the line. */
+async function locate(master: Account) {
+  const location = { latitude: 54.73, longitude: 55.95, capturedAt: now() };
+  const answer = await sandbox.api("/api/mobile/master/location", {
+    token: master.token,
+    body: { location },
+  });
+  assert.equal(answer.status, 200, answer.text);
+}
+
 const advance = (ms: number) => sandbox.hook("/clock", { advanceMs: ms });
+
+const EXTEND_REFUSED = "Продлить можно только идущую смену. Выйдите на линию заново.";
+const NO_POSITION = "Нет свежей геопозиции. Обновите местоположение и выйдите на линию снова.";
 const now = () => sandbox.context.clock.now();
 
 describe("a live offer", () => {
@@ -222,14 +235,9 @@ describe("the offer preview of an order", () => {
     sandbox.hook("/orders/status", { id, status: "price_proposed", masterEmail: winner.email });
 
   for (const [label, offerFields, afterwards, text] of [
-    [
-      "lapsed",
-      { expiresInMs: MINUTE_MS },
-      () => advance(MINUTE_MS),
-      "Время ответа на предложение истекло.",
-    ],
+    ["lapsed", { expiresInMs: MINUTE_MS }, () => advance(MINUTE_MS), "Время ответа истекло."],
     ["declined", { status: "declined" }, async () => {}, "Вы отказались от этой заявки."],
-    ["taken by another master", {}, taken, "Заявку уже взял другой мастер."],
+    ["taken by another master", {}, taken, "Заявку уже принял другой мастер."],
     [
       "cancelled",
       {},
@@ -314,6 +322,7 @@ describe("/api/mobile/master/online", () => {
     const master = await account("Роман Сменов", true);
     assert.equal((await offers(master)).onlineUntil, 0);
 
+    await locate(master);
     const before = now();
     const on = await online(master, { online: true, action: "start" });
     const { onlineUntil } = on.body as { onlineUntil: number };
@@ -332,6 +341,7 @@ describe("/api/mobile/master/online", () => {
 
   it("extends a running shift and ends an overdue one as expired", async () => {
     const master = await account("Семён Продлёнов", true);
+    await locate(master);
     await online(master, { online: true });
     await advance(11 * HOUR_MS);
     const extended = await online(master, { online: true, action: "extend" });
@@ -342,9 +352,49 @@ describe("/api/mobile/master/online", () => {
     const answer = await offers(master);
     assert.deepEqual([answer.onlineUntil, answer.shift], [end, { reason: "expired" }]);
     const late = await online(master, { online: true, action: "extend" });
-    assert.equal(late.status, 400);
+    assert.deepEqual([late.status, late.body], [400, { error: EXTEND_REFUSED }]);
+    await locate(master);
     assert.equal((await online(master, { online: true, action: "start" })).status, 200);
     assert.equal((await offers(master)).shift, undefined);
+  });
+
+  for (const [label, fixAgeMs, status] of [
+    ["without a saved position", undefined, 400],
+    ["with a fix 10 minutes old", 10 * MINUTE_MS, 400],
+    ["with a fix just under 10 minutes old", 10 * MINUTE_MS - 1000, 200],
+  ] as const) {
+    it(`${status === 200 ? "lets the master go" : "keeps the master off"} the line ${label}`, async () => {
+      const master = await account("Яков Геопозицин", true);
+      if (fixAgeMs !== undefined) {
+        await locate(master);
+        await advance(fixAgeMs);
+      }
+      const answer = await online(master, { online: true, action: "start" });
+      assert.equal(answer.status, status, answer.text);
+      if (status === 400) {
+        assert.deepEqual(answer.body, { error: NO_POSITION });
+        assert.equal((await offers(master)).onlineUntil, 0);
+      }
+    });
+  }
+
+  it("extends only a running shift and stops at any time, with no position", async () => {
+    const master = await account("Эдуард Продлевающий", true);
+    const extend = () => online(master, { online: true, action: "extend" });
+    const never = await extend();
+    assert.deepEqual([never.status, never.body], [400, { error: EXTEND_REFUSED }]);
+    const idle = await online(master, { online: false, action: "stop" });
+    assert.deepEqual([idle.status, idle.body], [200, { onlineUntil: 0 }]);
+
+    await locate(master);
+    await online(master, { online: true, action: "start" });
+    // The position has gone stale, but a running shift needs none to go on or to end.
+    await advance(HOUR_MS);
+    assert.equal((await extend()).status, 200);
+    assert.equal((await online(master, { online: false, action: "stop" })).status, 200);
+    const stopped = await extend();
+    assert.deepEqual([stopped.status, stopped.body], [400, { error: EXTEND_REFUSED }]);
+    assert.ok((await offers(master)).onlineUntil <= now());
   });
 
   for (const [label, answerBetween, reason] of [
@@ -354,6 +404,7 @@ describe("/api/mobile/master/online", () => {
     it(`${label} the master off the line`, async () => {
       const client = await account("Тамара Ждущая");
       const master = await account("Ульян Рассеянный", true);
+      await locate(master);
       await online(master, { online: true });
       await offer((await request(client)).id, master, { expiresInMs: MINUTE_MS });
       await advance(MINUTE_MS + 1);

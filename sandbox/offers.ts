@@ -1,6 +1,8 @@
 import type { Database } from "better-sqlite3";
 import { DAY_MS, MINUTE_MS, ufaDayStart } from "./clock";
 import { randomId } from "./ids";
+import { OFFER_NOTICE_PREFIX, addNotice } from "./notices";
+import { pushOffer } from "./pushes";
 import type { Router } from "./router";
 import { settleMaster } from "./shifts";
 import { requireMaster } from "./users";
@@ -91,21 +93,63 @@ export interface NewOffer {
   created?: number;
 }
 
+/**
+ * Stores an offer; yields its id. An open one that is not past its deadline when made is
+ * announced: the master gets its notice and each of his phones the offer alarm.
+ */
 export function createOffer(db: Database, offer: NewOffer, now: number): string {
   const id = randomId("of_");
   const status = offer.status ?? "open";
-  db.prepare(
-    "INSERT INTO offers (id, order_id, master_id, expires, status, answered, created) VALUES (?, ?, ?, ?, ?, ?, ?)",
-  ).run(
-    id,
-    offer.orderId,
-    offer.masterId,
-    offer.expires,
-    status,
-    status === "open" ? null : now,
-    offer.created ?? now,
-  );
+  const created = offer.created ?? now;
+  db.transaction(() => {
+    db.prepare(
+      "INSERT INTO offers (id, order_id, master_id, expires, status, answered, created) VALUES (?, ?, ?, ?, ?, ?, ?)",
+    ).run(
+      id,
+      offer.orderId,
+      offer.masterId,
+      offer.expires,
+      status,
+      status === "open" ? null : now,
+      created,
+    );
+    if (status === "open" && offer.expires > created) announceOffer(db, offer, created);
+  })();
   return id;
+}
+
+function announceOffer(db: Database, offer: NewOffer, created: number): void {
+  const order = db
+    .prepare<[string], { service: string; address: string }>(
+      "SELECT service, address FROM orders WHERE id = ?",
+    )
+    .get(offer.orderId);
+  if (!order) return;
+  const notice = addNotice(db, {
+    userId: offer.masterId,
+    body: `${OFFER_NOTICE_PREFIX}${order.service}.`,
+    orderId: offer.orderId,
+    created,
+    expires: offer.expires,
+  });
+  pushOffer(db, {
+    userId: offer.masterId,
+    noticeId: notice.id,
+    orderId: offer.orderId,
+    title: "Новая заявка",
+    body: `${order.service} · ${order.address}`,
+    sent: created,
+  });
+}
+
+/** The masters whose offers of the order are still live, before the order leaves the search. */
+export function liveOfferMasters(db: Database, orderId: string, now: number): number[] {
+  return db
+    .prepare(
+      "SELECT DISTINCT master_id FROM offers WHERE order_id = ? AND status = 'open' AND expires > ?",
+    )
+    .pluck()
+    .all(orderId, now) as number[];
 }
 
 /** When an order leaves the search its open offers end: lapsed ones as missed, the rest closed. */
@@ -170,14 +214,18 @@ export function offerPreview(
   if (!latest) return undefined;
   if (isLive(latest, now)) return { offer: offerRecord(latest) };
   if (latest.order_master === viewerId) return undefined;
-  return { offerUnavailable: unavailableText(latest) };
+  return { offerUnavailable: unavailableText(latest, viewerId) };
 }
 
-function unavailableText(offer: OfferRow): string {
+/** Why the master can no longer answer an offer that is not live. */
+export function unavailableText(offer: OfferRow, viewerId: number): string {
+  if (offer.status === "accepted") return "Вы уже отправили смету по этой заявке.";
   if (offer.status === "declined") return "Вы отказались от этой заявки.";
-  if (offer.order_master !== null) return "Заявку уже взял другой мастер.";
+  if (offer.order_master !== null && offer.order_master !== viewerId) {
+    return "Заявку уже принял другой мастер.";
+  }
   if (offer.order_status !== "received") return "Заявка больше не актуальна.";
-  return "Время ответа на предложение истекло.";
+  return "Время ответа истекло.";
 }
 
 export function registerOffers(api: Router): void {

@@ -1,10 +1,14 @@
 import type { Database } from "better-sqlite3";
+import { CONTACT_REFUSAL, carriesContact } from "./chat-rules";
 import { HttpError } from "./http";
+import { addNotice, excerpt, orderTitle } from "./notices";
+import { liveOfferMasters } from "./offers";
 import {
   CANCELLABLE_STATUSES,
   FINISHED_STATUSES,
   cancelFee,
   participantOrder,
+  settleQuotes,
   updateOrder,
   type StoredOrder,
 } from "./orders";
@@ -73,8 +77,10 @@ function cancel({ db, order, body, userId, now }: ActionCall): void {
   if (fee !== due) {
     throw new HttpError(400, "Сумма отмены изменилась. Обновите заказ и проверьте условия.");
   }
+  const offered = liveOfferMasters(db, order.id, now);
   if (due === 0) {
     updateOrder(db, order.id, { status: "cancelled" }, now);
+    tellCancelled(db, order, offered, "", now);
     return;
   }
   const accepts = body.acceptFee === true;
@@ -95,6 +101,41 @@ function cancel({ db, order, body, userId, now }: ActionCall): void {
         },
     now,
   );
+  tellCancelled(
+    db,
+    order,
+    offered,
+    accepts ? " Клиент согласился с платой за отмену." : " Клиент оспорил плату за отмену.",
+    now,
+  );
+}
+
+/** The assigned master learns of the cancellation; masters only offered it, just for the record. */
+function tellCancelled(
+  db: Database,
+  order: StoredOrder,
+  offered: number[],
+  feeNote: string,
+  now: number,
+): void {
+  if (order.master_id !== null) {
+    addNotice(db, {
+      userId: order.master_id,
+      body: `Клиент отменил заказ ${orderTitle(order)}.${feeNote}`,
+      orderId: order.id,
+      created: now,
+    });
+  }
+  for (const masterId of offered) {
+    if (masterId === order.master_id) continue;
+    addNotice(db, {
+      userId: masterId,
+      body: `Заявка «${String(order.service)}» больше не актуальна: клиент её отменил.`,
+      orderId: order.id,
+      actionable: false,
+      created: now,
+    });
+  }
 }
 
 function message({ db, order, body, userId, now }: ActionCall): void {
@@ -109,10 +150,30 @@ function message({ db, order, body, userId, now }: ActionCall): void {
   if (text.length > MAX_MESSAGE_LENGTH) {
     throw new HttpError(400, `Сообщение длиннее ${MAX_MESSAGE_LENGTH} символов.`);
   }
+  if (carriesContact(text)) throw new HttpError(400, CONTACT_REFUSAL);
   // A message is not a change of the order: `updated` drives the price and rating windows.
   db.prepare(
     "INSERT INTO order_messages (order_id, author_id, body, created) VALUES (?, ?, ?, ?)",
   ).run(order.id, userId, text, now);
+  tellMessage(db, order, userId, text, now);
+}
+
+/** The other side of the chat gets a notice with the start of the message. */
+export function tellMessage(
+  db: Database,
+  order: StoredOrder,
+  authorId: number,
+  text: string,
+  now: number,
+): void {
+  const readerId = authorId === order.customer_id ? order.master_id : order.customer_id;
+  if (readerId === null) return;
+  addNotice(db, {
+    userId: readerId,
+    body: `Сообщение по заказу №${order.number}: ${excerpt(text)}`,
+    orderId: order.id,
+    created: now,
+  });
 }
 
 const HANDLERS: Partial<Record<string, ActionHandler>> = { cancel, message };
@@ -128,10 +189,13 @@ export function registerOrderActions(api: Router): void {
     if (typeof action !== "string" || !KNOWN_ACTIONS.has(action)) {
       throw new HttpError(400, "Неизвестное действие с заказом.");
     }
+    const now = clock.now();
+    settleQuotes(db, now);
     const order = participantOrder(db, id, userId);
     const handler = HANDLERS[action];
     if (!handler) throw new HttpError(400, "Действие пока недоступно в песочнице.");
-    handler({ db, order, body, userId, now: clock.now() });
+    // The change and the notices it leaves happen together or not at all.
+    db.transaction(() => handler({ db, order, body, userId, now }))();
     return { ok: true };
   });
 }

@@ -1,6 +1,6 @@
 import type { Database } from "better-sqlite3";
+import { DAY_MS, HOUR_MS } from "./clock";
 import { HttpError } from "./http";
-import { readEmail } from "./input";
 import { OFFER_LIFETIME_MS, createOffer, effectiveStatus, offerRecord, readOffer } from "./offers";
 import {
   ORDER_FIELDS,
@@ -12,9 +12,12 @@ import {
   updateOrder,
   type OrderField,
   type OrderValues,
+  type StoredOrder,
 } from "./orders";
+import { MAX_MESSAGE_LENGTH } from "./order-actions";
+import { generatedPhotos, setOrderPhotos, type PhotoSource } from "./photos";
 import type { Router } from "./router";
-import { findUserId, hasMasterRecord } from "./users";
+import { hasMasterRecord, userByEmail } from "./users";
 
 const FIELD_BY_KEY = new Map(ORDER_FIELDS.map((field) => [field.key, field]));
 const STATUSES: ReadonlySet<string> = new Set(ORDER_STATUSES);
@@ -28,13 +31,6 @@ const KIND_NAMES: Record<OrderField["kind"], string> = {
   list: "список",
   object: "объект",
 };
-
-function userByEmail(db: Database, value: unknown): number {
-  const email = readEmail(value);
-  const id = findUserId(db, email);
-  if (id === undefined) throw new HttpError(400, `Нет пользователя ${email}.`);
-  return id;
-}
 
 function masterByEmail(db: Database, value: unknown): number {
   const id = userByEmail(db, value);
@@ -95,6 +91,29 @@ function readOrderValues(body: Record<string, unknown>, skip: string[]): OrderVa
   return values;
 }
 
+/** A completed order of the same client and master at the order's object. */
+function addCompletedWork(db: Database, at: StoredOrder, work: HookWork, now: number): void {
+  createOrder(
+    db,
+    {
+      customerId: at.customer_id,
+      masterId: at.master_id ?? undefined,
+      values: {
+        status: "completed",
+        service: work.service,
+        act: work.act,
+        address: String(at.address),
+        object_id: at.object_id,
+        visit_start: work.updated - 3 * HOUR_MS,
+        visit_end: work.updated - HOUR_MS,
+        created: work.updated - DAY_MS,
+        updated: work.updated,
+      },
+    },
+    now,
+  );
+}
+
 function existingOrder(db: Database, id: unknown) {
   const order = typeof id === "string" ? findOrder(db, id) : undefined;
   if (!order) throw new HttpError(404, "Не найдено.");
@@ -120,6 +139,114 @@ function readExpires(body: Record<string, unknown>, now: number): number {
   return now + OFFER_LIFETIME_MS;
 }
 
+const MAX_PHOTOS = 10;
+
+/** A number of generated photos, or a list of data URIs (kept verbatim) and `{id}`s (kept as they are). */
+function readPhotos(value: unknown): PhotoSource[] | undefined {
+  if (value === undefined) return undefined;
+  const invalid = () =>
+    new HttpError(
+      400,
+      `photos: число от 0 до ${MAX_PHOTOS} или список до ${MAX_PHOTOS} data URI и {id}.`,
+    );
+  if (typeof value === "number") {
+    if (!Number.isSafeInteger(value) || value < 0 || value > MAX_PHOTOS) throw invalid();
+    return generatedPhotos(value);
+  }
+  if (!Array.isArray(value) || value.length > MAX_PHOTOS) throw invalid();
+  return value.map((item: unknown): PhotoSource => {
+    if (typeof item === "string" && item !== "") return { dataUri: item };
+    const id = isObject(item) ? item.id : undefined;
+    if (typeof id === "string" && id !== "") return { id };
+    throw invalid();
+  });
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+const whole = (value: unknown): value is number =>
+  Number.isSafeInteger(value) && (value as number) >= 0;
+
+function onlyKeys(item: Record<string, unknown>, keys: string[], what: string): void {
+  const extra = Object.keys(item).find((key) => !keys.includes(key));
+  if (extra !== undefined) throw new HttpError(400, `${what}: неизвестное поле ${extra}.`);
+}
+
+interface HookMessage {
+  fromMaster: boolean;
+  text: string;
+  created: number;
+}
+
+/** Chat lines stored exactly as given, with no notices and none of the chat's own checks. */
+function readMessages(value: unknown, hasMaster: boolean, now: number): HookMessage[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) throw new HttpError(400, "messages должно быть списком.");
+  return value.map((item: unknown): HookMessage => {
+    const invalid = () =>
+      new HttpError(
+        400,
+        `messages: {from: "client" | "master", text: строка 1–${MAX_MESSAGE_LENGTH} символов, createdAgoMs?}.`,
+      );
+    if (!isObject(item)) throw invalid();
+    onlyKeys(item, ["from", "text", "createdAgoMs"], "messages");
+    const { from, text, createdAgoMs } = item;
+    if (from !== "client" && from !== "master") throw invalid();
+    if (typeof text !== "string" || text === "" || text.length > MAX_MESSAGE_LENGTH) {
+      throw invalid();
+    }
+    if (createdAgoMs !== undefined && !whole(createdAgoMs)) throw invalid();
+    if (from === "master" && !hasMaster) {
+      throw new HttpError(400, "Сообщение мастера требует masterEmail.");
+    }
+    return { fromMaster: from === "master", text, created: now - (createdAgoMs ?? 0) };
+  });
+}
+
+interface HookWork {
+  service: string;
+  act: string;
+  updated: number;
+}
+
+/** Completed works at the same object; by default a day apart, the first the latest. */
+function readHistory(value: unknown, now: number): HookWork[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) throw new HttpError(400, "history должно быть списком.");
+  return value.map((item: unknown, index): HookWork => {
+    const invalid = () =>
+      new HttpError(400, "history: {service: непустая строка, act: строка, updated?: момент}.");
+    if (!isObject(item)) throw invalid();
+    onlyKeys(item, ["service", "act", "updated"], "history");
+    const { service, act, updated } = item;
+    if (typeof service !== "string" || service.trim() === "" || service.length > MAX_TEXT_LENGTH) {
+      throw invalid();
+    }
+    if (typeof act !== "string" || act.length > MAX_TEXT_LENGTH) throw invalid();
+    if (updated !== undefined && !whole(updated)) throw invalid();
+    return { service, act, updated: (updated as number | undefined) ?? now - (index + 1) * DAY_MS };
+  });
+}
+
+function readCoordinates(values: OrderValues): void {
+  const { latitude, longitude } = values;
+  if (
+    (latitude === undefined || latitude === null) !==
+    (longitude === undefined || longitude === null)
+  ) {
+    throw new HttpError(400, "latitude и longitude задаются вместе.");
+  }
+  if (typeof latitude === "number" && Math.abs(latitude) > 90) {
+    throw new HttpError(400, "latitude должно быть от -90 до 90.");
+  }
+  if (typeof longitude === "number" && Math.abs(longitude) > 180) {
+    throw new HttpError(400, "longitude должно быть от -180 до 180.");
+  }
+}
+
+const ORDER_HOOK_EXTRAS = ["customerEmail", "masterEmail", "photos", "messages", "history"];
+
 export function registerOrderHooks(hooks: Router): void {
   hooks.post("/orders", (call) => {
     const { db, clock } = call.context;
@@ -127,9 +254,25 @@ export function registerOrderHooks(hooks: Router): void {
     const customerId = userByEmail(db, body.customerEmail);
     const masterId =
       body.masterEmail === undefined ? undefined : masterByEmail(db, body.masterEmail);
-    const values = readOrderValues(body, ["customerEmail", "masterEmail"]);
+    const values = readOrderValues(body, ORDER_HOOK_EXTRAS);
+    readCoordinates(values);
     const now = clock.now();
-    const id = createOrder(db, { customerId, masterId, values }, now);
+    const photos = readPhotos(body.photos);
+    const messages = readMessages(body.messages, masterId !== undefined, now);
+    const history = readHistory(body.history, now);
+    const id = db.transaction(() => {
+      const orderId = createOrder(db, { customerId, masterId, values }, now);
+      const made = existingOrder(db, orderId);
+      if (photos) setOrderPhotos(db, orderId, photos);
+      const insert = db.prepare(
+        "INSERT INTO order_messages (order_id, author_id, body, created) VALUES (?, ?, ?, ?)",
+      );
+      for (const { fromMaster, text, created } of messages) {
+        insert.run(orderId, fromMaster ? masterId : customerId, text, created);
+      }
+      for (const work of history) addCompletedWork(db, made, work, now);
+      return orderId;
+    })();
     return orderRecord(db, existingOrder(db, id), customerId, now);
   });
 

@@ -156,6 +156,7 @@ describe("order records from the hook", () => {
         "customer_id",
         "isCustomer",
         "isMaster",
+        "isAdmin",
         "visit_start",
         "visit_end",
         "estimate",
@@ -240,6 +241,86 @@ describe("order records from the hook", () => {
       400,
     );
   });
+});
+
+describe("the master on the record", () => {
+  it("carries his saved position while the order is open, and isAdmin is always false", async () => {
+    const client = await account("Ольга Следящая");
+    const master = await account("Павел Едущий", true);
+    const capturedAt = sandbox.context.clock.now();
+    const saved = await sandbox.api("/api/mobile/master/location", {
+      token: master.token,
+      body: { location: { latitude: 54.75, longitude: 55.99, accuracy: 12, capturedAt } },
+    });
+    assert.equal(saved.status, 200, saved.text);
+    const travelling = await order({
+      customerEmail: client.email,
+      masterEmail: master.email,
+      status: "travel",
+    });
+    const record = (await read(client.token, travelling.id)).body as Order;
+    assert.deepEqual(record.master, {
+      name: "Павел Едущий",
+      rating: 4.5,
+      location: { latitude: 54.75, longitude: 55.99 },
+    });
+    assert.equal(record.isAdmin, false);
+
+    const done = await order({
+      customerEmail: client.email,
+      masterEmail: master.email,
+      status: "completed",
+    });
+    const finished = (await read(client.token, done.id)).body as Order;
+    assert.deepEqual(finished.master, { name: "Павел Едущий", rating: 4.5 });
+  });
+});
+
+describe("chat lines from the orders hook", () => {
+  it("are stored as given, oldest first, each marked as the viewer's own", async () => {
+    const client = await account("Раиса Болтливая");
+    const master = await account("Семён Отвечающий", true);
+    const now = sandbox.context.clock.now();
+    const made = await order({
+      customerEmail: client.email,
+      masterEmail: master.email,
+      messages: [
+        { from: "client", text: "Мой номер 89171234567", createdAgoMs: 60000 },
+        { from: "master", text: "Понял" },
+      ],
+    });
+    const byMaster = (await read(master.token, made.id)).body as Order;
+    const lines = byMaster.messages as { body: string; created: number; mine: boolean }[];
+    assert.deepEqual(
+      lines.map(({ body, mine }) => [body, mine]),
+      [
+        ["Мой номер 89171234567", false],
+        ["Понял", true],
+      ],
+    );
+    const created = lines[0]?.created ?? 0;
+    assert.ok(created >= now - 60000 && created <= sandbox.context.clock.now() - 60000);
+  });
+
+  for (const [label, masterEmail, messages] of [
+    ["a master's line on an order without one", undefined, [{ from: "master", text: "Еду" }]],
+    ["an unknown author", "master", [{ from: "admin", text: "Привет" }]],
+    ["an empty line", "master", [{ from: "client", text: "" }]],
+    ["an unknown field", "master", [{ from: "client", text: "Да", read: true }]],
+  ] as const) {
+    it(`refuses ${label}, storing nothing`, async () => {
+      const client = await account("Тимофей Ошибающийся");
+      const master = masterEmail ? (await account("Ульяна Мастерова", true)).email : undefined;
+      const before = storedOrders();
+      const answer = await sandbox.hook("/orders", {
+        customerEmail: client.email,
+        masterEmail: master,
+        messages,
+      });
+      assert.equal(answer.status, 400, answer.text);
+      assert.equal(storedOrders(), before);
+    });
+  }
 });
 
 describe("assigning by the status hook", () => {
@@ -391,21 +472,37 @@ describe("order actions", () => {
       status: "completed",
     });
     const open = await order({ customerEmail: client.email, masterEmail: master.email });
-    for (const [id, text] of [
-      [searching.id, "Здравствуйте"],
-      [closed.id, "Спасибо"],
-      [open.id, "   "],
-      [open.id, "я".repeat(1001)],
-      [open.id, 5],
+    const contacts = "Обмен телефонами, почтой и ссылками на мессенджеры запрещён.";
+    const notices = () =>
+      sandbox.context.db.prepare("SELECT count(*) FROM notices").pluck().get() as number;
+    const noticesBefore = notices();
+    for (const [id, text, error] of [
+      [searching.id, "Здравствуйте", "Чат откроется, когда мастер будет назначен."],
+      [closed.id, "Спасибо", "Чат закрыт после завершения заказа."],
+      [open.id, "   ", "Введите сообщение."],
+      [open.id, "я".repeat(1001), "Сообщение длиннее 1000 символов."],
+      [open.id, 5, "Введите сообщение."],
+      [open.id, "Наберите +7 917 123-45-67", contacts],
+      [open.id, "Или 89171234567", contacts],
+      [open.id, "Пишите anna@mail.ru", contacts],
+      [open.id, "Фото тут: https://example.com/p.jpg", contacts],
+      [open.id, "Мой телеграм t.me/anna", contacts],
     ] as const) {
       const answer = await act(client.token, { id, action: "message", text });
-      assert.equal(answer.status, 400, String(text).slice(0, 20));
+      assert.deepEqual([answer.status, answer.body], [400, { error }], String(text).slice(0, 20));
     }
     const stored = sandbox.context.db
       .prepare("SELECT count(*) FROM order_messages WHERE order_id IN (?, ?, ?)")
       .pluck()
       .get(searching.id, closed.id, open.id);
     assert.equal(stored, 0);
+    assert.equal(notices(), noticesBefore);
+    const longest = await act(client.token, {
+      id: open.id,
+      action: "message",
+      text: "я".repeat(1000),
+    });
+    assert.equal(longest.status, 200, longest.text);
   });
 
   it("tells unknown actions from known ones the sandbox does not play", async () => {

@@ -3,6 +3,7 @@ import { HOUR_MS, ufaHour } from "./clock";
 import { HttpError } from "./http";
 import { isSafeId, randomId } from "./ids";
 import { closeOrderOffers, offerPreview } from "./offers";
+import { savedPosition } from "./positions";
 import type { Router } from "./router";
 import { requireUser } from "./session";
 import { hasMasterRecord } from "./users";
@@ -107,6 +108,8 @@ export interface StoredOrder {
   visit_start: number;
   initial_total: number;
   object_id: string;
+  latitude: number | null;
+  longitude: number | null;
   [column: string]: unknown;
 }
 
@@ -220,13 +223,45 @@ export function findOrder(db: Database, id: string): StoredOrder | undefined {
   return db.prepare<[string], StoredOrder>("SELECT * FROM orders WHERE id = ?").get(id);
 }
 
+export function isParticipant(order: StoredOrder, userId: number): boolean {
+  return order.customer_id === userId || order.master_id === userId;
+}
+
 /** The order when the user is its client or master; anybody else learns nothing of it. */
 export function participantOrder(db: Database, id: unknown, userId: number): StoredOrder {
   const order = isSafeId(id) ? findOrder(db, id) : undefined;
-  if (!order || (order.customer_id !== userId && order.master_id !== userId)) {
-    throw new HttpError(404, "Не найдено.");
-  }
+  if (!order || !isParticipant(order, userId)) throw new HttpError(404, "Не найдено.");
   return order;
+}
+
+/** How long the client has to agree a proposed price when the order names no deadline. */
+export const QUOTE_WINDOW_MS = HOUR_MS;
+
+/**
+ * A proposed price the client left unanswered past its deadline closes the order without a
+ * fee, at that moment, as if the service had watched the clock all along.
+ */
+export function settleQuotes(db: Database, now: number): void {
+  db.prepare(
+    `UPDATE orders SET status = 'cancelled', updated = COALESCE(quote_due, updated + ?)
+     WHERE status = 'price_proposed' AND COALESCE(quote_due, updated + ?) <= ?`,
+  ).run(QUOTE_WINDOW_MS, QUOTE_WINDOW_MS, now);
+}
+
+export interface HistoryEntry {
+  service: string;
+  act: string;
+  updated: number;
+}
+
+/** The works completed at an object, newest first, without any money. */
+export function objectHistory(db: Database, objectId: string, exceptOrder = ""): HistoryEntry[] {
+  return db
+    .prepare<[string, string], HistoryEntry>(
+      `SELECT service, COALESCE(act, '') AS act, updated FROM orders
+       WHERE object_id = ? AND id <> ? AND status = 'completed' ORDER BY updated DESC`,
+    )
+    .all(objectId, exceptOrder);
 }
 
 /** What a cancellation by the client would cost now, in kopecks. */
@@ -237,6 +272,29 @@ export function cancelFee(order: StoredOrder, now: number): number {
     : 0;
 }
 
+interface AssignedMaster {
+  name: string;
+  rating: number;
+  location?: { latitude: number; longitude: number };
+}
+
+/** The master as the order shows him; his saved position only while the order is open. */
+function assignedMaster(db: Database, order: StoredOrder): AssignedMaster | undefined {
+  if (order.master_id === null) return undefined;
+  const master = db
+    .prepare<[number], { name: string; rating: number | null }>(
+      "SELECT u.name, m.rating FROM users u LEFT JOIN masters m ON m.user_id = u.id WHERE u.id = ?",
+    )
+    .get(order.master_id);
+  if (!master) return undefined;
+  const shown: AssignedMaster = { name: master.name, rating: master.rating ?? 0 };
+  const position = FINISHED_STATUSES.has(order.status)
+    ? undefined
+    : savedPosition(db, order.master_id);
+  if (position) shown.location = { latitude: position.latitude, longitude: position.longitude };
+  return shown;
+}
+
 /** The order record as the given viewer sees it. */
 export function orderRecord(db: Database, order: StoredOrder, viewerId: number, now: number) {
   const record: Record<string, unknown> = { id: order.id, number: order.number };
@@ -244,25 +302,17 @@ export function orderRecord(db: Database, order: StoredOrder, viewerId: number, 
     const value = order[field.column];
     if (value !== null && value !== undefined) record[field.key] = fromColumn(field, value);
   }
-  record.history = db
-    .prepare(
-      `SELECT service, COALESCE(act, '') AS act, updated FROM orders
-       WHERE object_id = ? AND id <> ? AND status = 'completed' ORDER BY updated DESC`,
-    )
-    .all(order.object_id, order.id);
+  record.history = objectHistory(db, order.object_id, order.id);
   record.customer_id = String(order.customer_id);
   if (order.master_id !== null) {
     record.master_id = String(order.master_id);
-    const master = db
-      .prepare<[number], { name: string; rating: number | null }>(
-        "SELECT u.name, m.rating FROM users u LEFT JOIN masters m ON m.user_id = u.id WHERE u.id = ?",
-      )
-      .get(order.master_id);
-    // No position is kept yet, so `location` stays absent.
-    if (master) record.master = { name: master.name, rating: master.rating ?? 0 };
+    const master = assignedMaster(db, order);
+    if (master) record.master = master;
   }
   record.isCustomer = order.customer_id === viewerId;
   record.isMaster = order.master_id === viewerId;
+  // Administrators decide in the web cabinet; no viewer of this record is one here.
+  record.isAdmin = false;
   record.cancelFee = cancelFee(order, now);
   record.messages = db
     .prepare<[string], { id: number; body: string; created: number; author_id: number }>(
@@ -296,7 +346,8 @@ export function orderList(
 export function registerOrders(api: Router): void {
   api.get("/api/mobile/orders", (call) => {
     const userId = requireUser(call);
-    const { db } = call.context;
+    const { db, clock } = call.context;
+    settleQuotes(db, clock.now());
     const role = call.url.searchParams.get("role");
     if (role !== "client" && role !== "master") {
       throw new HttpError(400, "Роль должна быть client или master.");
@@ -312,6 +363,7 @@ export function registerOrders(api: Router): void {
     const { db, clock } = call.context;
     const id = call.params.id ?? "";
     const now = clock.now();
+    settleQuotes(db, now);
     if (call.url.searchParams.get("offerPreview") === "1" && isSafeId(id)) {
       const preview = offerPreview(db, id, userId, now);
       if (preview) return preview;

@@ -4,13 +4,18 @@ import type { Clock } from "./clock";
 import type { Faults } from "./faults";
 import { HttpError } from "./http";
 import type { Mailbox } from "./mail";
+import type { UpdateManifest } from "./updates";
 
-/** What every handler may use: one database, one clock, one mailbox, one fault switch, one log. */
+/**
+ * What every handler may use: one database, one clock, one mailbox, one fault switch, the
+ * published update manifest, one log.
+ */
 export interface SandboxContext {
   db: Database;
   clock: Clock;
   mail: Mailbox;
   faults: Faults;
+  updates: UpdateManifest;
   log: (line: string) => void;
 }
 

@@ -31,7 +31,8 @@ CREATE TABLE IF NOT EXISTS masters (
   user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
   rating REAL,
   service_area TEXT NOT NULL DEFAULT '{}',
-  services TEXT NOT NULL DEFAULT '[]'
+  services TEXT NOT NULL DEFAULT '[]',
+  radius_km INTEGER NOT NULL DEFAULT 100
 );
 
 CREATE TABLE IF NOT EXISTS challenges (
@@ -55,6 +56,7 @@ CREATE TABLE IF NOT EXISTS devices (
   token TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   platform TEXT,
+  offer_channel TEXT,
   updated_at INTEGER NOT NULL
 );
 
@@ -116,6 +118,14 @@ CREATE TABLE IF NOT EXISTS order_messages (
 );
 CREATE INDEX IF NOT EXISTS order_messages_by_order ON order_messages (order_id, id);
 
+-- The images behind the ids in an order's photo list, as the data URIs the app shows.
+CREATE TABLE IF NOT EXISTS order_photos (
+  id TEXT PRIMARY KEY,
+  order_id TEXT NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+  data_uri TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS order_photos_by_order ON order_photos (order_id);
+
 -- "closed": the order left the search while the offer was still open.
 CREATE TABLE IF NOT EXISTS offers (
   id TEXT PRIMARY KEY,
@@ -137,7 +147,58 @@ CREATE TABLE IF NOT EXISTS shifts (
   online_until INTEGER NOT NULL,
   ended_reason TEXT CHECK (ended_reason IN ('stop', 'missed', 'expired'))
 );
+
+-- The master's last saved position; captured_at is the phone's fix time.
+CREATE TABLE IF NOT EXISTS master_positions (
+  master_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL,
+  accuracy REAL,
+  captured_at REAL NOT NULL,
+  saved_at INTEGER NOT NULL
+);
+
+-- order_id is an order id or "shift"; read_at is NULL while unread.
+CREATE TABLE IF NOT EXISTS notices (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  body TEXT NOT NULL,
+  order_id TEXT NOT NULL,
+  actionable INTEGER NOT NULL DEFAULT 1,
+  read_at INTEGER,
+  created INTEGER NOT NULL,
+  expires INTEGER
+);
+CREATE INDEX IF NOT EXISTS notices_by_user ON notices (user_id, created);
+
+-- What would have gone to the phone's push service; nothing is sent.
+CREATE TABLE IF NOT EXISTS pushes (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  token TEXT NOT NULL,
+  channel TEXT,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  data TEXT NOT NULL,
+  sent INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS pushes_by_user ON pushes (user_id, id);
 `;
+
+/** Columns added after the first release, for database files made before them. */
+const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
+  ["devices", "offer_channel", "TEXT"],
+  ["masters", "radius_km", "INTEGER NOT NULL DEFAULT 100"],
+];
+
+function addMissingColumns(db: Database.Database): void {
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some(({ name }) => name === column)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    }
+  }
+}
 
 /** Opens (or creates) the sandbox database and brings its schema up. */
 export function openDatabase(file: string): Database.Database {
@@ -146,5 +207,6 @@ export function openDatabase(file: string): Database.Database {
   if (file !== ":memory:") db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA);
+  addMissingColumns(db);
   return db;
 }

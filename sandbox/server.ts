@@ -7,15 +7,25 @@ import { createFaults, sendFaultPage } from "./faults";
 import { checkHookAccess, registerHooks } from "./hooks";
 import { HttpError, readBody, sendJson } from "./http";
 import { createMailbox } from "./mail";
+import { registerNoticeHooks } from "./notice-hooks";
+import { registerNotices } from "./notice-calls";
+import { registerHints } from "./hints";
+import { registerOfferAnswers } from "./offer-answers";
 import { registerOffers } from "./offers";
 import { registerOrderActions } from "./order-actions";
 import { registerOrderHooks } from "./order-hooks";
 import { registerOrders } from "./orders";
+import { registerPhotos } from "./photos";
+import { registerPlaces } from "./places";
+import { registerPositions } from "./positions";
+import { registerRadius } from "./radius";
 import { Router, parseJsonObject, type SandboxContext } from "./router";
 import { openDatabase } from "./schema";
 import { seed } from "./seed";
+import { sessionUser } from "./session";
 import { registerShifts } from "./shifts";
 import { createStaticSite } from "./static";
+import { UPDATE_MANIFEST_PATH, createUpdateManifest, serveManifest } from "./updates";
 import { registerUsers } from "./users";
 
 export const API_PREFIX = "/mobile-api";
@@ -50,6 +60,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     clock,
     mail: createMailbox(log),
     faults: createFaults(),
+    updates: createUpdateManifest(),
     log,
   };
 
@@ -60,10 +71,18 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   registerOrders(api);
   registerOrderActions(api);
   registerOffers(api);
+  registerOfferAnswers(api);
+  registerHints(api);
+  registerPhotos(api);
+  registerPlaces(api);
   registerShifts(api);
+  registerPositions(api);
+  registerRadius(api);
+  registerNotices(api);
   const hooks = new Router();
   registerHooks(hooks);
   registerOrderHooks(hooks);
+  registerNoticeHooks(hooks);
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const target = request.url ?? "";
@@ -73,7 +92,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     const path = url.pathname;
     const apiPath = within(path, API_PREFIX);
     if (apiPath !== undefined) {
-      const fault = context.faults.take(apiPath);
+      const fault = context.faults.take(apiPath, () => sessionUser(db, request));
       if (fault === undefined) return route(api, apiPath, url, request, response);
       // Drained first, so the client reads the page instead of a reset connection.
       await readBody(request).catch(() => undefined);
@@ -84,6 +103,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       checkHookAccess(request);
       return route(hooks, hookPath, url, request, response);
     }
+    // The host's own file, ahead of the web export and its fallback page.
+    if (path === UPDATE_MANIFEST_PATH) return serveManifest(context.updates, request, response);
     if (site) return site(request, response, path);
     throw new HttpError(404, "Не найдено.");
   }

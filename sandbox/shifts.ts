@@ -1,6 +1,8 @@
 import type { Database } from "better-sqlite3";
 import { HOUR_MS } from "./clock";
 import { HttpError } from "./http";
+import { SHIFT_NOTICE, addNotice } from "./notices";
+import { hasFreshPosition } from "./positions";
 import type { Router } from "./router";
 import { requireMaster } from "./users";
 
@@ -36,12 +38,26 @@ function readShift(db: Database, masterId: number): ShiftRow | undefined {
     .get(masterId);
 }
 
+/** What the master is told when the service ends his shift; a stop is his own doing. */
+const SHIFT_END_TEXTS: Record<Exclude<ShiftEnd, "stop">, string> = {
+  missed: "Вы сняты с линии: два предложения подряд остались без ответа.",
+  expired: "Смена завершена: прошло 12 часов.",
+};
+
 function endShift(db: Database, masterId: number, at: number, reason: ShiftEnd): void {
   db.prepare("UPDATE shifts SET online_until = ?, ended_reason = ? WHERE master_id = ?").run(
     at,
     reason,
     masterId,
   );
+  if (reason !== "stop") {
+    addNotice(db, {
+      userId: masterId,
+      body: SHIFT_END_TEXTS[reason],
+      orderId: SHIFT_NOTICE,
+      created: at,
+    });
+  }
 }
 
 /** When, during the window, the master let the second offer in a row lapse; an answer breaks a run. */
@@ -137,13 +153,19 @@ export function registerShifts(api: Router): void {
       throw new HttpError(400, "Неизвестное действие со сменой.");
     }
     const now = clock.now();
-    return db.transaction(() => {
-      const { ended } = settleMaster(db, masterId, now);
-      // An extension must not quietly start a shift that has already ended.
-      if (action === "extend" && ended !== null) {
-        throw new HttpError(400, "Смена уже завершена. Выйдите на линию заново.");
-      }
-      return { onlineUntil: setOnline(db, masterId, online, now) };
-    })();
+    // Settled on its own, so a refusal below does not undo what the clock has already decided.
+    const { ended, onlineUntil } = settleMaster(db, masterId, now);
+    const running = ended === null && onlineUntil > now;
+    // An extension must not quietly start a shift that is not running.
+    if (action === "extend" && !running) {
+      throw new HttpError(400, "Продлить можно только идущую смену. Выйдите на линию заново.");
+    }
+    if (online && !running && !hasFreshPosition(db, masterId, now)) {
+      throw new HttpError(
+        400,
+        "Нет свежей геопозиции. Обновите местоположение и выйдите на линию снова.",
+      );
+    }
+    return { onlineUntil: db.transaction(() => setOnline(db, masterId, online, now))() };
   });
 }

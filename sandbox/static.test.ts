@@ -75,19 +75,25 @@ describe("static web export", () => {
     });
   }
 
-  for (const path of [
-    "/login",
-    "/order/17",
-    "/(tabs)/orders?x=1",
-    "/assets",
-    "/assets/missing.png",
-  ]) {
+  for (const path of ["/login", "/order/17", "/(tabs)/orders?x=1", "/assets"]) {
     it(`falls back to index.html for ${path}`, async () => {
       assert.deepEqual(await rawGet(path), {
         status: 200,
         type: "text/html; charset=utf-8",
         body: INDEX,
       });
+    });
+  }
+
+  for (const path of [
+    "/_expo/static/js/entry-0000.js",
+    "/_expo/static/css/missing.css",
+    "/assets/missing.png",
+  ]) {
+    it(`answers 404 for the missing export file ${path}`, async () => {
+      const answer = await rawGet(path);
+      assert.equal(answer.status, 404);
+      assert.ok(!answer.body.includes(INDEX));
     });
   }
 

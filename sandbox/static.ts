@@ -32,7 +32,10 @@ export function contentType(file: string): string {
   return CONTENT_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
 }
 
-/** A web export at "/", where every path that is not a file gets index.html. */
+/** Folders of the export's own files, never app routes: a file missing there is a broken export. */
+const ASSET_FOLDERS = ["/_expo/", "/assets/"];
+
+/** A web export at "/", where every other path that is not a file gets index.html. */
 export function createStaticSite(dir: string) {
   // Resolved once at start, so a missing folder fails the start rather than a request.
   const root = realpathSync(resolve(dir));
@@ -65,7 +68,8 @@ export function createStaticSite(dir: string) {
     if (request.method !== "GET" && request.method !== "HEAD") {
       throw new HttpError(405, "Метод не поддерживается.", { Allow: "GET, HEAD" });
     }
-    const file = (await fileFor(urlPath)) ?? (await fileFor("/index.html"));
+    const asset = ASSET_FOLDERS.some((folder) => urlPath.startsWith(folder));
+    const file = (await fileFor(urlPath)) ?? (asset ? undefined : await fileFor("/index.html"));
     if (!file) throw new HttpError(404, "Не найдено.");
     const { size } = await stat(file);
     response.writeHead(200, {

@@ -1,5 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { HttpError } from "./http";
+import { readEmail } from "./input";
 import type { Call, Router } from "./router";
 import { requireUser } from "./session";
 
@@ -58,6 +59,14 @@ interface MasterRow {
 export function findUserId(db: Database, email: string): number | undefined {
   return db.prepare<[string], { id: number }>("SELECT id FROM users WHERE email = ?").get(email)
     ?.id;
+}
+
+/** The account a hook names by address; a 400 when there is none. */
+export function userByEmail(db: Database, value: unknown): number {
+  const email = readEmail(value);
+  const id = findUserId(db, email);
+  if (id === undefined) throw new HttpError(400, `Нет пользователя ${email}.`);
+  return id;
 }
 
 export function hasMasterRecord(db: Database, id: number): boolean {

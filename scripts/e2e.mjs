@@ -23,10 +23,11 @@ const runDir = mkdtempSync(join(".e2e", "run-"));
 const webDir = join(runDir, "web");
 const logFile = join(runDir, "sandbox.log");
 
-// Once everything is stopped: the build goes; a failing run keeps the sandbox's log.
+// Once everything is stopped: the build goes; a failing run keeps the sandbox's log and the
+// test results (traces, page snapshots).
 const { startSandbox, finish } = sandboxOnPort(port, (code) => {
   rmSync(code === 0 ? runDir : webDir, { recursive: true, force: true });
-  if (code !== 0) console.error(`The sandbox's log: ${logFile}`);
+  if (code !== 0) console.error(`The sandbox's log and the test results: ${runDir}`);
 });
 onStopSignal(finish);
 
@@ -39,16 +40,18 @@ try {
   });
   // Two passes, so options such as --repeat-each apply to both: Playwright runs a project's
   // dependencies only once. The clock tests come second, alone (see playwright.config.ts).
-  // Each pass has its own output folder, which Playwright empties when a pass starts.
+  // Each pass has its own output folder in the run's folder, which Playwright empties when the
+  // pass starts, so runs side by side never wipe each other's traces.
   let status = 0;
   for (const project of ["parallel", "clock"]) {
-    const pass = ["--project", project, "--no-deps", "--output", join("test-results", project)];
+    const pass = ["--project", project, "--no-deps", "--output", join(runDir, "results", project)];
     const args = ["test", ...pass, "--pass-with-no-tests", ...process.argv.slice(2)];
     const tests = startTool("@playwright/test/cli", args, {
       stdio: "inherit",
       env: { ...process.env, E2E_BASE_URL: origin, CHROME_PATH: chromium },
     });
-    status ||= await finished(tests);
+    const code = await finished(tests);
+    status ||= code;
   }
   await finish(status);
 } catch (error) {

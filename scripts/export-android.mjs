@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { reportAndroid } from "./bundle-size.mjs";
 import { finished, onStopSignal, startTool, stopAll } from "./processes.mjs";
 
 const out = mkdtempSync(join(tmpdir(), "velnor-android-"));
@@ -17,5 +18,6 @@ const run = startTool("expo/bin/cli", ["export", "-p", "android", "--output-dir"
   env: { ...process.env, CI: "1" },
 });
 const status = await finished(run);
+const withinBudget = status === 0 && reportAndroid(out);
 cleanUp();
-process.exit(status);
+process.exit(status !== 0 ? status : withinBudget ? 0 : 1);

@@ -1,0 +1,89 @@
+import { useLocalSearchParams } from "expo-router";
+import { Text } from "react-native";
+
+import { Button, P, Screen, useStyles } from "../look/kit";
+import { RouteMap } from "../master/RouteMap";
+import { dateTime } from "./formats";
+import { ObjectCard } from "./ObjectCard";
+import { OfferClosed } from "./OfferClosed";
+import { OrderChat } from "./OrderChat";
+import { OrderSummary } from "./OrderSummary";
+import { orderHeading, showsMap, showsRoute } from "./orderView";
+import { QuoteOffer } from "./QuoteOffer";
+import type { OrderRecord } from "./records";
+import { useOrder } from "./useOrder";
+import type { OrderScreen } from "./useOrder";
+
+function Waiting({ screen }: { screen: OrderScreen }) {
+  const styles = useStyles();
+  return (
+    <Screen back title="Заявка">
+      {screen.error ? <Text style={styles.error}>{screen.error}</Text> : <P>Загружаем заказ…</P>}
+      <Button title="Обновить" secondary onPress={() => void screen.load()} />
+    </Screen>
+  );
+}
+
+function OrderView({ screen, order }: { screen: OrderScreen; order: OrderRecord }) {
+  const styles = useStyles();
+  // Blocks other than the summary, chat and passport take { order, action, busy } (OrderBlockProps).
+  return (
+    <Screen back title={orderHeading(order)} subtitle={dateTime(order.created) + " · время Уфы"}>
+      {screen.error ? <Text style={styles.error}>{screen.error}</Text> : null}
+      <OrderSummary order={order} />
+      {showsMap(order) ? (
+        <RouteMap
+          latitude={order.latitude}
+          longitude={order.longitude}
+          master={order.master?.location ?? null}
+        />
+      ) : null}
+      {/* For the master: the work card with the visit steps and the act. */}
+      {showsRoute(order) ? (
+        <Button title="Маршрут к клиенту" secondary onPress={() => void screen.navigate()} />
+      ) : null}
+      {/* In "price_proposed": the price agreement card and the agreement deadline card. */}
+      {/* The estimate card. */}
+      {/* With estimateChange: the estimate negotiation, keyed by order id, version, claim_version
+          and state so that a new round starts empty. */}
+      {/* The act card, the complaint card, the decision card, the dispute form (holding
+          attachments through screen.holdAttachments), the rating form and the rating card. */}
+      {order.master_id ? (
+        <OrderChat
+          order={order}
+          busy={screen.busy}
+          text={screen.chatText}
+          onChangeText={screen.setChatText}
+          onSend={() => void screen.sendChat()}
+        />
+      ) : null}
+      <ObjectCard order={order} />
+      {/* The work deadline block. */}
+      {/* The order changes blocks, which also take screen.checkedAt. */}
+      <Button title="Обновить статус" secondary onPress={() => void screen.load()} />
+    </Screen>
+  );
+}
+
+function OrderDetail({ id }: { id: string }) {
+  const screen = useOrder(id);
+  if (screen.view === "offer" && screen.offer) {
+    return (
+      <Screen back title="Новая заявка">
+        <QuoteOffer offer={screen.offer} reload={screen.load} />
+      </Screen>
+    );
+  }
+  if (screen.view === "closed") return <OfferClosed text={screen.closedText} />;
+  if (screen.view === "order" && screen.order) {
+    return <OrderView screen={screen} order={screen.order} />;
+  }
+  return <Waiting screen={screen} />;
+}
+
+export function Detail() {
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = typeof params.id === "string" ? params.id : "";
+  // Another order on the same route starts from nothing.
+  return <OrderDetail key={id} id={id} />;
+}

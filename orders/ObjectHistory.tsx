@@ -1,0 +1,86 @@
+import { useLocalSearchParams } from "expo-router";
+import { useEffect, useState } from "react";
+import { Text } from "react-native";
+
+import { Card, Label, P, Screen, failureText, useStyles } from "../look/kit";
+import { objectPath, TEXT_BAD_ID } from "../service/endpoints";
+import { useSession } from "../service/session";
+import { finiteNumber, isObject, list, text } from "../service/wire";
+import { dateTime } from "./formats";
+import { isOrderId } from "./records";
+import type { HistoryEntry } from "./records";
+
+/** `history` of a passport answer; absent reads as empty. */
+export function readPassport(answer: unknown): HistoryEntry[] {
+  if (!isObject(answer)) return [];
+  return list(answer.history, (entry) => {
+    const updated = finiteNumber(entry.updated);
+    const item: HistoryEntry = { service: text(entry.service), act: text(entry.act) };
+    return updated === undefined ? item : { ...item, updated };
+  });
+}
+
+// What was loaded belongs to the object it was loaded for.
+type Loaded = { id: string; history: HistoryEntry[]; error: string };
+
+function usePassport(id: string): Omit<Loaded, "id"> {
+  const { api } = useSession();
+  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
+  // Object ids share the alphabet of order ids; anything else never reaches a request path.
+  const usable = isOrderId(id);
+
+  useEffect(() => {
+    if (!usable) return;
+    let shown = true;
+    api(objectPath(id)).then(
+      (answer) => {
+        if (shown) setLoaded({ id, history: readPassport(answer), error: "" });
+      },
+      (failure: unknown) => {
+        if (shown) setLoaded({ id, history: [], error: failureText(failure) });
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [api, id, usable]);
+
+  if (!usable) return { history: [], error: TEXT_BAD_ID };
+  return loaded?.id === id ? loaded : { history: [], error: "" };
+}
+
+function routeId(value: string | string[] | undefined): string {
+  return typeof value === "string" ? value : "";
+}
+
+export function ObjectHistory() {
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const { history, error } = usePassport(routeId(params.id));
+  const styles = useStyles();
+
+  let content;
+  if (error) {
+    content = (
+      <Text style={styles.error} accessibilityLiveRegion="polite">
+        {error}
+      </Text>
+    );
+  } else if (history.length === 0) {
+    // No loading text of its own: until the answer comes there is nothing to list either.
+    content = <P>Завершённых работ пока нет.</P>;
+  } else {
+    content = history.map((entry, index) => (
+      <Card key={index}>
+        <Label>{entry.service}</Label>
+        <P>{entry.act}</P>
+        <P small>{dateTime(entry.updated)}</P>
+      </Card>
+    ));
+  }
+
+  return (
+    <Screen back title="Паспорт объекта" subtitle="История работ без финансовых данных.">
+      {content}
+    </Screen>
+  );
+}

@@ -1,0 +1,18 @@
+import { useRouter } from "expo-router";
+import type { Href } from "expo-router";
+
+import { Button, P, Screen } from "../look/kit";
+
+export function OfferClosed({ text }: { text: string }) {
+  const router = useRouter();
+  return (
+    <Screen back title="Предложение закрыто">
+      <P>{text}</P>
+      <Button
+        title="Другие заявки"
+        secondary
+        onPress={() => router.replace("/(tabs)/orders" as Href)}
+      />
+    </Screen>
+  );
+}

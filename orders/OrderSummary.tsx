@@ -1,0 +1,30 @@
+import { Text, View } from "react-native";
+
+import { Card, Label, P, useStyles } from "../look/kit";
+import { dateTime } from "./formats";
+import { OrderPhotos } from "./OrderPhotos";
+import { masterLine, statusLine } from "./orderView";
+import type { OrderRecord } from "./records";
+
+export function OrderSummary({ order }: { order: OrderRecord }) {
+  const styles = useStyles();
+  return (
+    <Card>
+      <Label>{statusLine(order)}</Label>
+      <Text style={styles.subhead}>{order.service}</Text>
+      <P>{order.description}</P>
+      <P>{order.address}</P>
+      <OrderPhotos photos={order.photos} />
+      <P small>{dateTime(order.visit_start) + " — " + dateTime(order.visit_end)}</P>
+      {order.master ? (
+        <>
+          <View style={styles.divider} />
+          <Label>ВАШ МАСТЕР</Label>
+          <P>{masterLine(order.master)}</P>
+        </>
+      ) : (
+        <P>Заявка принята. Мастер пока не назначен.</P>
+      )}
+    </Card>
+  );
+}

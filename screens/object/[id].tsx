@@ -1,0 +1,5 @@
+import { ObjectHistory } from "../../orders/ObjectHistory";
+
+export default function ObjectPassport() {
+  return <ObjectHistory />;
+}

@@ -1,0 +1,5 @@
+import { Detail } from "../../orders/Detail";
+
+export default function Order() {
+  return <Detail />;
+}
