@@ -53,6 +53,11 @@ export function failCalls(request: APIRequestContext, email: string, fault: Faul
   return post(request, "/sandbox/fault", { ...fault, email });
 }
 
+/** Ends the faults of this account set with failCalls. */
+export function clearFaults(request: APIRequestContext, email: string) {
+  return post(request, "/sandbox/fault", { clear: true, email });
+}
+
 /**
  * Moves the one sandbox clock forward: every code, offer and shift deadline moves for all tests.
  * Only for `*.clock.e2e.ts` files, which run alone after the rest (see playwright.config.ts).
@@ -144,18 +149,35 @@ export async function newClient(request: APIRequestContext, name = "Анна С�
  */
 export async function readQr(element: Locator): Promise<string | undefined> {
   const png = await element.screenshot();
-  const { width, height, pixels } = await element.page().evaluate(async (source) => {
-    const image = new Image();
-    image.src = source;
-    await image.decode();
-    const canvas = document.createElement("canvas");
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    const context = canvas.getContext("2d");
-    if (!context) throw new Error("no 2d canvas");
-    context.drawImage(image, 0, 0);
-    const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
-    return { width: canvas.width, height: canvas.height, pixels: Array.from(data) };
-  }, "data:image/png;base64," + png.toString("base64"));
+  const { width, height, pixels } = await element.page().evaluate(
+    async (source) => {
+      const image = new Image();
+      image.src = source;
+      await image.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext("2d");
+      if (!context) throw new Error("no 2d canvas");
+      context.drawImage(image, 0, 0);
+      const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+      return { width: canvas.width, height: canvas.height, pixels: Array.from(data) };
+    },
+    "data:image/png;base64," + png.toString("base64"),
+  );
   return jsQR(Uint8ClampedArray.from(pixels), width, height)?.data;
+}
+
+/**
+ * A picture of the whole screen: the app scrolls inside its own view, which a full-page shot
+ * never sees, so the window is made as tall as the tallest content for the picture.
+ */
+export async function screenshotWhole(page: Page, path: string) {
+  const size = page.viewportSize() ?? { width: 412, height: 915 };
+  const height = await page.evaluate(() =>
+    Math.max(...Array.from(document.querySelectorAll("*"), (element) => element.scrollHeight)),
+  );
+  await page.setViewportSize({ width: size.width, height: Math.max(height, size.height) });
+  await page.screenshot({ path, animations: "disabled" });
+  await page.setViewportSize(size);
 }

@@ -3,16 +3,22 @@ import { Text } from "react-native";
 
 import { Button, P, Screen, useStyles } from "../look/kit";
 import { RouteMap } from "../master/RouteMap";
+import { showsEstimateCard } from "./estimate";
+import { EstimateCard } from "./EstimateCard";
+import { EstimateNegotiation } from "./EstimateNegotiation";
 import { dateTime } from "./formats";
 import { ObjectCard } from "./ObjectCard";
 import { OfferClosed } from "./OfferClosed";
 import { OrderChat } from "./OrderChat";
 import { OrderSummary } from "./OrderSummary";
+import { negotiationKey } from "./negotiation";
 import { orderHeading, showsMap, showsRoute } from "./orderView";
+import { PriceAgreement, QuoteDeadline } from "./PriceAgreement";
 import { QuoteOffer } from "./QuoteOffer";
 import type { OrderRecord } from "./records";
 import { useOrder } from "./useOrder";
 import type { OrderScreen } from "./useOrder";
+import { WorkCard } from "./WorkCard";
 
 function Waiting({ screen }: { screen: OrderScreen }) {
   const styles = useStyles();
@@ -26,6 +32,7 @@ function Waiting({ screen }: { screen: OrderScreen }) {
 
 function OrderView({ screen, order }: { screen: OrderScreen; order: OrderRecord }) {
   const styles = useStyles();
+  const block = { order, action: screen.action, busy: screen.busy };
   // Blocks other than the summary, chat and passport take { order, action, busy } (OrderBlockProps).
   return (
     <Screen back title={orderHeading(order)} subtitle={dateTime(order.created) + " · время Уфы"}>
@@ -38,14 +45,26 @@ function OrderView({ screen, order }: { screen: OrderScreen; order: OrderRecord 
           master={order.master?.location ?? null}
         />
       ) : null}
-      {/* For the master: the work card with the visit steps and the act. */}
+      {order.isMaster ? (
+        <WorkCard {...block} actText={screen.actText} onChangeActText={screen.setActText} />
+      ) : null}
       {showsRoute(order) ? (
         <Button title="Маршрут к клиенту" secondary onPress={() => void screen.navigate()} />
       ) : null}
-      {/* In "price_proposed": the price agreement card and the agreement deadline card. */}
-      {/* The estimate card. */}
-      {/* With estimateChange: the estimate negotiation, keyed by order id, version, claim_version
-          and state so that a new round starts empty. */}
+      {order.status === "price_proposed" ? (
+        <>
+          <PriceAgreement
+            {...block}
+            termsConsent={screen.termsConsent}
+            onToggleTerms={screen.toggleTerms}
+          />
+          <QuoteDeadline order={order} />
+        </>
+      ) : null}
+      {showsEstimateCard(order) ? (
+        <EstimateCard {...block} termsConsent={screen.termsConsent} editor={screen.editor} />
+      ) : null}
+      {order.estimateChange ? <EstimateNegotiation key={negotiationKey(order)} {...block} /> : null}
       {/* The act card, the complaint card, the decision card, the dispute form (holding
           attachments through screen.holdAttachments), the rating form and the rating card. */}
       {order.master_id ? (

@@ -121,3 +121,10 @@ export function centsFromText(input: string): number | undefined {
   // Math.round takes halves upward; "+ 0" turns a rounded -0 into 0.
   return Math.round(roublesTyped * 100) + 0;
 }
+
+/** Kopecks as a field text: roubles in their shortest form, with a decimal point. */
+export function priceText(cents: number): string {
+  const roubles = String(cents / 100);
+  // Only a fraction far below a kopeck is written with an exponent, which the field cannot read.
+  return roubles.includes("e") ? "0" : roubles;
+}

@@ -1,7 +1,7 @@
 // Rules of a master's first estimate for an offer: four amounts typed in roubles, sent in kopecks.
 
 import { finiteNumber, isObject, optionalText, text } from "../service/wire";
-import { centsFromText, plainAmount } from "./formats";
+import { centsFromText, plainAmount, priceText } from "./formats";
 import type { EstimateKind, Instant, Kopecks } from "./records";
 
 export const AMOUNTS: readonly { key: EstimateKind; label: string; initial: string }[] = [
@@ -138,7 +138,5 @@ export function putHintTitle(hint: PriceHint): string {
 
 /** The hint's amount as a field text: roubles in their shortest form, with a decimal point. */
 export function hintInput(hint: PriceHint): string {
-  const roubles = String(hint.cents / 100);
-  // Only a fraction far below a kopeck is written with an exponent, which the field cannot read.
-  return roubles.includes("e") ? "0" : roubles;
+  return priceText(hint.cents);
 }

@@ -11,6 +11,7 @@ import { EMPTY_DETAIL, applyBody, detailView, readDetailBody } from "./orderView
 import type { DetailState } from "./orderView";
 import { isOrderId } from "./records";
 import type { Instant } from "./records";
+import { useEstimateEditor } from "./useEstimateEditor";
 
 export const RELOAD_MS = 15000;
 
@@ -33,6 +34,10 @@ export function useOrder(id: string) {
   const [busy, setBusy] = useState(false);
   const [attachmentsBusy, setAttachmentsBusy] = useState(false);
   const [chatText, setChatText] = useState("");
+  const [actText, setActText] = useState("");
+  const [termsConsent, setTermsConsent] = useState(false);
+  const editor = useEstimateEditor();
+  const closeEditor = editor.close;
 
   // The refs stop a second action before the redraw shows the busy state.
   const acting = useRef(false);
@@ -77,8 +82,9 @@ export function useOrder(id: string) {
         await sendOrderAction(api, id, name, ...extra);
         if (!mounted()) return;
         // Reset in this order: the dispute attachments (after "dispute"), the chat text, the
-        // estimate editor. The attachments and the editor join here with their blocks.
+        // estimate editor. The attachments join here with their block.
         setChatText("");
+        closeEditor();
         if (name === "finish") showAlert(ACT_SENT_TITLE, ACT_SENT_TEXT, [{ text: "Понятно" }]);
         await load();
       } catch (failure) {
@@ -88,12 +94,13 @@ export function useOrder(id: string) {
         if (mounted()) setBusy(false);
       }
     },
-    [api, id, validId, load, mounted],
+    [api, id, validId, load, mounted, closeEditor],
   );
 
   const order = state.order;
   const navigate = useCallback(() => openDirections(api, order), [api, order]);
   const sendChat = useCallback(() => action("message", { text: chatText }), [action, chatText]);
+  const toggleTerms = useCallback(() => setTermsConsent((given) => !given), []);
 
   return {
     view: detailView(state),
@@ -111,6 +118,11 @@ export function useOrder(id: string) {
     chatText,
     setChatText,
     sendChat,
+    actText,
+    setActText,
+    termsConsent,
+    toggleTerms,
+    editor,
   };
 }
 

@@ -1,0 +1,282 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { useEffect, useState } from "react";
+import { Alert } from "react-native";
+import type { AlertButton } from "react-native";
+
+import { renderKit } from "../look/test-utils";
+import type { CompletedCalculationProps } from "./CompletedCalculation";
+import { EstimateCard } from "./EstimateCard";
+import { money } from "./formats";
+import { readOrder } from "./records";
+import { useEstimateEditor } from "./useEstimateEditor";
+import type { RunAction } from "./useOrder";
+
+const mockCalculations: CompletedCalculationProps[] = [];
+jest.mock("./CompletedCalculation", () => {
+  const { Text: Line } = jest.requireActual<typeof import("react-native")>("react-native");
+  return {
+    CompletedCalculation: (props: CompletedCalculationProps) => {
+      mockCalculations.push(props);
+      return <Line>расчёт выполненной части</Line>;
+    },
+  };
+});
+
+let action: jest.Mock;
+
+type HarnessProps = { fields: Record<string, unknown>; busy: boolean; consent: boolean };
+// Lets a test hand the card a newer record or the busy flag, as a reload would.
+let update: (props: HarnessProps) => void = () => undefined;
+
+function Harness(initial: HarnessProps) {
+  const [props, setProps] = useState(initial);
+  useEffect(() => {
+    update = setProps;
+  }, []);
+  const editor = useEstimateEditor();
+  const order = readOrder({ id: "ord-1", ...props.fields });
+  if (!order) return null;
+  return (
+    <EstimateCard
+      order={order}
+      action={action as unknown as RunAction}
+      busy={props.busy}
+      termsConsent={props.consent}
+      editor={editor}
+    />
+  );
+}
+
+async function rerender(props: HarnessProps) {
+  await act(async () => update(props));
+}
+
+function show(fields: Record<string, unknown>, { busy = false, consent = false } = {}) {
+  return renderKit(<Harness fields={fields} busy={busy} consent={consent} />);
+}
+
+const line = (title: string, cents: number) => ({ title, cents });
+const button = (name: string) => screen.getByRole("button", { name });
+const hasButton = (name: string) => screen.queryByRole("button", { name }) !== null;
+const fieldValues = (label: string) =>
+  screen.queryAllByLabelText(label).map((field) => field.props.value as string);
+
+const ESTIMATE = [line("Замена смесителя", 150000), line("Проезд", 30050)];
+const client = { isCustomer: true, status: "diagnosis", estimate: ESTIMATE, version: 2 };
+const master = { isMaster: true, status: "diagnosis", estimate: ESTIMATE, version: 2 };
+
+let alert: jest.SpyInstance;
+
+beforeEach(() => {
+  action = jest.fn(async () => undefined);
+  mockCalculations.length = 0;
+  alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  alert.mockRestore();
+});
+
+describe("the card", () => {
+  it("shows the source, the version, every line, the total and what awaits agreement", async () => {
+    await show({ ...client, source: "app", approved: 1 });
+    expect(screen.getByText("Заявка из приложения")).toBeTruthy();
+    expect(screen.getByText("СМЕТА · ВЕРСИЯ 2")).toBeTruthy();
+    expect(screen.getByText("Замена смесителя")).toBeTruthy();
+    expect(screen.getByText(money(150000))).toBeTruthy();
+    expect(screen.getByText(money(30050))).toBeTruthy();
+    expect(screen.getByText("Итого " + money(180050))).toBeTruthy();
+    expect(screen.getByText("Изменения требуют согласия клиента до начала работы.")).toBeTruthy();
+  });
+
+  it("an agreed estimate says so and offers the client nothing to approve", async () => {
+    await show({ ...client, approved: 2 });
+    expect(screen.getByText("Смета согласована клиентом.")).toBeTruthy();
+    expect(hasButton("Согласовать смету")).toBe(false);
+  });
+
+  it("version 0 reads as version 1 and has no approval", async () => {
+    await show({ ...client, version: 0 });
+    expect(screen.getByText("СМЕТА · ВЕРСИЯ 1")).toBeTruthy();
+    expect(hasButton("Согласовать смету")).toBe(false);
+  });
+
+  it("a master with an empty estimate sees a zero total and the way to change it", async () => {
+    await show({ isMaster: true, status: "assigned", estimate: [] });
+    expect(screen.getByText("Итого " + money(0))).toBeTruthy();
+    expect(hasButton("Уточнить смету")).toBe(true);
+  });
+
+  it.each([["restore_requested"], ["cancel_review"], ["cancel_rejected"], ["cancel_disputed"]])(
+    "while the change is in %s the master cannot change the estimate",
+    async (state) => {
+      await show({ ...master, estimateChange: { state } });
+      expect(hasButton("Уточнить смету")).toBe(false);
+    },
+  );
+});
+
+describe("the approval", () => {
+  const dialog = () => {
+    const [title, text, buttons] = alert.mock.calls.at(-1) as [string, string, AlertButton[]];
+    return { title, text, buttons };
+  };
+  const pressInDialog = async (name: string) => {
+    await act(async () =>
+      dialog()
+        .buttons.find((b) => b.text === name)
+        ?.onPress?.(),
+    );
+  };
+
+  it("asks first: Отмена sends nothing, Согласовать sends the version and the consent", async () => {
+    await show({ ...client, status: "price_proposed", version: 1 }, { consent: true });
+    fireEvent.press(button("Согласовать цену · жду мастера"));
+    expect(action).not.toHaveBeenCalled();
+    expect(dialog().title).toBe("Согласовать " + money(180050) + "?");
+    expect(dialog().text).toBe("Подтвердите стоимость и состав работ в смете.");
+    expect(dialog().buttons.map((b) => [b.text, b.style])).toEqual([
+      ["Отмена", "cancel"],
+      ["Согласовать", undefined],
+    ]);
+    await pressInDialog("Отмена");
+    expect(action).not.toHaveBeenCalled();
+
+    fireEvent.press(button("Согласовать цену · жду мастера"));
+    await pressInDialog("Согласовать");
+    expect(action.mock.calls).toEqual([["approve", { version: 1, acceptCancellationTerms: true }]]);
+  });
+
+  it("in diagnosis needs no fresh tick and sends the consent as it stands", async () => {
+    await show({ ...client, approved: 1 });
+    expect(button("Согласовать смету").props.accessibilityState).toMatchObject({
+      disabled: false,
+    });
+    fireEvent.press(button("Согласовать смету"));
+    await pressInDialog("Согласовать");
+    expect(action).toHaveBeenCalledWith("approve", { version: 2, acceptCancellationTerms: false });
+  });
+
+  it("before the trip stays disabled without the consent", async () => {
+    await show({ ...client, status: "price_proposed" });
+    expect(button("Согласовать цену · жду мастера").props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+    fireEvent.press(button("Согласовать цену · жду мастера"));
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it("a dialog left open answers for the version it named, not one loaded meanwhile", async () => {
+    await show({ ...client, approved: 1 });
+    fireEvent.press(button("Согласовать смету"));
+    await rerender({ fields: { ...client, version: 3, approved: 1 }, busy: false, consent: false });
+    await pressInDialog("Согласовать");
+    expect(action).toHaveBeenCalledWith("approve", { version: 2, acceptCancellationTerms: false });
+  });
+
+  it("shows busy and opens no dialog while an action is in flight", async () => {
+    await show(client, { busy: true });
+    expect(button("Согласовать смету").props.accessibilityState).toMatchObject({ busy: true });
+    fireEvent.press(button("Согласовать смету"));
+    expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe("the editor", () => {
+  it("an empty estimate starts from the four usual lines; a second press closes it", async () => {
+    await show({ isMaster: true, status: "assigned", estimate: [] });
+    fireEvent.press(button("Уточнить смету"));
+    expect(screen.getAllByLabelText(/^Работа \d$/).map((f) => f.props.value)).toEqual([
+      "Работа",
+      "Проезд",
+      "Диагностика",
+      "Запчасти",
+    ]);
+    expect(fieldValues("Стоимость, ₽")).toEqual(["", "0", "0", "0"]);
+    expect(screen.getAllByLabelText("Стоимость, ₽")[0]?.props.keyboardType).toBe("decimal-pad");
+    fireEvent.press(button("Уточнить смету"));
+    expect(fieldValues("Стоимость, ₽")).toEqual([]);
+    expect(hasButton("Отправить смету и расчёт клиенту")).toBe(false);
+  });
+
+  it("edits, removes and adds lines, then sends them in kopecks with the reason", async () => {
+    await show({ ...master, approved: 2 });
+    fireEvent.press(button("Уточнить смету"));
+    expect(screen.getByLabelText("Работа 1").props.value).toBe("Замена смесителя");
+    expect(fieldValues("Стоимость, ₽")).toEqual(["1500", "300.5"]);
+
+    fireEvent.press(screen.getAllByRole("button", { name: "Убрать строку" })[0]!);
+    // The remaining line moves up and keeps its own text.
+    expect(screen.getByLabelText("Работа 1").props.value).toBe("Проезд");
+    fireEvent.press(button("Добавить работу"));
+    fireEvent.changeText(screen.getByLabelText("Работа 2"), "Замена трубы");
+    fireEvent.changeText(screen.getAllByLabelText("Стоимость, ₽")[1]!, "1500,50");
+    const reason = screen.getByLabelText("Причина уточнения сметы");
+    expect(reason.props.maxLength).toBe(1000);
+    fireEvent.changeText(reason, "Труба прогнила");
+    fireEvent.press(button("Отправить смету и расчёт клиенту"));
+
+    expect(action).toHaveBeenCalledWith("estimate", {
+      reason: "Труба прогнила",
+      completedItems: [],
+      lines: [
+        { title: "Проезд", cents: 30050 },
+        { title: "Замена трубы", cents: 150050 },
+      ],
+    });
+  });
+
+  it("calculates the completed part over the last agreed lines, from the master's claim", async () => {
+    const baseline = { total: 150000, lines: [line("Работа", 120000), line("Проезд", 30000)] };
+    await show({
+      ...master,
+      approved: 1,
+      estimateChange: {
+        state: "pending",
+        baseline,
+        claim: [{ lineIndex: 1, title: "Проезд", cents: 25050, description: "Доехал" }],
+      },
+    });
+    fireEvent.press(button("Уточнить смету"));
+    const props = mockCalculations.at(-1);
+    expect(props?.lines).toEqual(baseline.lines);
+    expect(props?.value).toEqual({ 1: { price: "250.5", description: "Доехал" } });
+
+    await act(async () => props?.onChange({ 0: { price: "600", description: "Снят кран" } }));
+    expect(mockCalculations.at(-1)?.value).toEqual({
+      0: { price: "600", description: "Снят кран" },
+    });
+    fireEvent.press(button("Отправить смету и расчёт клиенту"));
+    expect(action.mock.calls[0]?.[1]).toMatchObject({
+      completedItems: [{ lineIndex: 0, cents: 60000, description: "Снят кран" }],
+    });
+  });
+
+  it("without agreed lines there is no calculation", async () => {
+    await show({ isMaster: true, status: "assigned", estimate: [] });
+    fireEvent.press(button("Уточнить смету"));
+    expect(screen.queryByText("расчёт выполненной части")).toBeNull();
+  });
+
+  it("reopening refills from the record and drops what was typed", async () => {
+    await show(master);
+    fireEvent.press(button("Уточнить смету"));
+    fireEvent.changeText(screen.getByLabelText("Работа 1"), "Другое");
+    fireEvent.changeText(screen.getByLabelText("Причина уточнения сметы"), "Причина");
+    fireEvent.press(button("Уточнить смету"));
+    fireEvent.press(button("Уточнить смету"));
+    expect(screen.getByLabelText("Работа 1").props.value).toBe("Замена смесителя");
+    expect(screen.getByLabelText("Причина уточнения сметы").props.value).toBe("");
+  });
+
+  it("the send button shows busy and sends nothing while an action is in flight", async () => {
+    await show(master);
+    fireEvent.press(button("Уточнить смету"));
+    await rerender({ fields: master, busy: true, consent: false });
+    expect(button("Отправить смету и расчёт клиенту").props.accessibilityState).toMatchObject({
+      busy: true,
+    });
+    fireEvent.press(button("Отправить смету и расчёт клиенту"));
+    expect(action).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,120 @@
+import { fireEvent, screen } from "@testing-library/react-native";
+import { useState } from "react";
+
+import { renderKit } from "../look/test-utils";
+import { readOrder } from "./records";
+import type { RunAction } from "./useOrder";
+import { ACT_MAX, WorkCard } from "./WorkCard";
+
+let action: jest.Mock;
+
+function Harness({ fields, busy }: { fields: Record<string, unknown>; busy: boolean }) {
+  const [actText, setActText] = useState("");
+  const order = readOrder({ id: "ord-1", isMaster: true, ...fields });
+  if (!order) return null;
+  return (
+    <WorkCard
+      order={order}
+      action={action as unknown as RunAction}
+      busy={busy}
+      actText={actText}
+      onChangeActText={setActText}
+    />
+  );
+}
+
+function show(fields: Record<string, unknown>, busy = false) {
+  return renderKit(<Harness fields={fields} busy={busy} />);
+}
+
+const STEPS = ["Я выезжаю", "Я на месте", "Начать работу", "Завершить и отправить акт"];
+const shownSteps = () => STEPS.filter((name) => screen.queryByRole("button", { name }) !== null);
+const button = (name: string) => screen.getByRole("button", { name });
+
+beforeEach(() => {
+  action = jest.fn(async () => undefined);
+});
+
+describe("by status", () => {
+  it.each<[string, Record<string, unknown>, [string, string][]]>([
+    [
+      "assigned",
+      {},
+      [
+        ["Я выезжаю", "travel"],
+        ["Я на месте", "arrived"],
+      ],
+    ],
+    [
+      "paused",
+      {},
+      [
+        ["Я выезжаю", "travel"],
+        ["Я на месте", "arrived"],
+      ],
+    ],
+    ["travel", {}, [["Я на месте", "arrived"]]],
+    ["diagnosis", { held: true, version: 2, approved: 2 }, [["Начать работу", "start"]]],
+  ])("%s offers its steps, each sending its action", async (status, fields, steps) => {
+    await show({ status, ...fields });
+    expect(screen.getByText("РАБОТА С ЗАКАЗОМ")).toBeTruthy();
+    expect(shownSteps()).toEqual(steps.map(([name]) => name));
+    for (const [name] of steps) fireEvent.press(button(name));
+    expect(action.mock.calls).toEqual(steps.map(([, sent]) => [sent]));
+  });
+
+  it.each([
+    ["the estimate is agreed but not held", { held: false, version: 2, approved: 2 }],
+    ["held but the estimate is not agreed", { held: true, version: 3, approved: 2 }],
+  ])("in diagnosis start is disabled while %s", async (_, fields) => {
+    await show({ status: "diagnosis", ...fields });
+    expect(button("Начать работу").props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(button("Начать работу"));
+    expect(action).not.toHaveBeenCalled();
+  });
+
+  it("in working takes the act and sends it as typed", async () => {
+    await show({ status: "working" });
+    expect(shownSteps()).toEqual(["Завершить и отправить акт"]);
+    const field = screen.getByLabelText("Акт выполненных работ");
+    expect(field.props.placeholder).toBe("Что выполнено, результат проверки");
+    expect(field.props.maxLength).toBe(ACT_MAX);
+    expect(field.props.multiline).toBe(true);
+    fireEvent.changeText(field, "Заменён смеситель, протечки нет");
+    fireEvent.press(button("Завершить и отправить акт"));
+    expect(action).toHaveBeenCalledWith("finish", { act: "Заменён смеситель, протечки нет" });
+  });
+
+  it("an empty act is still sent: the service judges it", async () => {
+    await show({ status: "working" });
+    fireEvent.press(button("Завершить и отправить акт"));
+    expect(action).toHaveBeenCalledWith("finish", { act: "" });
+  });
+
+  it.each([["completed"], ["cancelled"]])("%s says the work is over", async (status) => {
+    await show({ status });
+    expect(screen.getByText("Работа с этим заказом завершена.")).toBeTruthy();
+    expect(shownSteps()).toEqual([]);
+  });
+
+  it.each([["price_proposed"], ["awaiting_acceptance"], ["disputed"], ["execution_review"]])(
+    "%s shows the label alone",
+    async (status) => {
+      await show({ status });
+      expect(screen.getByText("РАБОТА С ЗАКАЗОМ")).toBeTruthy();
+      expect(shownSteps()).toEqual([]);
+      expect(screen.queryByText("Работа с этим заказом завершена.")).toBeNull();
+    },
+  );
+});
+
+it.each([
+  ["assigned", "Я выезжаю"],
+  ["travel", "Я на месте"],
+  ["working", "Завершить и отправить акт"],
+])("in %s, while an action is in flight, %p is busy and sends nothing", async (status, name) => {
+  await show({ status }, true);
+  expect(button(name).props.accessibilityState).toMatchObject({ busy: true });
+  fireEvent.press(button(name));
+  expect(action).not.toHaveBeenCalled();
+});
