@@ -1,7 +1,9 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
+import { completedItems, kindOf as appKindOf } from "../orders/negotiation";
 import { components, validComponents, type AmountTexts } from "../orders/quote";
 import { stateNames } from "../orders/records";
+import { kindOf, readClaim } from "./estimates";
 import { readComponents } from "./offer-answers";
 import { ORDER_STATUSES } from "./orders";
 
@@ -53,4 +55,52 @@ describe("the first estimate's amounts", () => {
       assert.equal(sandboxTakes(texts), validComponents(texts) !== undefined);
     });
   }
+});
+
+// The app hides parts lines from the completed-part form; the sandbox refuses claims on them.
+describe("estimate line kinds", () => {
+  for (const line of [
+    { title: "Работа", cents: 0 },
+    { title: "Доставка запчастей", cents: 0 },
+    { title: "Диагностика и проезд", cents: 0 },
+    { title: "Материалы и работа", cents: 0 },
+    { title: "Замена ДЕТАЛИ", cents: 0 },
+    { title: "Запчасти", cents: 0, kind: "work" as const },
+  ]) {
+    it(`agree on ${JSON.stringify(line)}`, () => {
+      assert.equal(kindOf(line), appKindOf(line));
+    });
+  }
+});
+
+describe("a completed-part claim the app builds", () => {
+  const baseline = {
+    total: 300000,
+    lines: [
+      { title: "Работа", cents: 150000 },
+      { title: "Проезд", cents: 30000 },
+      { title: "Диагностика", cents: 120050 },
+    ],
+  };
+  // As sent: a price that is no number has no `cents` once written as JSON.
+  const sent = (values: Parameters<typeof completedItems>[0]) =>
+    JSON.parse(JSON.stringify(completedItems(values))) as unknown;
+
+  it("is taken with its amounts as typed", () => {
+    const claim = readClaim(
+      sent({
+        0: { price: "0", description: "" },
+        1: { price: "", description: "" },
+        2: { price: "1200,5", description: "Нашёл течь" },
+      }),
+      baseline,
+    );
+    assert.deepEqual(claim, [
+      { lineIndex: 2, title: "Диагностика", cents: 120050, description: "Нашёл течь" },
+    ]);
+  });
+
+  it("is refused when a price is no number", () => {
+    assert.throws(() => readClaim(sent({ 1: { price: "сто", description: "Выезд" } }), baseline));
+  });
 });

@@ -29,6 +29,7 @@ describe("demo data", () => {
       "received",
       "price_proposed",
       "assigned",
+      "diagnosis",
       "working",
       "awaiting_acceptance",
       "completed",
@@ -96,6 +97,27 @@ describe("the demo's order screen", () => {
   });
 });
 
+describe("the demo's estimate change", () => {
+  it("waits in diagnosis for the client, against the agreed estimate, with the master's claim", async () => {
+    const token = await sandbox.signIn(DEMO_CLIENT);
+    const list = await sandbox.api("/api/mobile/orders?role=client", { token });
+    const { orders } = list.body as { orders: { id: string; status: string }[] };
+    const diagnosis = orders.find(({ status }) => status === "diagnosis");
+    const record = (await sandbox.api(`/api/mobile/order/${diagnosis?.id}`, { token })).body as {
+      version: number;
+      approved: number;
+      held: boolean;
+      estimateChange: { state: string; baseline: { total: number }; claimTotal: number };
+    };
+    assert.deepEqual(
+      [record.version, record.approved, record.held, record.estimateChange.state],
+      [2, 1, true, "pending"],
+    );
+    assert.equal(record.estimateChange.baseline.total, 200000);
+    assert.equal(record.estimateChange.claimTotal, 80000);
+  });
+});
+
 describe("the demo's work day", () => {
   const notices = async (token: string) => {
     const answer = await sandbox.api("/api/mobile/notifications", { token });
@@ -132,9 +154,10 @@ describe("the demo's work day", () => {
     );
   });
 
-  it("gives the demo client unread notices of the act and the reply, and a read one", async () => {
+  it("gives the demo client unread notices of the act, the changed estimate and the reply, and a read one", async () => {
     const list = await notices(await sandbox.signIn(DEMO_CLIENT));
-    assert.equal(active(list).length, 2);
+    assert.equal(active(list).length, 3);
+    assert.ok(active(list).some(({ body }) => body.startsWith("Мастер изменил смету по заказу №")));
     assert.ok(list.some(({ actionable, read_at }) => !actionable && read_at !== null));
   });
 });
@@ -199,11 +222,42 @@ describe("seeding the demo again", () => {
   });
 
   it("makes a new request to offer when none is left searching", () => {
-    const orders = count("SELECT count(*) FROM orders");
     db.prepare("UPDATE orders SET status = 'cancelled' WHERE status = 'received'").run();
     const later = start + 60 * MINUTE_MS;
     seed(db, later);
-    assert.equal(count("SELECT count(*) FROM orders"), orders + 1);
+    assert.equal(count("SELECT count(*) FROM orders WHERE status = 'received'"), 1);
     assert.equal(liveOffers(later).length, 1);
+  });
+
+  it("has the master propose a price again once the one waiting for the client lapsed", () => {
+    const own = openDatabase(":memory:");
+    const counted = (sql: string, ...params: unknown[]) =>
+      own
+        .prepare(sql)
+        .pluck()
+        .get(...params) as number;
+    const waiting = () =>
+      own.prepare("SELECT id, quote_due FROM orders WHERE status = 'price_proposed'").all() as {
+        id: string;
+        quote_due: number;
+      }[];
+    try {
+      seed(own, start);
+      const [first, ...more] = waiting();
+      assert.deepEqual([first?.quote_due, more], [start + 45 * MINUTE_MS, []]);
+      const orders = counted("SELECT count(*) FROM orders");
+      seed(own, start + 30 * MINUTE_MS);
+      assert.equal(counted("SELECT count(*) FROM orders"), orders);
+      const later = start + 50 * MINUTE_MS;
+      seed(own, later);
+      const [renewed, ...others] = waiting();
+      assert.deepEqual([renewed?.quote_due, others], [later + 60 * MINUTE_MS, []]);
+      assert.equal(
+        counted("SELECT count(*) FROM orders WHERE id = ? AND status = 'cancelled'", first?.id),
+        1,
+      );
+    } finally {
+      own.close();
+    }
   });
 });

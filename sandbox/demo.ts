@@ -1,9 +1,11 @@
 import type { Database } from "better-sqlite3";
 import { DAY_MS, HOUR_MS, MINUTE_MS, ufaDayStart, ufaHour } from "./clock";
+import { estimateChangedText } from "./estimate-actions";
+import { linesTotal, type EstimateChange, type EstimateLine } from "./estimates";
 import { addNotice, orderTitle } from "./notices";
 import { OFFER_LIFETIME_MS, createOffer } from "./offers";
 import { tellMessage } from "./order-actions";
-import { createOrder, findOrder, type OrderValues } from "./orders";
+import { QUOTE_WINDOW_MS, createOrder, findOrder, settleQuotes, type OrderValues } from "./orders";
 import { generatedPhotos, setOrderPhotos } from "./photos";
 import { FRESH_POSITION_MS, savePosition, savedPosition } from "./positions";
 import { findUserId, hasMasterRecord } from "./users";
@@ -52,6 +54,7 @@ const DEMO_POINTS: Record<string, { latitude: number; longitude: number }> = {
   "Уфа, ул. Менделеева, 158, кв. 21": { latitude: 54.7072, longitude: 55.9968 },
   "Уфа, ул. Революционная, 70, кв. 14": { latitude: 54.7385, longitude: 55.9606 },
   "Уфа, пр. Октября, 101, кв. 7": { latitude: 54.7659, longitude: 56.0247 },
+  "Уфа, ул. Пушкина, 45, кв. 8": { latitude: 54.7262, longitude: 55.947 },
 };
 
 /** The address with its point on the map. */
@@ -77,6 +80,74 @@ const agreed = (work: number, travel: number, parts: number): OrderValues => ({
   initial_total: work + travel + parts,
 });
 
+/** The price waiting for the client's agreement, proposed `minutesAgo` ago. */
+function proposedPrice(now: number, minutesAgo: number): OrderValues {
+  const proposed = now - minutesAgo * MINUTE_MS;
+  return {
+    status: "price_proposed",
+    service: "Заменить смеситель в ванной",
+    description: "Смеситель в ванной капает, даже когда закрыт.",
+    ...located("Уфа, ул. Цюрупы, 16, кв. 3"),
+    visit_start: ufaHour(now, 1, 12),
+    visit_end: ufaHour(now, 1, 14),
+    estimate: estimate(150000, 30000, 45000),
+    version: 1,
+    initial_total: 225000,
+    quote_due: proposed + QUOTE_WINDOW_MS,
+    created: proposed - 25 * MINUTE_MS,
+    updated: proposed,
+  };
+}
+
+/** On site the master found more to do: version 2 waits for the client, with his claim. */
+function changedOnSite(now: number): OrderValues {
+  const lines = [
+    { title: "Работа", cents: 120000, kind: "work" },
+    { title: "Проезд", cents: 30000, kind: "travel" },
+    { title: "Диагностика", cents: 50000, kind: "diagnostics" },
+    { title: "Запчасти", cents: 0, kind: "parts" },
+  ];
+  const change: EstimateChange = {
+    state: "pending",
+    reason:
+      "При вскрытии короба оказалось, что прогнил отвод к стояку: нужно менять участок трубы.",
+    baseline: { total: linesTotal(lines), lines },
+    claim: [
+      { lineIndex: 1, title: "Проезд", cents: 30000, description: "Выезд по адресу." },
+      {
+        lineIndex: 2,
+        title: "Диагностика",
+        cents: 50000,
+        description: "Вскрыт короб, найдена причина течи.",
+      },
+    ],
+    claimTotal: 80000,
+    claim_version: 1,
+  };
+  const arrived = now - 40 * MINUTE_MS;
+  return {
+    status: "diagnosis",
+    service: "Устранить протечку трубы",
+    description: "Под ванной капает с трубы, на полу мокрое пятно.",
+    ...located("Уфа, ул. Пушкина, 45, кв. 8"),
+    visit_start: arrived,
+    visit_end: arrived + 2 * HOUR_MS,
+    estimate: [
+      { title: "Работа", cents: 180000 },
+      { title: "Проезд", cents: 30000 },
+      { title: "Диагностика", cents: 50000 },
+      { title: "Запчасти: участок трубы и фитинги", cents: 170000 },
+    ],
+    version: 2,
+    approved: 1,
+    held: true,
+    initial_total: linesTotal(lines),
+    estimateChange: change,
+    created: now - 5 * HOUR_MS,
+    updated: now - 10 * MINUTE_MS,
+  };
+}
+
 /** The new request that the demo master is offered again on every start. */
 function searchingRequest(now: number): OrderValues {
   return {
@@ -95,6 +166,7 @@ function demoOrders(now: number): DemoOrder[] {
   const ago = (ms: number) => now - ms;
   const workStarted = ago(90 * MINUTE_MS);
   const actSent = ago(HOUR_MS);
+  const onSite = changedOnSite(now);
   return [
     {
       master: false,
@@ -228,21 +300,17 @@ function demoOrders(now: number): DemoOrder[] {
     },
     {
       master: true,
-      offer: { answer: "accepted", minutesAgo: 15 },
-      values: {
-        status: "price_proposed",
-        service: "Заменить смеситель в ванной",
-        description: "Смеситель в ванной капает, даже когда закрыт.",
-        ...located("Уфа, ул. Цюрупы, 16, кв. 3"),
-        visit_start: ufaHour(now, 1, 12),
-        visit_end: ufaHour(now, 1, 14),
-        estimate: estimate(150000, 30000, 45000),
-        version: 1,
-        initial_total: 225000,
-        quote_due: ago(15 * MINUTE_MS) + HOUR_MS,
-        created: ago(40 * MINUTE_MS),
-        updated: ago(15 * MINUTE_MS),
+      values: onSite,
+      notice: {
+        toMaster: false,
+        text: (title) => estimateChangedText(title, linesTotal(onSite.estimate as EstimateLine[])),
+        at: ago(10 * MINUTE_MS),
       },
+    },
+    {
+      master: true,
+      offer: { answer: "accepted", minutesAgo: 15 },
+      values: proposedPrice(now, 15),
     },
     {
       master: false,
@@ -385,6 +453,31 @@ export function refreshDemoOffer(db: Database, now: number): void {
     setOrderPhotos(db, orderId, generatedPhotos(DEMO_OFFER_PHOTOS));
   }
   createOffer(db, { orderId, masterId, expires: now + OFFER_LIFETIME_MS }, now);
+}
+
+/**
+ * A proposed price lapses an hour after it was made, so every start makes sure the demo client
+ * has one to agree: when none is waiting, the demo master proposes one for a new request.
+ */
+export function refreshDemoQuote(db: Database, now: number): void {
+  const clientId = findUserId(db, DEMO_CLIENT);
+  const masterId = findUserId(db, DEMO_MASTER);
+  if (clientId === undefined || masterId === undefined || !hasMasterRecord(db, masterId)) return;
+  settleQuotes(db, now);
+  const waiting = db
+    .prepare(
+      "SELECT 1 FROM orders WHERE customer_id = ? AND master_id = ? AND status = 'price_proposed'",
+    )
+    .get(clientId, masterId);
+  if (waiting) return;
+  db.transaction(() => {
+    const orderId = createOrder(
+      db,
+      { customerId: clientId, masterId, values: proposedPrice(now, 0) },
+      now,
+    );
+    addOfferHistory(db, orderId, masterId, { answer: "accepted", minutesAgo: 0 }, now);
+  })();
 }
 
 /** The demo master's position is made fresh on every start, so he can go on the line at once. */

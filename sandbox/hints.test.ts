@@ -1,7 +1,8 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { MINUTE_MS } from "./clock";
-import { DIAGNOSTICS_HINT, greatCircleMeters, kindOf } from "./hints";
+import { kindOf } from "./estimates";
+import { DIAGNOSTICS_HINT, greatCircleMeters } from "./hints";
 import type { OfferRecord } from "./offers";
 import { startTestSandbox, type TestSandbox } from "./test-helpers";
 

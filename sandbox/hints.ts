@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import { kindOf, type LineKind } from "./estimates";
 import { ownOffer, requireLive } from "./offer-answers";
 import { savedPosition } from "./positions";
 import type { Router } from "./router";
@@ -27,22 +28,6 @@ export type Hint =
   | { source: "orders"; cents: number; samples: number }
   | { source: "route"; cents: number; meters: number; url: string }
   | typeof DIAGNOSTICS_HINT;
-
-type LineKind = "work" | "travel" | "diagnostics" | "parts";
-
-const KIND_WORDS: [LineKind, string[]][] = [
-  ["parts", ["запчаст", "материал", "детал"]],
-  ["travel", ["проезд", "доставк"]],
-  ["diagnostics", ["диагност"]],
-];
-
-/** A line's kind, or for a line without one the kind its title names; anything else is work. */
-export function kindOf(line: { title?: unknown; kind?: unknown }): LineKind {
-  if (line.kind === "work" || line.kind === "travel") return line.kind;
-  if (line.kind === "diagnostics" || line.kind === "parts") return line.kind;
-  const title = typeof line.title === "string" ? line.title.toLowerCase() : "";
-  return KIND_WORDS.find(([, words]) => words.some((word) => title.includes(word)))?.[0] ?? "work";
-}
 
 /** The work part of an estimate, or none when it has no work line. */
 function workCents(estimate: unknown): number | undefined {

@@ -219,7 +219,12 @@ export function offerPreview(
 
 /** Why the master can no longer answer an offer that is not live. */
 export function unavailableText(offer: OfferRow, viewerId: number): string {
-  if (offer.status === "accepted") return "Вы уже отправили смету по этой заявке.";
+  if (offer.status === "accepted") {
+    // His price was turned down: the request went back to the search without him.
+    return offer.order_master === viewerId
+      ? "Вы уже отправили смету по этой заявке."
+      : "Клиент отклонил вашу цену.";
+  }
   if (offer.status === "declined") return "Вы отказались от этой заявки.";
   if (offer.order_master !== null && offer.order_master !== viewerId) {
     return "Заявку уже принял другой мастер.";

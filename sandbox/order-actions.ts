@@ -1,5 +1,7 @@
 import type { Database } from "better-sqlite3";
+import type { ActionCall, ActionHandler } from "./action-rules";
 import { CONTACT_REFUSAL, carriesContact } from "./chat-rules";
+import { ESTIMATE_ACTIONS } from "./estimate-actions";
 import { HttpError } from "./http";
 import { addNotice, excerpt, orderTitle } from "./notices";
 import { liveOfferMasters } from "./offers";
@@ -14,6 +16,7 @@ import {
 } from "./orders";
 import type { Router } from "./router";
 import { requireUser } from "./session";
+import { VISIT_ACTIONS } from "./visit-actions";
 
 /** Every action the app sends; those without a handler are not played by the sandbox yet. */
 export const ORDER_ACTIONS = [
@@ -45,16 +48,6 @@ export const ORDER_ACTIONS = [
 ] as const;
 
 export const MAX_MESSAGE_LENGTH = 1000;
-
-interface ActionCall {
-  db: Database;
-  order: StoredOrder;
-  body: Record<string, unknown>;
-  userId: number;
-  now: number;
-}
-
-type ActionHandler = (call: ActionCall) => void;
 
 function reasonOf(body: Record<string, unknown>): string {
   const reason = typeof body.reason === "string" ? body.reason.trim() : "";
@@ -176,7 +169,12 @@ export function tellMessage(
   });
 }
 
-const HANDLERS: Partial<Record<string, ActionHandler>> = { cancel, message };
+const HANDLERS: Partial<Record<string, ActionHandler>> = {
+  cancel,
+  message,
+  ...VISIT_ACTIONS,
+  ...ESTIMATE_ACTIONS,
+};
 const KNOWN_ACTIONS: ReadonlySet<string> = new Set(ORDER_ACTIONS);
 
 export function registerOrderActions(api: Router): void {

@@ -510,13 +510,13 @@ describe("order actions", () => {
     for (const [token, body, status, error] of [
       [
         client.token,
-        { id: target.id, action: "approve", version: 1 },
+        { id: target.id, action: "rate", score: 5, comment: "" },
         400,
         "Действие пока недоступно в песочнице.",
       ],
       [
         master.token,
-        { id: target.id, action: "travel" },
+        { id: target.id, action: "extend_work", reason: "Долго" },
         400,
         "Действие пока недоступно в песочнице.",
       ],

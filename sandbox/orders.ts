@@ -107,6 +107,11 @@ export interface StoredOrder {
   status: string;
   visit_start: number;
   initial_total: number;
+  version: number;
+  approved: number;
+  /** 1 while the payment for the agreed estimate is reserved. */
+  held: number;
+  work_started: number | null;
   object_id: string;
   latitude: number | null;
   longitude: number | null;
@@ -135,6 +140,16 @@ function fromColumn(field: OrderField, value: unknown): unknown {
   if (field.kind === "flag") return value === 1;
   if (field.kind === "list" || field.kind === "object") return JSON.parse(String(value));
   return value;
+}
+
+const FIELD_BY_KEY = new Map(ORDER_FIELDS.map((field) => [field.key, field]));
+
+/** A stored field as the record carries it; undefined while NULL. */
+export function orderValue(order: StoredOrder, key: string): unknown {
+  const field = FIELD_BY_KEY.get(key);
+  if (!field) throw new Error(`No order field ${key}`);
+  const value = order[field.column];
+  return value === null || value === undefined ? undefined : fromColumn(field, value);
 }
 
 /** A client's premises are named by the address: the same address, the same object passport. */

@@ -1,5 +1,5 @@
 import type { Database } from "better-sqlite3";
-import { refreshDemoOffer, refreshDemoPosition, seedDemoOrders } from "./demo";
+import { refreshDemoOffer, refreshDemoPosition, refreshDemoQuote, seedDemoOrders } from "./demo";
 import { findUserId, PLACEHOLDER_NAME, saveUser, type UserChanges } from "./users";
 
 const UFA_AREA = JSON.stringify({
@@ -52,8 +52,9 @@ export const SEED_ACCOUNTS: { email: string; changes: UserChanges }[] = [
 
 /**
  * Adds the seeded accounts that are missing (changes made to existing ones are kept), the demo
- * orders and notices once, and for the demo master a fresh offer when his last one has lapsed
- * and a fresh position when his saved one is stale.
+ * orders and notices once, and for the demo master a fresh offer when his last one has lapsed,
+ * a fresh price for the client when the last one lapsed and a fresh position when his saved one
+ * is stale.
  */
 export function seed(db: Database, now: number): void {
   for (const { email, changes } of SEED_ACCOUNTS) {
@@ -61,5 +62,6 @@ export function seed(db: Database, now: number): void {
   }
   seedDemoOrders(db, now);
   refreshDemoOffer(db, now);
+  refreshDemoQuote(db, now);
   refreshDemoPosition(db, now);
 }

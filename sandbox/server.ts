@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { registerAuth } from "./auth";
 import { createClock } from "./clock";
 import { registerDevices } from "./devices";
+import { registerEstimateHooks } from "./estimate-hooks";
 import { createFaults, sendFaultPage } from "./faults";
 import { checkHookAccess, registerHooks } from "./hooks";
 import { HttpError, readBody, sendJson } from "./http";
@@ -83,6 +84,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   registerHooks(hooks);
   registerOrderHooks(hooks);
   registerNoticeHooks(hooks);
+  registerEstimateHooks(hooks);
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const target = request.url ?? "";

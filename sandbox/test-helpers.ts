@@ -83,3 +83,26 @@ export async function startTestSandbox(staticDir?: string): Promise<TestSandbox>
 export function otherCode(code: string): string {
   return String((Number(code) + 1) % 1_000_000).padStart(6, "0");
 }
+
+export interface TestAccount {
+  email: string;
+  token: string;
+}
+
+let madeAccounts = 0;
+/** A fresh signed-in account, a master with a rating when asked, out of the demo's way. */
+export async function freshAccount(
+  sandbox: TestSandbox,
+  name: string,
+  master = false,
+): Promise<TestAccount> {
+  const email = `fresh-${process.pid}-${++madeAccounts}@velnor.example`;
+  const made = await sandbox.hook("/users", {
+    email,
+    name,
+    roles: master ? [{ role: "master", status: "approved" }] : [],
+    masterRating: master ? 4.6 : undefined,
+  });
+  if (made.status !== 200) throw new Error(`users hook answered ${made.text}`);
+  return { email, token: await sandbox.signIn(email) };
+}
