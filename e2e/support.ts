@@ -1,6 +1,7 @@
 import {
   expect,
   type APIRequestContext,
+  type Browser,
   type BrowserContext,
   type Locator,
   type Page,
@@ -180,4 +181,48 @@ export async function screenshotWhole(page: Page, path: string) {
   await page.setViewportSize({ width: size.width, height: Math.max(height, size.height) });
   await page.screenshot({ path, animations: "disabled" });
   await page.setViewportSize(size);
+}
+
+/**
+ * Closes the in-app banner of a new notice whenever it covers the screen before an action: the
+ * other side's every step leaves one, and it floats over the buttons at the foot.
+ */
+export function closeNoticeBanners(page: Page) {
+  const banner = page.getByRole("alert").filter({ hasText: "УВЕДОМЛЕНИЕ" });
+  return page.addLocatorHandler(banner, (shown) =>
+    shown.getByRole("button", { name: "Закрыть", exact: true }).click(),
+  );
+}
+
+/**
+ * A browser of its own, signed in as this account, for tests with two people on one sandbox.
+ * The caller closes the context.
+ */
+export async function signedInContext(
+  browser: Browser,
+  email: string,
+  way: "client" | "master" = "client",
+  mode?: "dark" | "light",
+) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  if (mode) await startInMode(page, mode);
+  await closeNoticeBanners(page);
+  await signIn(page, email, way);
+  await expect(tab(page, "Заказы")).toBeVisible();
+  return { context, page };
+}
+
+export const ORDER_ACTION_PATH = "/mobile-api/api/mobile/order/action";
+
+/** The answer to the page's next order action of this name; its request carries the body sent. */
+export function orderActionAnswer(page: Page, action: string) {
+  return page.waitForResponse((response) => {
+    const request = response.request();
+    return (
+      new URL(response.url()).pathname === ORDER_ACTION_PATH &&
+      request.method() === "POST" &&
+      request.postDataJSON()?.action === action
+    );
+  });
 }
