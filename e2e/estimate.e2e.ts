@@ -61,6 +61,7 @@ function proposedOrder(request: APIRequestContext, client: string, master: strin
     customerEmail: client,
     masterEmail: master,
     service: SERVICE,
+    description: "Под ванной капает с трубы, на полу мокрое пятно.",
     status: "price_proposed",
     estimate: AGREED,
     version: 1,
@@ -81,6 +82,7 @@ function changedOrder(
     customerEmail: client,
     masterEmail: master,
     service: SERVICE,
+    description: "Под ванной капает с трубы, на полу мокрое пятно.",
     status: "diagnosis",
     estimate: CHANGED,
     version: 2,
@@ -310,10 +312,37 @@ test("the client refuses the change without a fee, the master corrects his claim
     const order = await changedOrder(request, emails.client, emails.master);
     await openOrder(client, order);
     await expect(text(client, "ИЗМЕНЕНИЕ СМЕТЫ")).toBeVisible();
+    // The master is drafting another version when the client refuses this one.
+    await openOrder(master, order);
+    await button(master, "Уточнить смету").click();
+    await editorPrices(master).first().fill("3000");
+    const draft = "Отвод длиннее, чем казалось.";
+    await field(master, "Причина уточнения сметы").fill(draft);
     const refused = await act(client, "estimate_cancel_request", () =>
       button(client, "Отказаться от изменения · без штрафа").click(),
     );
     expect(refused.body).toEqual({ id: order.id, action: "estimate_cancel_request", version: 2 });
+
+    // The draft is refused with the typed texts kept; the reload leaves only the claim to correct.
+    const late = await act(master, "estimate", () =>
+      button(master, "Отправить смету и расчёт клиенту").click(),
+    );
+    expect(late.status).toBe(400);
+    const lateRefusal = dialog(master).filter({ hasText: "Velnor" });
+    await expect(
+      lateRefusal.getByText(
+        "Клиент отказался от изменения сметы: исправьте расчёт выполненной части.",
+        { exact: true },
+      ),
+    ).toBeVisible();
+    await lateRefusal.getByRole("button", { name: "ОК", exact: true }).click();
+    await expect(field(master, "Причина уточнения сметы")).toHaveValue(draft);
+    await expect(editorPrices(master).first()).toHaveValue("3000");
+    await reload(master);
+    await expect(button(master, "Уточнить смету")).toHaveCount(0);
+    await expect(field(master, "Причина уточнения сметы")).toHaveCount(0);
+    await expect(button(master, "Отправить смету и расчёт клиенту")).toHaveCount(0);
+
     const refusal =
       "Клиент отказался от новой сметы. Штраф — 0 ₽. До подтверждения расчёта или решения администратора деньги не перечисляются.";
     await expect(text(client, refusal)).toBeVisible();
@@ -340,10 +369,9 @@ test("the client refuses the change without a fee, the master corrects his claim
     await expect(reject).toHaveCount(0);
     await expect(button(client, "Передать спор администратору")).toBeVisible();
 
-    // The master's calculation starts from his claim.
-    await openOrder(master, order);
+    await reload(master);
     await expect(text(master, refusal)).toBeVisible();
-    await expect(button(master, "Уточнить смету")).toHaveCount(0);
+    // The master's calculation starts from his claim.
     await expect(donePrices(master)).toHaveCount(3);
     await expect(donePrices(master).nth(1)).toHaveValue("300");
     await expect(donePrices(master).nth(2)).toHaveValue("500");

@@ -19,6 +19,7 @@ import type { OrderRecord } from "./records";
 import { useOrder } from "./useOrder";
 import type { OrderScreen } from "./useOrder";
 import { WorkCard } from "./WorkCard";
+import { WorkDeadline } from "./WorkDeadline";
 
 function Waiting({ screen }: { screen: OrderScreen }) {
   const styles = useStyles();
@@ -77,7 +78,7 @@ function OrderView({ screen, order }: { screen: OrderScreen; order: OrderRecord 
         />
       ) : null}
       <ObjectCard order={order} />
-      {/* The work deadline block. */}
+      <WorkDeadline {...block} />
       {/* The order changes blocks, which also take screen.checkedAt. */}
       <Button title="Обновить статус" secondary onPress={() => void screen.load()} />
     </Screen>

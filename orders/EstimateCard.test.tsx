@@ -269,6 +269,19 @@ describe("the editor", () => {
     expect(screen.getByLabelText("Причина уточнения сметы").props.value).toBe("");
   });
 
+  it("hides an open draft while a reload says the estimate cannot change, and keeps it", async () => {
+    await show(master);
+    fireEvent.press(button("Уточнить смету"));
+    fireEvent.changeText(screen.getByLabelText("Причина уточнения сметы"), "Причина");
+    const refused = { ...master, estimateChange: { state: "cancel_review" } };
+    await rerender({ fields: refused, busy: false, consent: false });
+    expect(screen.queryByLabelText("Причина уточнения сметы")).toBeNull();
+    expect(hasButton("Отправить смету и расчёт клиенту")).toBe(false);
+
+    await rerender({ fields: master, busy: false, consent: false });
+    expect(screen.getByLabelText("Причина уточнения сметы").props.value).toBe("Причина");
+  });
+
   it("the send button shows busy and sends nothing while an action is in flight", async () => {
     await show(master);
     fireEvent.press(button("Уточнить смету"));

@@ -27,6 +27,7 @@ export type EstimateCardProps = OrderBlockProps & {
 export function EstimateCard({ order, action, busy, termsConsent, editor }: EstimateCardProps) {
   const styles = useStyles();
   const total = estimateTotal(order);
+  const changeable = mayChangeEstimate(order);
 
   const approve = () => {
     // The dialog names this version's total, so the answer is for this version; a newer one
@@ -59,10 +60,12 @@ export function EstimateCard({ order, action, busy, termsConsent, editor }: Esti
           onPress={approve}
         />
       ) : null}
-      {mayChangeEstimate(order) ? (
+      {changeable ? (
         <Button title="Уточнить смету" secondary onPress={() => editor.toggle(order)} />
       ) : null}
-      {editor.open ? (
+      {/* A draft the service would refuse is hidden, not dropped: without the toggle it could
+          not be closed, and once the restore request is answered it may be sent again. */}
+      {editor.open && changeable ? (
         <EstimateEditor order={order} action={action} busy={busy} editor={editor} />
       ) : null}
     </Card>

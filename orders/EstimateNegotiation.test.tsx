@@ -316,6 +316,10 @@ describe("EstimateNegotiation texts", () => {
       shows("Мастер указал, что оплачиваемых выполненных позиций нет. При отказе сумма — 0 ₽."),
     ).toBe(true);
     expect(shows("Прежняя согласованная сумма")).toBe(false);
+    // A narrow screen must not wrap the sign away from its zero.
+    const asIs = { normalizer: (shown: string) => shown };
+    expect(screen.queryAllByText(/Штраф — 0\u00a0₽\./, asIs)).toHaveLength(1);
+    expect(screen.queryAllByText(/При отказе сумма — 0\u00a0₽\.$/, asIs)).toHaveLength(1);
     expect(buttons()).toEqual([
       "Подтверждаю фактическое выполнение указанных позиций и сумму 0 ₽",
       "Подтвердить расчёт и закрыть · 0 ₽",

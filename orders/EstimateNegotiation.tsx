@@ -100,8 +100,9 @@ export function EstimateNegotiation({ order, action, busy }: OrderBlockProps) {
       case "refusalNote":
         return (
           <P>
-            Клиент отказался от новой сметы. Штраф — 0 ₽. До подтверждения расчёта или решения
-            администратора деньги не перечисляются.
+            {"Клиент отказался от новой сметы. Штраф — " +
+              money(0) +
+              ". До подтверждения расчёта или решения администратора деньги не перечисляются."}
           </P>
         );
       case "claimOffer":
@@ -207,7 +208,9 @@ export function EstimateNegotiation({ order, action, busy }: OrderBlockProps) {
         change.claim.map((item, index) => <ClaimLine key={index} item={item} />)
       ) : (
         <P small>
-          Мастер указал, что оплачиваемых выполненных позиций нет. При отказе сумма — 0 ₽.
+          {"Мастер указал, что оплачиваемых выполненных позиций нет. При отказе сумма — " +
+            money(0) +
+            "."}
         </P>
       )}
       {change.state === "restored" ? (

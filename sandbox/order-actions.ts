@@ -1,6 +1,7 @@
 import type { Database } from "better-sqlite3";
 import type { ActionCall, ActionHandler } from "./action-rules";
 import { CONTACT_REFUSAL, carriesContact } from "./chat-rules";
+import { DEADLINE_ACTIONS } from "./deadline-actions";
 import { ESTIMATE_ACTIONS } from "./estimate-actions";
 import { HttpError } from "./http";
 import { addNotice, excerpt, orderTitle } from "./notices";
@@ -17,6 +18,7 @@ import {
 import type { Router } from "./router";
 import { requireUser } from "./session";
 import { VISIT_ACTIONS } from "./visit-actions";
+import { settleWorkDeadlines } from "./work-deadlines";
 
 /** Every action the app sends; those without a handler are not played by the sandbox yet. */
 export const ORDER_ACTIONS = [
@@ -174,6 +176,7 @@ const HANDLERS: Partial<Record<string, ActionHandler>> = {
   message,
   ...VISIT_ACTIONS,
   ...ESTIMATE_ACTIONS,
+  ...DEADLINE_ACTIONS,
 };
 const KNOWN_ACTIONS: ReadonlySet<string> = new Set(ORDER_ACTIONS);
 
@@ -189,6 +192,7 @@ export function registerOrderActions(api: Router): void {
     }
     const now = clock.now();
     settleQuotes(db, now);
+    settleWorkDeadlines(db, now);
     const order = participantOrder(db, id, userId);
     const handler = HANDLERS[action];
     if (!handler) throw new HttpError(400, "Действие пока недоступно в песочнице.");

@@ -181,10 +181,11 @@ describe("order records from the hook", () => {
       approved: 2,
       held: true,
       signedAct: { method: "customer", acceptedAt: 1 },
-      execution_history: [{ created: 5, kind: "started" }],
+      execution_history: [{ created: Date.UTC(2099, 11, 31), kind: "started" }],
       photos: [{ id: "p1" }],
-      work_started: 5,
-      work_due: 10,
+      // Ahead of the clock: no reminder and no lapse comes between the hook and the read below.
+      work_started: Date.UTC(2099, 11, 31),
+      work_due: Date.UTC(2100, 0, 1),
     };
     const created = await order({ customerEmail: client.email, ...fields });
     for (const [key, value] of Object.entries(fields)) assert.deepEqual(created[key], value, key);
@@ -516,7 +517,7 @@ describe("order actions", () => {
       ],
       [
         master.token,
-        { id: target.id, action: "extend_work", reason: "Долго" },
+        { id: target.id, action: "master_refuse", reason: "Далеко" },
         400,
         "Действие пока недоступно в песочнице.",
       ],

@@ -7,6 +7,7 @@ import { savedPosition } from "./positions";
 import type { Router } from "./router";
 import { requireUser } from "./session";
 import { hasMasterRecord } from "./users";
+import { settleWorkDeadlines } from "./work-deadlines";
 
 export const ORDER_STATUSES = [
   "execution_review",
@@ -362,7 +363,9 @@ export function registerOrders(api: Router): void {
   api.get("/api/mobile/orders", (call) => {
     const userId = requireUser(call);
     const { db, clock } = call.context;
-    settleQuotes(db, clock.now());
+    const now = clock.now();
+    settleQuotes(db, now);
+    settleWorkDeadlines(db, now);
     const role = call.url.searchParams.get("role");
     if (role !== "client" && role !== "master") {
       throw new HttpError(400, "Роль должна быть client или master.");
@@ -379,6 +382,7 @@ export function registerOrders(api: Router): void {
     const id = call.params.id ?? "";
     const now = clock.now();
     settleQuotes(db, now);
+    settleWorkDeadlines(db, now);
     if (call.url.searchParams.get("offerPreview") === "1" && isSafeId(id)) {
       const preview = offerPreview(db, id, userId, now);
       if (preview) return preview;

@@ -94,7 +94,7 @@ describe("visit steps and the price agreement", () => {
       "the client approves a change made during work, which goes on",
       "approve",
       "client",
-      { status: "diagnosis", ...CHANGED, work_started: 1000, work_due: 1000 + DAY_MS },
+      { status: "diagnosis", ...CHANGED, work_started: 1000, work_due: Date.UTC(2100, 0, 1) },
       { version: 2, acceptCancellationTerms: false },
       { status: "working", approved: 2, work_started: 1000, estimateChange: undefined },
       /Работа продолжается\.$/,
