@@ -3,6 +3,9 @@ import { Text } from "react-native";
 
 import { Button, P, Screen, useStyles } from "../look/kit";
 import { RouteMap } from "../master/RouteMap";
+import { showsRatingForm } from "./act";
+import { ActCard } from "./ActCard";
+import { DecisionCard } from "./DecisionCard";
 import { showsEstimateCard } from "./estimate";
 import { EstimateCard } from "./EstimateCard";
 import { EstimateNegotiation } from "./EstimateNegotiation";
@@ -15,6 +18,7 @@ import { negotiationKey } from "./negotiation";
 import { orderHeading, showsMap, showsRoute } from "./orderView";
 import { PriceAgreement, QuoteDeadline } from "./PriceAgreement";
 import { QuoteOffer } from "./QuoteOffer";
+import { RatingCard, RatingForm } from "./RatingForm";
 import type { OrderRecord } from "./records";
 import { useOrder } from "./useOrder";
 import type { OrderScreen } from "./useOrder";
@@ -66,8 +70,12 @@ function OrderView({ screen, order }: { screen: OrderScreen; order: OrderRecord 
         <EstimateCard {...block} termsConsent={screen.termsConsent} editor={screen.editor} />
       ) : null}
       {order.estimateChange ? <EstimateNegotiation key={negotiationKey(order)} {...block} /> : null}
-      {/* The act card, the complaint card, the decision card, the dispute form (holding
-          attachments through screen.holdAttachments), the rating form and the rating card. */}
+      <ActCard {...block} />
+      {/* The complaint card. */}
+      <DecisionCard order={order} />
+      {/* The dispute form, holding attachments through screen.holdAttachments. */}
+      {showsRatingForm(order, screen.checkedAt) ? <RatingForm action={screen.action} /> : null}
+      <RatingCard order={order} />
       {order.master_id ? (
         <OrderChat
           order={order}

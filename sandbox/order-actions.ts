@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import { ACT_ACTIONS } from "./act-actions";
 import type { ActionCall, ActionHandler } from "./action-rules";
 import { CONTACT_REFUSAL, carriesContact } from "./chat-rules";
 import { DEADLINE_ACTIONS } from "./deadline-actions";
@@ -177,6 +178,7 @@ const HANDLERS: Partial<Record<string, ActionHandler>> = {
   ...VISIT_ACTIONS,
   ...ESTIMATE_ACTIONS,
   ...DEADLINE_ACTIONS,
+  ...ACT_ACTIONS,
 };
 const KNOWN_ACTIONS: ReadonlySet<string> = new Set(ORDER_ACTIONS);
 

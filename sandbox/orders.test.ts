@@ -511,7 +511,7 @@ describe("order actions", () => {
     for (const [token, body, status, error] of [
       [
         client.token,
-        { id: target.id, action: "rate", score: 5, comment: "" },
+        { id: target.id, action: "dispute", reason: "Течёт", attachments: [] },
         400,
         "Действие пока недоступно в песочнице.",
       ],
