@@ -1,15 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 
-import { button, createUser, signIn, tab, uniqueEmail } from "./support";
+import { button, countCalls, createUser, hook, signIn, tab, uniqueEmail } from "./support";
 
-const json = { "Content-Type": "application/json" };
 const approvedMaster = [{ role: "master", status: "approved" }];
-
-async function hook(request: APIRequestContext, path: string, data: object) {
-  const answer = await request.post(path, { data, headers: json });
-  expect(answer.ok(), await answer.text()).toBeTruthy();
-  return answer.json();
-}
 
 type NoticeRecord = { id: number; read_at: number | null; order_id: string };
 
@@ -23,15 +16,6 @@ const addNotice = (request: APIRequestContext, data: object) =>
   hook(request, "/sandbox/notices", data) as Promise<NoticeRecord>;
 
 const banner = (page: Page) => page.getByRole("alert").filter({ hasText: "УВЕДОМЛЕНИЕ" });
-
-// Counts the calls of one service path the page makes.
-function countCalls(page: Page, path: string) {
-  const seen = { count: 0 };
-  page.on("request", (request) => {
-    if (new URL(request.url()).pathname.endsWith(path)) seen.count += 1;
-  });
-  return seen;
-}
 
 async function clientWithOrder(page: Page) {
   const email = uniqueEmail("notice");
@@ -92,7 +76,7 @@ test("a notice older than 15 minutes and an informative one are not announced", 
     order_id: orderId,
     actionable: false,
   });
-  const polls = countCalls(page, "/api/mobile/notifications");
+  const polls = countCalls(page, "/mobile-api/api/mobile/notifications");
   await signIn(page, email);
   await expect.poll(() => polls.count).toBeGreaterThan(0);
   await page.waitForTimeout(1500);
@@ -149,7 +133,7 @@ test("an offer notice whose offer lapsed is never announced; a live one is, rewr
 test("an administrator makes no notices call", async ({ page }) => {
   const email = uniqueEmail("admin-notices");
   await createUser(page.request, { email, admin: true });
-  const polls = countCalls(page, "/api/mobile/notifications");
+  const polls = countCalls(page, "/mobile-api/api/mobile/notifications");
   await signIn(page, email);
   await expect(page.getByText("Кабинет на сайте").first()).toBeVisible();
   await page.waitForTimeout(2000);

@@ -3,13 +3,13 @@ import { expect, test, type Page } from "@playwright/test";
 import {
   button,
   countCalls,
-  createUser,
   grantPosition,
   hook,
+  newClient,
+  newMaster,
   signIn,
   startInMode,
   tab,
-  uniqueEmail,
 } from "./support";
 
 const SHOTS = "e2e/screenshots/";
@@ -18,24 +18,6 @@ const OFFERS_PATH = "/mobile-api/api/mobile/master/offers";
 const LOCATION_PATH = "/mobile-api/api/mobile/master/location";
 const ONLINE_PATH = "/mobile-api/api/mobile/master/online";
 const ORDERS_PATH = "/mobile-api/api/mobile/orders";
-
-async function newMaster(page: Page, name = "Иван Петров") {
-  const email = uniqueEmail("master");
-  await createUser(page.request, {
-    email,
-    name,
-    roles: [{ role: "master", status: "approved" }],
-    identityComplete: true,
-    masterRating: 4.8,
-  });
-  return email;
-}
-
-async function newClient(page: Page, name = "Анна Смирнова") {
-  const email = uniqueEmail("client");
-  await createUser(page.request, { email, name });
-  return email;
-}
 
 const answerTo = (page: Page, path: string) =>
   page.waitForResponse(
@@ -59,7 +41,7 @@ test("a master with the position granted has it saved at once and goes on and of
   context,
 }) => {
   await grantPosition(context, UFA);
-  const master = await newMaster(page);
+  const master = await newMaster(page.request);
   const saved = answerTo(page, LOCATION_PATH);
   await signIn(page, master, "master");
   const answer = await saved;
@@ -87,7 +69,7 @@ test("a master with the position granted has it saved at once and goes on and of
 test("without the position going on the line asks for it and opens the location settings", async ({
   page,
 }) => {
-  const master = await newMaster(page);
+  const master = await newMaster(page.request);
   const online = countCalls(page, ONLINE_PATH);
   await signIn(page, master, "master");
   await expect(positionRow(page, "Проверьте геопозицию")).toBeVisible();
@@ -106,7 +88,7 @@ test("without the position going on the line asks for it and opens the location 
 });
 
 async function offerTo(page: Page, master: string, expiresInMs: number) {
-  const client = await newClient(page);
+  const client = await newClient(page.request);
   const order = await hook(page.request, "/sandbox/orders", {
     customerEmail: client,
     status: "received",
@@ -121,7 +103,7 @@ async function offerTo(page: Page, master: string, expiresInMs: number) {
 }
 
 test("a live offer on the home screen opens its order", async ({ page }) => {
-  const master = await newMaster(page);
+  const master = await newMaster(page.request);
   const orderId = await offerTo(page, master, 600000);
   await signIn(page, master, "master");
   await expect(page.getByText("Новое предложение · 1")).toBeVisible();
@@ -131,7 +113,7 @@ test("a live offer on the home screen opens its order", async ({ page }) => {
 });
 
 test("a lapsing offer leaves the home screen by itself, before the next load", async ({ page }) => {
-  const master = await newMaster(page);
+  const master = await newMaster(page.request);
   await signIn(page, master, "master");
   await expect(page.getByText("Ожидаем новые заказы")).toBeVisible();
   await offerTo(page, master, 8000);
@@ -151,7 +133,7 @@ test("a lapsing offer leaves the home screen by itself, before the next load", a
 });
 
 test("a client sees the landing and Найти мастера opens the request", async ({ page }) => {
-  const client = await newClient(page, "Анна Смирнова");
+  const client = await newClient(page.request, "Анна Смирнова");
   await signIn(page, client);
   await expect(page.getByText("Чем помочь дома?")).toBeVisible();
   await expect(page.getByText("Здравствуйте, Анна")).toBeVisible();
@@ -162,7 +144,7 @@ test("a client sees the landing and Найти мастера opens the request"
 
 test("the home screen polls only while it is in view", async ({ page }) => {
   test.setTimeout(90000);
-  const master = await newMaster(page);
+  const master = await newMaster(page.request);
   const loads = countCalls(page, OFFERS_PATH);
   await signIn(page, master, "master");
   // The first load comes with the focus, the next one from the timer, within 15 s.
@@ -184,8 +166,8 @@ for (const mode of ["dark", "light"] as const) {
   test(`home screen of a master and of a client in ${mode} mode`, async ({ page, context }) => {
     await startInMode(page, mode);
     await grantPosition(context, UFA);
-    const master = await newMaster(page);
-    const client = await newClient(page);
+    const master = await newMaster(page.request);
+    const client = await newClient(page.request);
     await hook(page.request, "/sandbox/orders", {
       customerEmail: client,
       masterEmail: master,

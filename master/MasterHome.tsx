@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { Button, Card, MenuGroup, MenuRow, P, Shortcut, useStyles } from "../look/kit";
 import { useTheme } from "../look/theme";
-import { CompactOrder, orderRoute } from "../orders/CompactOrder";
+import { CompactOrder, ViewOfferButton } from "../orders/CompactOrder";
 import type { Offer } from "../orders/records";
 import { positionTitle } from "./homeView";
 import type { HomeState } from "./useHome";
@@ -31,21 +31,14 @@ function ShiftCard({ home }: { home: HomeState }) {
 }
 
 function OfferCard({ offer, count }: { offer: Offer; count: number }) {
-  const router = useRouter();
   const styles = useStyles();
-  const route = orderRoute(offer.orderId);
   return (
     <Card>
       <P small>{"Новое предложение · " + count}</P>
       <Text style={styles.subhead} numberOfLines={2}>
         {offer.service}
       </Text>
-      <Button
-        title="Посмотреть и оценить"
-        onPress={() => {
-          if (route) router.push(route);
-        }}
-      />
+      <ViewOfferButton orderId={offer.orderId} />
     </Card>
   );
 }

@@ -2,7 +2,7 @@ import { useRouter } from "expo-router";
 import type { Href } from "expo-router";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { Card, Icon, P, useStyles } from "../look/kit";
+import { Button, Card, Icon, P, useStyles } from "../look/kit";
 import { useTheme } from "../look/theme";
 import { dateTime } from "./formats";
 import { isOrderId, stateName } from "./records";
@@ -11,6 +11,20 @@ import type { OrderListItem } from "./records";
 /** The route of one order, or undefined for an id that could lead elsewhere. */
 export function orderRoute(id: string): Href | undefined {
   return isOrderId(id) ? (("/order/" + id) as Href) : undefined;
+}
+
+/** "Посмотреть и оценить" of an offer card: opens the offered order, and nothing for a bad id. */
+export function ViewOfferButton({ orderId }: { orderId: string }) {
+  const router = useRouter();
+  const route = orderRoute(orderId);
+  return (
+    <Button
+      title="Посмотреть и оценить"
+      onPress={() => {
+        if (route) router.push(route);
+      }}
+    />
+  );
 }
 
 export function CompactOrder({ order }: { order: OrderListItem }) {

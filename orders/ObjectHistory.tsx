@@ -5,19 +5,14 @@ import { Text } from "react-native";
 import { Card, Label, P, Screen, failureText, useStyles } from "../look/kit";
 import { objectPath, TEXT_BAD_ID } from "../service/endpoints";
 import { useSession } from "../service/session";
-import { finiteNumber, isObject, list, text } from "../service/wire";
+import { isObject } from "../service/wire";
 import { dateTime } from "./formats";
-import { isOrderId } from "./records";
+import { isObjectId, readHistory } from "./records";
 import type { HistoryEntry } from "./records";
 
 /** `history` of a passport answer; absent reads as empty. */
 export function readPassport(answer: unknown): HistoryEntry[] {
-  if (!isObject(answer)) return [];
-  return list(answer.history, (entry) => {
-    const updated = finiteNumber(entry.updated);
-    const item: HistoryEntry = { service: text(entry.service), act: text(entry.act) };
-    return updated === undefined ? item : { ...item, updated };
-  });
+  return isObject(answer) ? readHistory(answer.history) : [];
 }
 
 // What was loaded belongs to the object it was loaded for.
@@ -26,8 +21,8 @@ type Loaded = { id: string; history: HistoryEntry[]; error: string };
 function usePassport(id: string): Omit<Loaded, "id"> {
   const { api } = useSession();
   const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
-  // Object ids share the alphabet of order ids; anything else never reaches a request path.
-  const usable = isOrderId(id);
+  // Anything but a well-formed id never reaches a request path.
+  const usable = isObjectId(id);
 
   useEffect(() => {
     if (!usable) return;

@@ -4,16 +4,14 @@ import { Text } from "react-native";
 
 import { Button, Card, P, Screen, useStyles, Segments } from "../look/kit";
 import type { Role } from "../service/session";
-import { CompactOrder, orderRoute } from "./CompactOrder";
+import { CompactOrder, ViewOfferButton } from "./CompactOrder";
 import { offerDeadline } from "./formats";
 import type { Page, SegmentKey } from "./paging";
 import type { Offer } from "./records";
 import { useOrdersTab } from "./useOrdersTab";
 
 function OfferCard({ offer }: { offer: Offer }) {
-  const router = useRouter();
   const styles = useStyles();
-  const route = orderRoute(offer.orderId);
   return (
     <Card>
       <P small>{"Ответьте до " + offerDeadline(offer.expires)}</P>
@@ -22,12 +20,7 @@ function OfferCard({ offer }: { offer: Offer }) {
       <Text style={styles.p} numberOfLines={2}>
         {offer.description}
       </Text>
-      <Button
-        title="Посмотреть и оценить"
-        onPress={() => {
-          if (route) router.push(route);
-        }}
-      />
+      <ViewOfferButton orderId={offer.orderId} />
     </Card>
   );
 }

@@ -324,7 +324,8 @@ function readRating(value: unknown): OrderRating | undefined {
   });
 }
 
-function readHistory(value: unknown): HistoryEntry[] {
+/** Completed works of an object, as the order record and the passport carry them. */
+export function readHistory(value: unknown): HistoryEntry[] {
   return list(value, (entry) =>
     defined({
       service: text(entry.service),
