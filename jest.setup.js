@@ -131,3 +131,8 @@ jest.mock("@maplibre/maplibre-react-native", () => {
     Callout: component("Callout"),
   };
 });
+
+// The resizer and the viewer have no native side under Jest; their fakes share one in-memory
+// store with the picker and file system fakes in platform/test-media.
+jest.mock("expo-image-manipulator", () => require("./platform/test-media").imageManipulatorFake);
+jest.mock("expo-intent-launcher", () => require("./platform/test-media").intentLauncherFake);

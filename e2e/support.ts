@@ -226,3 +226,44 @@ export function orderActionAnswer(page: Page, action: string) {
     );
   });
 }
+
+/** The sandbox's own time, which the clock tests may have moved ahead of the machine's. */
+export async function sandboxNow(request: APIRequestContext): Promise<number> {
+  const answer = await request.post("/sandbox/clock", { data: { advanceMs: 0 } });
+  expect(answer.ok(), await answer.text()).toBeTruthy();
+  return (await answer.json()).now;
+}
+
+/** A JPEG of this size drawn by the browser, as a camera would hand one over. */
+export async function makeJpeg(page: Page, width: number, height: number): Promise<Buffer> {
+  const encoded = await page.evaluate(
+    ({ w, h }) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext("2d");
+      if (!context) throw new Error("no 2d canvas");
+      const fill = context.createLinearGradient(0, 0, w, h);
+      fill.addColorStop(0, "#3a6ea5");
+      fill.addColorStop(1, "#c2d6e8");
+      context.fillStyle = fill;
+      context.fillRect(0, 0, w, h);
+      return canvas.toDataURL("image/jpeg", 0.9).split(",")[1] ?? "";
+    },
+    { w: width, h: height },
+  );
+  return Buffer.from(encoded, "base64");
+}
+
+/** Width and height from a JPEG's frame header. */
+export function jpegSize(bytes: Buffer): { width: number; height: number } | undefined {
+  let at = 2;
+  while (at + 9 < bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1] ?? 0;
+    const length = bytes.readUInt16BE(at + 2);
+    const frame = marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
+    if (frame) return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    at += 2 + length;
+  }
+  return undefined;
+}

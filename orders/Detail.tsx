@@ -5,13 +5,16 @@ import { Button, P, Screen, useStyles } from "../look/kit";
 import { RouteMap } from "../master/RouteMap";
 import { showsRatingForm } from "./act";
 import { ActCard } from "./ActCard";
+import { ComplaintCard } from "./ComplaintCard";
 import { DecisionCard } from "./DecisionCard";
+import { DisputeForm, showsDisputeForm } from "./DisputeForm";
 import { showsEstimateCard } from "./estimate";
 import { EstimateCard } from "./EstimateCard";
 import { EstimateNegotiation } from "./EstimateNegotiation";
 import { dateTime } from "./formats";
 import { ObjectCard } from "./ObjectCard";
 import { OfferClosed } from "./OfferClosed";
+import { OrderChanges } from "./OrderChanges";
 import { OrderChat } from "./OrderChat";
 import { OrderSummary } from "./OrderSummary";
 import { negotiationKey } from "./negotiation";
@@ -71,9 +74,17 @@ function OrderView({ screen, order }: { screen: OrderScreen; order: OrderRecord 
       ) : null}
       {order.estimateChange ? <EstimateNegotiation key={negotiationKey(order)} {...block} /> : null}
       <ActCard {...block} />
-      {/* The complaint card. */}
+      <ComplaintCard order={order} />
       <DecisionCard order={order} />
-      {/* The dispute form, holding attachments through screen.holdAttachments. */}
+      {showsDisputeForm(order) ? (
+        <DisputeForm
+          {...block}
+          attachments={screen.disputeAttachments}
+          onChangeAttachments={screen.setDisputeAttachments}
+          attachmentsBusy={screen.attachmentsBusy}
+          onAttachmentsBusy={screen.holdAttachments}
+        />
+      ) : null}
       {showsRatingForm(order, screen.checkedAt) ? <RatingForm action={screen.action} /> : null}
       <RatingCard order={order} />
       {order.master_id ? (
@@ -87,7 +98,7 @@ function OrderView({ screen, order }: { screen: OrderScreen; order: OrderRecord 
       ) : null}
       <ObjectCard order={order} />
       <WorkDeadline {...block} />
-      {/* The order changes blocks, which also take screen.checkedAt. */}
+      <OrderChanges {...block} checkedAt={screen.checkedAt} />
       <Button title="Обновить статус" secondary onPress={() => void screen.load()} />
     </Screen>
   );

@@ -230,6 +230,57 @@ describe("readOrder", () => {
     expect(order?.estimate[1]).not.toHaveProperty("kind");
   });
 
+  it("reads the visit, the fees and the decisions, dropping values of the wrong kind", () => {
+    const good = readOrder({
+      id: "a",
+      visit_start: 1741190400000,
+      cancelFee: 45000,
+      cancellation_fee: 30000,
+      initial_total: 450000,
+      penalty_status: "accepted",
+      complaint: "Мастер опоздал",
+      verdict: "Оставить начисление",
+      customer_id: 12,
+      master_id: "m1",
+    });
+    expect(good).toMatchObject({
+      visit_start: 1741190400000,
+      cancelFee: 45000,
+      cancellation_fee: 30000,
+      initial_total: 450000,
+      penalty_status: "accepted",
+      complaint: "Мастер опоздал",
+      verdict: "Оставить начисление",
+      customer_id: "12",
+      master_id: "m1",
+    });
+    const bad = readOrder({
+      id: "a",
+      visit_start: "2025-03-05T10:00",
+      cancelFee: "450",
+      cancellation_fee: NaN,
+      initial_total: null,
+      penalty_status: { state: "accepted" },
+      complaint: ["Мастер опоздал"],
+      verdict: 1,
+      reschedule: "tomorrow",
+      master_id: {},
+    });
+    for (const key of [
+      "visit_start",
+      "cancelFee",
+      "cancellation_fee",
+      "initial_total",
+      "complaint",
+      "verdict",
+      "reschedule",
+      "master_id",
+    ]) {
+      expect(bad).not.toHaveProperty(key);
+    }
+    expect(bad?.penalty_status).toBe("");
+  });
+
   it("tells an absent dispute media list from an empty one", () => {
     expect(readOrder({ id: "a" })).not.toHaveProperty("disputeMedia");
     expect(readOrder({ id: "a", disputeMedia: [] })?.disputeMedia).toEqual([]);

@@ -134,6 +134,24 @@ it("no action while the dispute attachments are busy", async () => {
   );
 });
 
+it("a sent dispute empties the attachments; a refused one keeps them", async () => {
+  const photo = { id: "m1", kind: "photo", size: 1000, mime: "image/jpeg" };
+  const { result } = await mountHook();
+  act(() => result.current.setDisputeAttachments([photo]));
+  post = async () => {
+    throw new Error("Опишите проблему.");
+  };
+  await act(async () => {
+    await result.current.action("dispute", { reason: "Течёт", attachments: ["m1"] });
+  });
+  expect(result.current.disputeAttachments).toEqual([photo]);
+  post = async () => ({});
+  await act(async () => {
+    await result.current.action("dispute", { reason: "Течёт", attachments: ["m1"] });
+  });
+  expect(result.current.disputeAttachments).toEqual([]);
+});
+
 it("a refused action alerts its text, keeps the chat text and does not reload", async () => {
   post = async () => {
     throw new Error("Сначала согласуйте смету.");

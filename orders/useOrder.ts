@@ -10,7 +10,7 @@ import { navigate as openDirections } from "./navigate";
 import { EMPTY_DETAIL, applyBody, detailView, readDetailBody } from "./orderView";
 import type { DetailState } from "./orderView";
 import { isOrderId } from "./records";
-import type { Instant } from "./records";
+import type { EvidenceItem, Instant } from "./records";
 import { useEstimateEditor } from "./useEstimateEditor";
 
 export const RELOAD_MS = 15000;
@@ -33,6 +33,7 @@ export function useOrder(id: string) {
   const [checkedAt, setCheckedAt] = useState<Instant>(() => Date.now());
   const [busy, setBusy] = useState(false);
   const [attachmentsBusy, setAttachmentsBusy] = useState(false);
+  const [disputeAttachments, setDisputeAttachments] = useState<EvidenceItem[]>([]);
   const [chatText, setChatText] = useState("");
   const [actText, setActText] = useState("");
   const [termsConsent, setTermsConsent] = useState(false);
@@ -81,8 +82,8 @@ export function useOrder(id: string) {
       try {
         await sendOrderAction(api, id, name, ...extra);
         if (!mounted()) return;
-        // Reset in this order: the dispute attachments (after "dispute"), the chat text, the
-        // estimate editor. The attachments join here with their block.
+        // The sent attachments now belong to the complaint; the form starts over.
+        if (name === "dispute") setDisputeAttachments([]);
         setChatText("");
         closeEditor();
         if (name === "finish") showAlert(ACT_SENT_TITLE, ACT_SENT_TEXT, [{ text: "Понятно" }]);
@@ -112,6 +113,8 @@ export function useOrder(id: string) {
     busy,
     attachmentsBusy,
     holdAttachments,
+    disputeAttachments,
+    setDisputeAttachments,
     load,
     action,
     navigate,

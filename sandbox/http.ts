@@ -1,4 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Readable } from "node:stream";
+import { pipeline } from "node:stream/promises";
 
 /** A refusal with a status and the Russian text the app shows. */
 export class HttpError extends Error {
@@ -23,6 +25,81 @@ export async function readBody(request: IncomingMessage): Promise<Buffer> {
   }
   if (size > MAX_BODY_BYTES) throw new HttpError(413, "Слишком большой запрос.");
   return Buffer.concat(chunks);
+}
+
+/**
+ * Feeds the raw body to `take` chunk by chunk, waiting while it returns a promise, and yields
+ * the size. Past `limit` bytes it stops with `tooLarge`; what is left of the body is then read
+ * and dropped, so the answer still reaches a client that only listens once it has sent it all.
+ */
+export function receiveBody(
+  request: IncomingMessage,
+  limit: number,
+  tooLarge: HttpError,
+  take: (chunk: Buffer) => Promise<void> | void,
+): Promise<number> {
+  return new Promise((resolve, reject) => {
+    let size = 0;
+    let settled = false;
+    const finish = (error?: unknown) => {
+      if (settled) return;
+      settled = true;
+      request.off("data", onData);
+      request.off("end", onEnd);
+      request.off("close", onClose);
+      request.off("error", finish);
+      if (error === undefined) {
+        resolve(size);
+        return;
+      }
+      request.on("error", () => undefined);
+      request.resume();
+      reject(error);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) return finish(tooLarge);
+      let pending: Promise<void> | void;
+      try {
+        pending = take(chunk);
+      } catch (error) {
+        return finish(error);
+      }
+      if (!pending) return;
+      request.pause();
+      pending.then(() => {
+        if (!settled) request.resume();
+      }, finish);
+    };
+    const onEnd = () => finish();
+    const onClose = () => {
+      if (!request.complete) finish(new HttpError(400, "Передача файла прервалась."));
+    };
+    request.on("data", onData);
+    request.on("end", onEnd);
+    request.on("close", onClose);
+    request.on("error", finish);
+  });
+}
+
+/** A 200 answer of raw bytes, from memory or streamed, instead of JSON. */
+export class RawAnswer {
+  constructor(
+    readonly contentType: string,
+    readonly size: number,
+    readonly body: Buffer | Readable,
+  ) {}
+}
+
+export async function sendRaw(response: ServerResponse, answer: RawAnswer): Promise<void> {
+  response.writeHead(200, {
+    "Content-Type": answer.contentType,
+    "Content-Length": String(answer.size),
+    "Cache-Control": "no-store",
+    "X-Content-Type-Options": "nosniff",
+  });
+  if (Buffer.isBuffer(answer.body)) response.end(answer.body);
+  else await pipeline(answer.body, response);
 }
 
 export function sendJson(

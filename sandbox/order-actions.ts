@@ -1,8 +1,10 @@
 import type { Database } from "better-sqlite3";
 import { ACT_ACTIONS } from "./act-actions";
 import type { ActionCall, ActionHandler } from "./action-rules";
+import { CHANGE_ACTIONS } from "./change-actions";
 import { CONTACT_REFUSAL, carriesContact } from "./chat-rules";
 import { DEADLINE_ACTIONS } from "./deadline-actions";
+import { DISPUTE_ACTIONS } from "./dispute-actions";
 import { ESTIMATE_ACTIONS } from "./estimate-actions";
 import { HttpError } from "./http";
 import { addNotice, excerpt, orderTitle } from "./notices";
@@ -18,6 +20,7 @@ import {
 } from "./orders";
 import type { Router } from "./router";
 import { requireUser } from "./session";
+import { settleChanges } from "./settlement";
 import { VISIT_ACTIONS } from "./visit-actions";
 import { settleWorkDeadlines } from "./work-deadlines";
 
@@ -71,7 +74,7 @@ function cancel({ db, order, body, userId, now }: ActionCall): void {
   if (typeof fee !== "number") throw new HttpError(400, "Поле fee должно быть суммой в копейках.");
   const due = cancelFee(order, now);
   if (fee !== due) {
-    throw new HttpError(400, "Сумма отмены изменилась. Обновите заказ и проверьте условия.");
+    throw new HttpError(400, "Сумма отмены изменилась. Обновите заказ.");
   }
   const offered = liveOfferMasters(db, order.id, now);
   if (due === 0) {
@@ -179,6 +182,8 @@ const HANDLERS: Partial<Record<string, ActionHandler>> = {
   ...ESTIMATE_ACTIONS,
   ...DEADLINE_ACTIONS,
   ...ACT_ACTIONS,
+  ...DISPUTE_ACTIONS,
+  ...CHANGE_ACTIONS,
 };
 const KNOWN_ACTIONS: ReadonlySet<string> = new Set(ORDER_ACTIONS);
 
@@ -195,6 +200,7 @@ export function registerOrderActions(api: Router): void {
     const now = clock.now();
     settleQuotes(db, now);
     settleWorkDeadlines(db, now);
+    settleChanges(db, now);
     const order = participantOrder(db, id, userId);
     const handler = HANDLERS[action];
     if (!handler) throw new HttpError(400, "Действие пока недоступно в песочнице.");

@@ -387,6 +387,21 @@ describe("order actions", () => {
         visit_start: sandbox.context.clock.now() + HOUR_MS,
       });
 
+    it("refuses a fee other than the one due, asking to reload", async () => {
+      const late = await lateOrder();
+      const answer = await act(client.token, {
+        id: late.id,
+        action: "cancel",
+        fee: 9000,
+        acceptFee: true,
+      });
+      assert.equal(answer.status, 400);
+      assert.equal(
+        (answer.body as { error: string }).error,
+        "Сумма отмены изменилась. Обновите заказ.",
+      );
+    });
+
     it("states the fee, and one that is not yet due reads 0", async () => {
       assert.equal((await lateOrder()).cancelFee, 10000);
       const early = await order({
@@ -513,13 +528,7 @@ describe("order actions", () => {
         client.token,
         { id: target.id, action: "dispute", reason: "Течёт", attachments: [] },
         400,
-        "Действие пока недоступно в песочнице.",
-      ],
-      [
-        master.token,
-        { id: target.id, action: "master_refuse", reason: "Далеко" },
-        400,
-        "Действие пока недоступно в песочнице.",
+        "Оспорить результат можно, пока работа выполняется или ждёт приёмки.",
       ],
       [client.token, { id: target.id, action: "explode" }, 400, undefined],
       [client.token, { id: target.id, action: "constructor" }, 400, undefined],

@@ -6,6 +6,7 @@ import { closeOrderOffers, offerPreview } from "./offers";
 import { savedPosition } from "./positions";
 import type { Router } from "./router";
 import { requireUser } from "./session";
+import { settleChanges } from "./settlement";
 import { hasMasterRecord } from "./users";
 import { settleWorkDeadlines } from "./work-deadlines";
 
@@ -58,6 +59,8 @@ const define = (key: string, kind: FieldKind, nullable = false, column = key): O
 export const ORDER_FIELDS: readonly OrderField[] = [
   define("status", "text"),
   define("service", "text"),
+  /** The catalog slug of `service`; absent on orders the hooks and the demo make without one. */
+  define("category", "text", true),
   define("description", "text"),
   define("source", "text"),
   define("photos", "list"),
@@ -366,6 +369,7 @@ export function registerOrders(api: Router): void {
     const now = clock.now();
     settleQuotes(db, now);
     settleWorkDeadlines(db, now);
+    settleChanges(db, now);
     const role = call.url.searchParams.get("role");
     if (role !== "client" && role !== "master") {
       throw new HttpError(400, "Роль должна быть client или master.");
@@ -383,6 +387,7 @@ export function registerOrders(api: Router): void {
     const now = clock.now();
     settleQuotes(db, now);
     settleWorkDeadlines(db, now);
+    settleChanges(db, now);
     if (call.url.searchParams.get("offerPreview") === "1" && isSafeId(id)) {
       const preview = offerPreview(db, id, userId, now);
       if (preview) return preview;

@@ -7,11 +7,23 @@ describe("router", () => {
   const order = () => "order";
   router.get("/api/mobile/order/:id", order);
   router.post("/api/mobile/order/action", () => "action");
+  const upload = () => "upload";
+  const remove = () => "remove";
+  router.post("/api/mobile/media", upload, { streamBody: true });
+  router.delete("/api/mobile/order/:id", remove);
+  const found = (handler: () => string, params = {}, streamBody = false) => ({
+    kind: "found",
+    handler,
+    params,
+    streamBody,
+  });
 
   for (const [method, path, expected] of [
-    ["GET", "/api/mobile/order/17", { kind: "found", handler: order, params: { id: "17" } }],
-    ["GET", "/api/mobile/order/a%2Fb", { kind: "found", handler: order, params: { id: "a/b" } }],
-    ["POST", "/api/mobile/order/17", { kind: "wrong-method", allow: ["GET"] }],
+    ["GET", "/api/mobile/order/17", found(order, { id: "17" })],
+    ["GET", "/api/mobile/order/a%2Fb", found(order, { id: "a/b" })],
+    ["DELETE", "/api/mobile/order/17", found(remove, { id: "17" })],
+    ["POST", "/api/mobile/media", found(upload, {}, true)],
+    ["POST", "/api/mobile/order/17", { kind: "wrong-method", allow: ["GET", "DELETE"] }],
     ["GET", "/api/mobile/order/", { kind: "none" }],
     ["GET", "/api/mobile/order/17/extra", { kind: "none" }],
     ["GET", "/api/mobile/order/%E0%A4%A", { kind: "none" }],
@@ -24,7 +36,7 @@ describe("router", () => {
   it("lists every method of the routes a path matches", () => {
     assert.deepEqual(router.match("PUT", "/api/mobile/order/action"), {
       kind: "wrong-method",
-      allow: ["GET", "POST"],
+      allow: ["GET", "POST", "DELETE"],
     });
   });
 });

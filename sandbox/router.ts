@@ -16,6 +16,8 @@ export interface SandboxContext {
   mail: Mailbox;
   faults: Faults;
   updates: UpdateManifest;
+  /** Where dispute videos are kept as files. */
+  mediaDir: string;
   log: (line: string) => void;
 }
 
@@ -28,19 +30,25 @@ export interface Call {
   json: () => Record<string, unknown>;
 }
 
+export interface RouteOptions {
+  /** The handler reads the raw body from `request` itself; nothing is read ahead of it. */
+  streamBody?: boolean;
+}
+
 /** Returns the JSON value of a 200 answer, or throws an HttpError. */
 export type Handler = (call: Call) => unknown;
 
-type Method = "GET" | "POST";
+type Method = "GET" | "POST" | "DELETE";
 
 interface Route {
   method: Method;
   segments: string[];
   handler: Handler;
+  streamBody: boolean;
 }
 
 export type Match =
-  | { kind: "found"; handler: Handler; params: Record<string, string> }
+  | { kind: "found"; handler: Handler; params: Record<string, string>; streamBody: boolean }
   | { kind: "wrong-method"; allow: string[] }
   | { kind: "none" };
 
@@ -52,8 +60,12 @@ export class Router {
     this.add("GET", path, handler);
   }
 
-  post(path: string, handler: Handler): void {
-    this.add("POST", path, handler);
+  post(path: string, handler: Handler, options: RouteOptions = {}): void {
+    this.add("POST", path, handler, options);
+  }
+
+  delete(path: string, handler: Handler): void {
+    this.add("DELETE", path, handler);
   }
 
   match(method: string, path: string): Match {
@@ -62,14 +74,17 @@ export class Router {
     for (const route of this.routes) {
       const params = matchSegments(route.segments, segments);
       if (!params) continue;
-      if (route.method === method) return { kind: "found", handler: route.handler, params };
+      if (route.method === method) {
+        return { kind: "found", handler: route.handler, params, streamBody: route.streamBody };
+      }
       allow.push(route.method);
     }
     return allow.length > 0 ? { kind: "wrong-method", allow } : { kind: "none" };
   }
 
-  private add(method: Method, path: string, handler: Handler): void {
-    this.routes.push({ method, segments: path.split("/"), handler });
+  private add(method: Method, path: string, handler: Handler, options: RouteOptions = {}): void {
+    const streamBody = options.streamBody === true;
+    this.routes.push({ method, segments: path.split("/"), handler, streamBody });
   }
 }
 

@@ -68,6 +68,7 @@ CREATE TABLE IF NOT EXISTS orders (
   master_id INTEGER REFERENCES users (id) ON DELETE SET NULL,
   status TEXT NOT NULL,
   service TEXT NOT NULL,
+  category TEXT,
   description TEXT NOT NULL,
   source TEXT NOT NULL,
   address TEXT NOT NULL,
@@ -126,6 +127,37 @@ CREATE TABLE IF NOT EXISTS order_photos (
 );
 CREATE INDEX IF NOT EXISTS order_photos_by_order ON order_photos (order_id);
 
+-- Problem photos uploaded for a request not sent yet; sending it moves them to order_photos.
+CREATE TABLE IF NOT EXISTS photo_uploads (
+  id TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  data_uri TEXT NOT NULL,
+  created INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS photo_uploads_by_user ON photo_uploads (user_id, created);
+
+-- The wizard's request id per client, so a repeated submission finds the order it made.
+CREATE TABLE IF NOT EXISTS order_requests (
+  customer_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  request_id TEXT NOT NULL,
+  order_id TEXT NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+  PRIMARY KEY (customer_id, request_id)
+);
+
+-- Files a client attached to a dispute; sent_at stays NULL until a dispute names them. Photo
+-- bytes are kept here, a video's in the media folder under its id.
+CREATE TABLE IF NOT EXISTS dispute_attachments (
+  id TEXT PRIMARY KEY,
+  order_id TEXT NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('photo', 'video')),
+  mime TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  data BLOB,
+  created INTEGER NOT NULL,
+  sent_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS dispute_attachments_by_order ON dispute_attachments (order_id, sent_at);
+
 -- "closed": the order left the search while the offer was still open.
 CREATE TABLE IF NOT EXISTS offers (
   id TEXT PRIMARY KEY,
@@ -139,6 +171,12 @@ CREATE TABLE IF NOT EXISTS offers (
 );
 CREATE INDEX IF NOT EXISTS offers_by_master ON offers (master_id, status, expires);
 CREATE INDEX IF NOT EXISTS offers_by_order ON offers (order_id, status);
+
+-- How long a dispatched offer stays open; no row means the default.
+CREATE TABLE IF NOT EXISTS offer_settings (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  lifetime_ms INTEGER NOT NULL
+);
 
 -- The master's latest shift; ended_reason is NULL while it runs.
 CREATE TABLE IF NOT EXISTS shifts (
@@ -189,6 +227,7 @@ CREATE INDEX IF NOT EXISTS pushes_by_user ON pushes (user_id, id);
 const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
   ["devices", "offer_channel", "TEXT"],
   ["masters", "radius_km", "INTEGER NOT NULL DEFAULT 100"],
+  ["orders", "category", "TEXT"],
 ];
 
 function addMissingColumns(db: Database.Database): void {

@@ -1,12 +1,18 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { registerAssistant } from "./assistant";
 import { registerAuth } from "./auth";
+import { registerChangeHooks } from "./change-hooks";
 import { createClock } from "./clock";
 import { registerDevices } from "./devices";
+import { registerDispatchHooks } from "./dispatch";
+import { registerDisputeHooks } from "./dispute-hooks";
+import { openMediaFolder, registerDisputeMedia } from "./dispute-media";
 import { registerEstimateHooks } from "./estimate-hooks";
 import { createFaults, sendFaultPage } from "./faults";
+import { registerGeocoder } from "./geocoder";
 import { checkHookAccess, registerHooks } from "./hooks";
-import { HttpError, readBody, sendJson } from "./http";
+import { HttpError, RawAnswer, readBody, sendJson, sendRaw } from "./http";
 import { createMailbox } from "./mail";
 import { registerNoticeHooks } from "./notice-hooks";
 import { registerNotices } from "./notice-calls";
@@ -15,7 +21,9 @@ import { registerOfferAnswers } from "./offer-answers";
 import { registerOffers } from "./offers";
 import { registerOrderActions } from "./order-actions";
 import { registerOrderHooks } from "./order-hooks";
+import { registerOrderRequests } from "./order-requests";
 import { registerOrders } from "./orders";
+import { registerPhotoUploads } from "./photo-uploads";
 import { registerPhotos } from "./photos";
 import { registerPlaces } from "./places";
 import { registerPositions } from "./positions";
@@ -54,6 +62,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const log = options.log ?? ((line: string) => console.log(line));
   const site = options.staticDir ? createStaticSite(options.staticDir) : undefined;
   const db = openDatabase(options.db ?? DEFAULT_DB);
+  const media = openMediaFolder(options.db ?? DEFAULT_DB);
   const clock = createClock(db);
   seed(db, clock.now());
   const context: SandboxContext = {
@@ -62,6 +71,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     mail: createMailbox(log),
     faults: createFaults(),
     updates: createUpdateManifest(),
+    mediaDir: media.dir,
     log,
   };
 
@@ -70,21 +80,29 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   registerUsers(api);
   registerDevices(api);
   registerOrders(api);
+  registerOrderRequests(api);
   registerOrderActions(api);
   registerOffers(api);
   registerOfferAnswers(api);
   registerHints(api);
   registerPhotos(api);
+  registerPhotoUploads(api);
+  registerDisputeMedia(api);
   registerPlaces(api);
   registerShifts(api);
   registerPositions(api);
   registerRadius(api);
   registerNotices(api);
+  registerAssistant(api);
+  registerGeocoder(api);
   const hooks = new Router();
   registerHooks(hooks);
   registerOrderHooks(hooks);
   registerNoticeHooks(hooks);
   registerEstimateHooks(hooks);
+  registerChangeHooks(hooks);
+  registerDisputeHooks(hooks);
+  registerDispatchHooks(hooks);
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const target = request.url ?? "";
@@ -123,14 +141,19 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     if (match.kind === "wrong-method") {
       throw new HttpError(405, "Метод не поддерживается.", { Allow: match.allow.join(", ") });
     }
-    const raw = request.method === "GET" ? Buffer.alloc(0) : await readBody(request);
+    const raw =
+      request.method === "GET" || match.streamBody ? Buffer.alloc(0) : await readBody(request);
     const result = await match.handler({
       context,
       request,
       url,
       params: match.params,
-      json: () => parseJsonObject(raw),
+      json: () => {
+        if (match.streamBody) throw new Error("A streamed body is read from the request.");
+        return parseJsonObject(raw);
+      },
     });
+    if (result instanceof RawAnswer) return sendRaw(response, result);
     sendJson(response, 200, result ?? {});
   }
 
@@ -148,6 +171,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       sendJson(response, 500, { error: "Внутренняя ошибка песочницы." });
     });
   });
+  // A large dispute video may take the app's whole ten minutes to arrive.
+  server.requestTimeout = 600_000;
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
@@ -157,6 +182,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     });
   }).catch((error: unknown) => {
     db.close();
+    media.close();
     throw error;
   });
   const { port } = server.address() as AddressInfo;
@@ -168,6 +194,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       new Promise<void>((resolve, reject) => {
         server.close((error) => {
           db.close();
+          media.close();
           if (error) reject(error);
           else resolve();
         });

@@ -1,3 +1,4 @@
+import type { ServiceChoice } from "../requests/serviceCatalog";
 import { startSandbox, type RunningSandbox } from "./server";
 
 export interface Answer {
@@ -105,4 +106,32 @@ export async function freshAccount(
   });
   if (made.status !== 200) throw new Error(`users hook answered ${made.text}`);
   return { email, token: await sandbox.signIn(email) };
+}
+
+/**
+ * Gives a master these works (stored as his profile keeps them), a saved position (central Ufa
+ * by default) and a running shift, so new requests are offered to him.
+ */
+export async function putOnLine(
+  sandbox: TestSandbox,
+  master: TestAccount,
+  works: ServiceChoice[],
+  position = { latitude: 54.7348, longitude: 55.9579 },
+): Promise<void> {
+  sandbox.context.db
+    .prepare(
+      "UPDATE masters SET services = ? WHERE user_id = (SELECT id FROM users WHERE email = ?)",
+    )
+    .run(JSON.stringify(works), master.email);
+  const location = { ...position, capturedAt: sandbox.context.clock.now() };
+  const saved = await sandbox.api("/api/mobile/master/location", {
+    token: master.token,
+    body: { location },
+  });
+  if (saved.status !== 200) throw new Error(`location answered ${saved.text}`);
+  const on = await sandbox.api("/api/mobile/master/online", {
+    token: master.token,
+    body: { online: true, action: "start" },
+  });
+  if (on.status !== 200) throw new Error(`online answered ${on.text}`);
 }

@@ -50,9 +50,14 @@ export function settleWorkDeadlines(db: Database, now: number): void {
       const history = historyOf(row);
       const lastReminder = Math.max(
         row.work_started,
-        // Entries a hook stored may carry anything; only real instants count.
+        // Entries a hook stored may carry anything; only real instants count. Work resumed after
+        // a review is not reminded of the days it stood still.
         ...history
-          .filter((entry) => entry.kind === "reminder" && Number.isSafeInteger(entry.created))
+          .filter(
+            (entry) =>
+              (entry.kind === "reminder" || entry.kind === "resumed") &&
+              Number.isSafeInteger(entry.created),
+          )
           .map((entry) => entry.created),
       );
       // Work begun long ago (a hook's fixture) is not back-filled with years of reminders.
