@@ -19,6 +19,8 @@ export type Account = {
   roles?: { role: string; status: string }[];
   identityComplete?: boolean;
   masterRating?: number | null;
+  /** The works a master does, as catalog pairs. */
+  services?: { category: string; service: string }[];
 };
 
 let counter = 0;

@@ -71,6 +71,12 @@ describe("test hooks", () => {
     { email: "a@velnor.example", roles: "master" },
     { email: "a@velnor.example", masterRating: 4 },
     { email: "a@velnor.example", roles: [{ role: "master", status: "approved" }], masterRating: 9 },
+    {
+      email: "a@velnor.example",
+      roles: [{ role: "master", status: "approved" }],
+      services: [{ category: "plumbing", service: "Починить телепорт" }],
+    },
+    { email: "a@velnor.example", services: [] },
   ]) {
     it(`users refuses ${JSON.stringify(body)}, changing nothing`, async () => {
       const answer = await sandbox.hook("/users", body);
@@ -82,6 +88,18 @@ describe("test hooks", () => {
       assert.equal(stored, 0);
     });
   }
+
+  it("users gives a master his works as catalog pairs", async () => {
+    const works = [{ category: "plumbing", service: "Заменить смеситель" }];
+    const answer = await sandbox.hook("/users", {
+      email: "works@velnor.example",
+      roles: [{ role: "master", status: "approved" }],
+      services: works,
+    });
+    assert.equal(answer.status, 200, answer.text);
+    const { master } = answer.body as { master: { services: string } };
+    assert.deepEqual(JSON.parse(master.services), works);
+  });
 
   it("clock moves the sandbox time forward and refuses anything but a whole non-negative ms", async () => {
     const before = sandbox.context.clock.now();

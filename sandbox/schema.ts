@@ -35,6 +35,23 @@ CREATE TABLE IF NOT EXISTS masters (
   radius_km INTEGER NOT NULL DEFAULT 100
 );
 
+-- The master's questionnaire beside his account, which holds the name; phone as its digits.
+CREATE TABLE IF NOT EXISTS master_personal (
+  user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+  birth_date TEXT NOT NULL DEFAULT '',
+  passport TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL DEFAULT ''
+);
+
+-- The foreman's team a master joined by invitation; one team per master.
+CREATE TABLE IF NOT EXISTS team_members (
+  master_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+  foreman_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  code TEXT NOT NULL,
+  region_id TEXT NOT NULL,
+  joined INTEGER NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS challenges (
   handle TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,

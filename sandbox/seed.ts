@@ -1,5 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { refreshDemoOffer, refreshDemoPosition, refreshDemoQuote, seedDemoOrders } from "./demo";
+import { seedPersonal } from "./personal";
 import { findUserId, PLACEHOLDER_NAME, saveUser, type UserChanges } from "./users";
 
 const UFA_AREA = JSON.stringify({
@@ -42,6 +43,10 @@ export const SEED_ACCOUNTS: { email: string; changes: UserChanges }[] = [
     email: "foreman@velnor.example",
     changes: { name: "Сергей Волков", roles: [{ role: "foreman", status: "approved" }] },
   },
+  {
+    email: "foreman.kazan@velnor.example",
+    changes: { name: "Рустам Галиев", roles: [{ role: "foreman", status: "approved" }] },
+  },
   { email: "admin@velnor.example", changes: { name: "Елена Орлова", admin: true } },
   { email: "manager@velnor.example", changes: { name: "Дмитрий Соколов", community: true } },
   {
@@ -51,15 +56,16 @@ export const SEED_ACCOUNTS: { email: string; changes: UserChanges }[] = [
 ];
 
 /**
- * Adds the seeded accounts that are missing (changes made to existing ones are kept), the demo
- * orders and notices once, and for the demo master a fresh offer when his last one has lapsed,
- * a fresh price for the client when the last one lapsed and a fresh position when his saved one
- * is stale.
+ * Adds the seeded accounts that are missing (changes made to existing ones are kept), the
+ * seeded masters' questionnaires they lack, the demo orders and notices once, and for the demo
+ * master a fresh offer when his last one has lapsed, a fresh price for the client when the last
+ * one lapsed and a fresh position when his saved one is stale.
  */
 export function seed(db: Database, now: number): void {
   for (const { email, changes } of SEED_ACCOUNTS) {
     if (findUserId(db, email) === undefined) saveUser(db, email, changes, now);
   }
+  seedPersonal(db);
   seedDemoOrders(db, now);
   refreshDemoOffer(db, now);
   refreshDemoQuote(db, now);

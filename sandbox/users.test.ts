@@ -63,6 +63,11 @@ describe("seeded accounts", () => {
       [],
       (r) => assert.deepEqual(r.roles, [{ role: "foreman", status: "approved" }]),
     ],
+    [
+      "foreman.kazan@velnor.example",
+      [],
+      (r) => assert.deepEqual(r.roles, [{ role: "foreman", status: "approved" }]),
+    ],
     ["admin@velnor.example", [], (r) => assert.deepEqual([r.admin, r.community], [true, false])],
     ["manager@velnor.example", [], (r) => assert.deepEqual([r.admin, r.community], [false, true])],
     ["boss@velnor.example", [], (r) => assert.deepEqual([r.admin, r.community], [true, true])],

@@ -1,5 +1,5 @@
-import { Screen } from "../../look/kit";
+import { Wallet as WalletTab } from "../../profile/Wallet";
 
 export default function Wallet() {
-  return <Screen compact />;
+  return <WalletTab />;
 }

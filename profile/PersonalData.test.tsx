@@ -1,0 +1,224 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+
+import { screenFocus } from "../look/test-focus";
+import { renderKit } from "../look/test-utils";
+import { showAlert } from "../platform/alert";
+import { MASTER_PERSONAL } from "../service/endpoints";
+import { PersonalData } from "./PersonalData";
+
+jest.mock("expo-router", () => ({
+  ...jest.requireActual<typeof import("../look/test-focus")>("../look/test-focus").focusHooks,
+  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn() }),
+}));
+jest.mock("../platform/alert", () => ({ showAlert: jest.fn() }));
+
+type Call = { body: unknown; resolve: (value: unknown) => void; reject: (error: Error) => void };
+let calls: Call[];
+const mockApi = jest.fn(
+  (_path: string, body?: unknown) =>
+    new Promise<unknown>((resolve, reject) => calls.push({ body, resolve, reject })),
+);
+const mockRefresh = jest.fn(async () => undefined);
+jest.mock("../service/session", () => ({
+  useSession: () => ({
+    user: { id: "3", email: "master@velnor.example" },
+    api: mockApi,
+    refresh: mockRefresh,
+  }),
+}));
+
+const LOADING = "Загружаем анкету…";
+const record = {
+  name: "Иванов Иван Иванович",
+  birthDate: "1990-02-01",
+  passport: "1234567890",
+  phone: "79991234567",
+  inn: "027400000000",
+};
+
+const button = (name: string) => screen.getByRole("button", { name });
+const value = (label: string) => screen.getByLabelText(label).props.value as string;
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const lastCall = () => {
+  const call = calls.at(-1);
+  if (!call) throw new Error("no call made");
+  return call;
+};
+const answer = async (value: unknown) => act(async () => lastCall().resolve(value));
+const fail = async (message: string) => act(async () => lastCall().reject(new Error(message)));
+
+// Shown with its first load still under way.
+async function showLoading() {
+  await renderKit(<PersonalData />);
+}
+
+async function show(loaded: unknown = record) {
+  await showLoading();
+  await answer(loaded);
+}
+
+beforeEach(() => {
+  calls = [];
+  screenFocus.reset();
+  mockApi.mockClear();
+  mockRefresh.mockReset();
+  mockRefresh.mockResolvedValue(undefined);
+  jest.mocked(showAlert).mockClear();
+});
+
+it("loads the record and shows it in the masked forms", async () => {
+  await showLoading();
+  expect(screen.getByText("Личные данные")).toBeTruthy();
+  expect(screen.getByText("master@velnor.example")).toBeTruthy();
+  expect(screen.getByText(LOADING)).toBeTruthy();
+  expect(mockApi).toHaveBeenCalledWith(MASTER_PERSONAL);
+
+  await answer(record);
+  expect(screen.queryByText(LOADING)).toBeNull();
+  expect(screen.getByText("АНКЕТА МАСТЕРА")).toBeTruthy();
+  for (const [caption, shown] of [
+    ["ФАМИЛИЯ, ИМЯ, ОТЧЕСТВО", "Иванов Иван Иванович"],
+    ["ДАТА РОЖДЕНИЯ", "01.02.1990"],
+    ["ПАСПОРТ РФ", "12 34 567890"],
+    ["ТЕЛЕФОН", "+7 (999) 123-45-67"],
+  ]) {
+    expect(screen.getByText(caption!)).toBeTruthy();
+    expect(screen.getByText(shown!)).toBeTruthy();
+  }
+  expect(
+    screen.getByText(
+      "Паспорт, дата рождения и телефон не показываются клиентам. Почта используется для входа в аккаунт.",
+    ),
+  ).toBeTruthy();
+});
+
+it.each<[string, unknown]>([
+  ["empty", ""],
+  ["without digits", "нет"],
+  ["missing", undefined],
+])("shows a phone that is %s as «Не указан»", async (_, phone) => {
+  await show({ ...record, phone });
+  expect(screen.getByText("Не указан")).toBeTruthy();
+});
+
+it("edits with the masks and saves the service's forms back, other members untouched", async () => {
+  await show();
+  fireEvent.press(button("Редактировать данные"));
+  expect(value("Дата рождения")).toBe("01.02.1990");
+  expect(value("Серия и номер паспорта РФ")).toBe("12 34 567890");
+  expect(value("Телефон")).toBe("+7 (999) 123-45-67");
+  type("Фамилия, имя, отчество", "Иванов Иван Петрович ");
+  type("Телефон", "8 917 000 11 22");
+  expect(value("Телефон")).toBe("+7 (917) 000-11-22");
+
+  fireEvent.press(button("Сохранить изменения"));
+  fireEvent.press(button("Сохранить изменения"));
+  expect(mockApi).toHaveBeenCalledTimes(2);
+  expect(lastCall().body).toEqual({
+    name: "Иванов Иван Петрович ",
+    birthDate: "1990-02-01",
+    passport: "1234567890",
+    phone: "+7 (917) 000-11-22",
+    inn: "027400000000",
+  });
+  expect(button("Сохранить изменения").props.accessibilityState?.busy).toBe(true);
+  expect(button("Отмена").props.accessibilityState?.disabled).toBe(true);
+
+  await answer({ ...record, name: "Иванов Иван Петрович", phone: "+79170001122" });
+  expect(screen.getByText("Иванов Иван Петрович")).toBeTruthy();
+  expect(screen.getByText("+7 (917) 000-11-22")).toBeTruthy();
+  expect(screen.queryByLabelText("Телефон")).toBeNull();
+  expect(mockRefresh).toHaveBeenCalledTimes(1);
+  expect(showAlert).toHaveBeenCalledWith("Сохранено", "Личные данные обновлены.");
+});
+
+it("sends an incomplete date as it stands for the service to judge", async () => {
+  await show();
+  fireEvent.press(button("Редактировать данные"));
+  type("Дата рождения", "0102");
+  fireEvent.press(button("Сохранить изменения"));
+  expect(lastCall().body).toMatchObject({ birthDate: "02-01" });
+});
+
+it("keeps the edits and the edit mode when saving fails", async () => {
+  await show();
+  fireEvent.press(button("Редактировать данные"));
+  type("Серия и номер паспорта РФ", "99 88 7766");
+  fireEvent.press(button("Сохранить изменения"));
+  await fail("Неверный номер паспорта.");
+  expect(screen.getByText("Неверный номер паспорта.")).toBeTruthy();
+  expect(value("Серия и номер паспорта РФ")).toBe("99 88 7766");
+  expect(mockRefresh).not.toHaveBeenCalled();
+  expect(showAlert).not.toHaveBeenCalled();
+  expect(button("Сохранить изменения").props.accessibilityState?.busy).toBe(false);
+});
+
+it("«Отмена» discards the edits by loading the record again", async () => {
+  await show();
+  fireEvent.press(button("Редактировать данные"));
+  type("Фамилия, имя, отчество", "Кто-то другой");
+  fireEvent.press(button("Отмена"));
+  expect(mockApi).toHaveBeenLastCalledWith(MASTER_PERSONAL);
+  await answer(record);
+  expect(screen.queryByLabelText("Фамилия, имя, отчество")).toBeNull();
+  expect(screen.getByText("Иванов Иван Иванович")).toBeTruthy();
+});
+
+describe("focus", () => {
+  it("drops the record on leaving and loads afresh on return", async () => {
+    await show();
+    fireEvent.press(button("Редактировать данные"));
+    type("Фамилия, имя, отчество", "Несохранённое имя");
+    await screenFocus.blur();
+    expect(screen.queryByText("АНКЕТА МАСТЕРА")).toBeNull();
+    expect(mockApi).toHaveBeenCalledTimes(1);
+
+    await screenFocus.focus();
+    expect(mockApi).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(LOADING)).toBeTruthy();
+    await answer({ ...record, name: "Иванов Иван" });
+    expect(screen.getByText("Иванов Иван")).toBeTruthy();
+    expect(screen.queryByLabelText("Фамилия, имя, отчество")).toBeNull();
+  });
+
+  it("ignores an answer that comes after the screen was left", async () => {
+    await showLoading();
+    await screenFocus.blur();
+    await answer(record);
+    await screenFocus.focus();
+    expect(screen.getByText(LOADING)).toBeTruthy();
+    expect(screen.queryByText("Иванов Иван Иванович")).toBeNull();
+  });
+});
+
+describe("failed loads", () => {
+  it("offers a retry when there is nothing to show", async () => {
+    await showLoading();
+    await fail("Нет связи с сервисом.");
+    expect(screen.getByText("Нет связи с сервисом.")).toBeTruthy();
+    expect(screen.queryByText(LOADING)).toBeNull();
+    fireEvent.press(button("Повторить загрузку"));
+    expect(screen.queryByText("Нет связи с сервисом.")).toBeNull();
+    await answer(record);
+    expect(screen.getByText("Иванов Иван Иванович")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Повторить загрузку" })).toBeNull();
+  });
+
+  it("shows the error above the record kept on screen, without the retry", async () => {
+    await show();
+    fireEvent.press(button("Редактировать данные"));
+    type("Фамилия, имя, отчество", "Изменённое имя");
+    fireEvent.press(button("Отмена"));
+    await fail("Сервис не ответил.");
+    expect(screen.getByText("Сервис не ответил.")).toBeTruthy();
+    expect(value("Фамилия, имя, отчество")).toBe("Изменённое имя");
+    expect(screen.queryByRole("button", { name: "Повторить загрузку" })).toBeNull();
+  });
+
+  it("treats an answer that is no record as a failure", async () => {
+    await show(["not", "a", "record"]);
+    expect(screen.getByText("Сервис вернул некорректный ответ. Попробуйте позже.")).toBeTruthy();
+    expect(button("Повторить загрузку")).toBeTruthy();
+  });
+});

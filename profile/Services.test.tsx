@@ -1,0 +1,125 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { Alert } from "react-native";
+
+import { renderKit } from "../look/test-utils";
+import { MASTER_PROFILE } from "../service/endpoints";
+import type { User } from "../service/session";
+import { Services } from "./Services";
+
+jest.mock("expo-router", () => ({
+  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn() }),
+}));
+
+type MockSession = {
+  user: User | null;
+  api: jest.Mock<Promise<unknown>, [string, unknown?]>;
+  refresh: jest.Mock<Promise<void>, []>;
+};
+let mockSession: MockSession;
+jest.mock("../service/session", () => ({ useSession: () => mockSession }));
+
+const GONE = { category: "electrical", service: "Работа, которой больше нет" };
+const OUTLET = { category: "electrical", service: "Заменить розетку" };
+
+let alert: jest.SpyInstance;
+
+async function show(services: string | undefined) {
+  mockSession = {
+    user: {
+      id: "7",
+      admin: false,
+      community: false,
+      roles: [{ role: "master", status: "approved" }],
+      identityComplete: true,
+      email: "m@x.ru",
+      master: services === undefined ? {} : { services },
+    },
+    api: jest.fn<Promise<unknown>, [string, unknown?]>(async () => ({ ok: true })),
+    refresh: jest.fn(async () => undefined),
+  };
+  return renderKit(<Services />);
+}
+
+const total = (count: number) =>
+  screen.getByText("Всего выбрано работ: " + count + ". При смене категории выбор сохраняется.");
+const saved = () => mockSession.api.mock.calls;
+const save = async () => {
+  fireEvent.press(screen.getByRole("button", { name: "Сохранить услуги" }));
+  await act(async () => undefined);
+};
+
+function openElectrical() {
+  fireEvent.press(screen.getByRole("button", { name: "Выбрать категорию" }));
+  fireEvent.press(screen.getByRole("button", { name: /^Электрика/ }));
+}
+
+beforeEach(() => {
+  alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  alert.mockRestore();
+});
+
+describe("Services", () => {
+  it.each<[string, string | undefined]>([
+    ["no services field", undefined],
+    ["an unreadable field", "not json"],
+  ])("opens with %s as an empty list", async (_, services) => {
+    await show(services);
+    expect(screen.getByText("Мои услуги")).toBeTruthy();
+    expect(screen.getByText("Выберите работы, которые вы умеете выполнять.")).toBeTruthy();
+    total(0);
+  });
+
+  it("sends back choices outside the catalog together with a new one, then reloads", async () => {
+    await show(JSON.stringify([GONE]));
+    total(1);
+    openElectrical();
+    fireEvent.press(screen.getByRole("checkbox", { name: OUTLET.service }));
+    total(2);
+    await save();
+    expect(saved()).toEqual([[MASTER_PROFILE, { services: [GONE, OUTLET] }]]);
+    expect(mockSession.refresh).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenLastCalledWith("Сохранено", "Список услуг обновлён.", undefined);
+    expect(mockSession.refresh.mock.invocationCallOrder[0]).toBeLessThan(
+      alert.mock.invocationCallOrder[0] ?? 0,
+    );
+  });
+
+  it("saves an empty list after every choice is cleared", async () => {
+    await show(JSON.stringify([OUTLET]));
+    openElectrical();
+    fireEvent.press(screen.getByRole("checkbox", { name: OUTLET.service }));
+    total(0);
+    await save();
+    expect(saved()).toEqual([[MASTER_PROFILE, { services: [] }]]);
+  });
+
+  it.each<[string, (session: MockSession) => void]>([
+    ["the save", (session) => session.api.mockRejectedValue(new Error("Сервис недоступен."))],
+    ["the reload", (session) => session.refresh.mockRejectedValue(new Error("Сервис недоступен."))],
+  ])("reports a failure of %s and keeps the edited list", async (_, fail) => {
+    await show(JSON.stringify([OUTLET]));
+    fail(mockSession);
+    openElectrical();
+    fireEvent.press(screen.getByRole("checkbox", { name: "Повесить люстру" }));
+    await save();
+    expect(alert.mock.calls).toEqual([["Velnor", "Сервис недоступен.", undefined]]);
+    total(2);
+    expect(screen.getByRole("button", { name: "Сохранить услуги" })).not.toBeBusy();
+  });
+
+  it("saves once however often pressed while the save runs", async () => {
+    await show(undefined);
+    let finish: () => void = () => undefined;
+    mockSession.api.mockReturnValue(new Promise((done) => (finish = () => done({}))));
+    fireEvent.press(screen.getByRole("button", { name: "Сохранить услуги" }));
+    fireEvent.press(screen.getByRole("button", { name: "Сохранить услуги" }));
+    await act(async () => undefined);
+    expect(screen.getByRole("button", { name: "Сохранить услуги" })).toBeBusy();
+    await act(async () => finish());
+    expect(saved()).toHaveLength(1);
+    expect(screen.getByRole("button", { name: "Сохранить услуги" })).not.toBeBusy();
+  });
+});

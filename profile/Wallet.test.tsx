@@ -1,0 +1,253 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import type { ReactElement } from "react";
+
+import { MenuRow } from "../look/kit";
+import { screenFocus } from "../look/test-focus";
+import { renderKit } from "../look/test-utils";
+import { dateTime, money } from "../orders/formats";
+import { TEXT_MALFORMED } from "../service/client";
+import { WALLET } from "../service/endpoints";
+import type { Role } from "../service/session";
+import { History } from "./History";
+import { Wallet } from "./Wallet";
+import { readWallet } from "./walletRecord";
+
+const mockPush = jest.fn();
+jest.mock("expo-router", () => ({
+  ...jest.requireActual<typeof import("../look/test-focus")>("../look/test-focus").focusHooks,
+  useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }),
+}));
+
+type Api = jest.Mock<Promise<unknown>, [string, unknown?]>;
+type MockSession = { role: Role; api: Api };
+let mockSession: MockSession;
+jest.mock("../service/session", () => ({ useSession: () => mockSession }));
+
+const CREATED = Date.UTC(2025, 2, 5, 9, 5);
+
+function entries(count: number) {
+  return Array.from({ length: count }, (_, index) => ({
+    number: 1001 + index,
+    cents: (index + 1) * 100000,
+    created: CREATED + index * 60000,
+  }));
+}
+
+function record(count: number, extra: object = {}) {
+  return { total: 1550000, testMode: false, entries: entries(count), ...extra };
+}
+
+function deferred() {
+  let resolve: (value: unknown) => void = () => undefined;
+  let reject: (error: Error) => void = () => undefined;
+  const promise = new Promise<unknown>((done, fail) => {
+    resolve = done;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+async function settle() {
+  await act(async () => undefined);
+}
+
+async function show(ui: ReactElement, answer: unknown, role: Role = "master") {
+  mockSession = {
+    role,
+    api: jest.fn<Promise<unknown>, [string, unknown?]>(async () => answer),
+  };
+  const result = await renderKit(ui);
+  await settle();
+  return result;
+}
+
+const rowTitles = () =>
+  screen.UNSAFE_queryAllByType(MenuRow).map((row) => row.props.title as string);
+
+const EMPTY_TAB = "Начислений пока нет. Они появятся после завершения и подтверждения заказа.";
+
+beforeEach(() => {
+  screenFocus.reset();
+  mockPush.mockClear();
+});
+
+describe("readWallet", () => {
+  it("reads mistyped members tolerantly and drops entries that are no objects", () => {
+    expect(
+      readWallet({
+        total: "15",
+        testMode: "yes",
+        entries: [null, { number: "A-1", cents: "5", created: "today" }, 7],
+      }),
+    ).toEqual({ total: 0, testMode: false, entries: [{ number: "A-1", cents: 0 }] });
+    expect(readWallet({ total: 5 }).entries).toEqual([]);
+  });
+
+  it.each([[null], [[]], ["15"]])("refuses an answer %p that is no object", (answer) => {
+    expect(() => readWallet(answer)).toThrow(TEXT_MALFORMED);
+  });
+});
+
+describe("Wallet, master view", () => {
+  it("shows dots and no rows before the first answer", async () => {
+    const answer = deferred();
+    mockSession = {
+      role: "master",
+      api: jest.fn<Promise<unknown>, [string, unknown?]>(() => answer.promise),
+    };
+    await renderKit(<Wallet />);
+    expect(screen.getByText("…")).toBeTruthy();
+    expect(rowTitles()).toEqual(["Карта для выплат"]);
+    expect(screen.queryByText(EMPTY_TAB)).toBeNull();
+    expect(mockSession.api.mock.calls).toEqual([[WALLET]]);
+  });
+
+  it("lists the 3 latest of 5 accruals, each leading to the history", async () => {
+    await show(<Wallet />, record(5));
+    expect(screen.getByText(money(1550000))).toBeTruthy();
+    expect(rowTitles()).toEqual([
+      "№ 1001 · " + money(100000),
+      "№ 1002 · " + money(200000),
+      "№ 1003 · " + money(300000),
+      "Карта для выплат",
+    ]);
+    expect(screen.getByText(dateTime(CREATED))).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "№ 1002 · " + money(200000) }));
+    fireEvent.press(screen.getByRole("button", { name: "Вся детализация" }));
+    fireEvent.press(screen.getByRole("button", { name: "Карта для выплат" }));
+    expect(mockPush.mock.calls).toEqual([
+      ["/income-history"],
+      ["/income-history"],
+      ["/profile-settings?section=card"],
+    ]);
+    expect(screen.queryByText(/Тестовые начисления/)).toBeNull();
+  });
+
+  it.each<[string, object]>([
+    ["empty entries", record(0)],
+    ["no entries", { total: 0 }],
+  ])("says there are no accruals yet for %s", async (_, answer) => {
+    await show(<Wallet />, answer);
+    expect(screen.getByText(EMPTY_TAB)).toBeTruthy();
+    expect(rowTitles()).toEqual(["Карта для выплат"]);
+  });
+
+  it("marks test accruals", async () => {
+    await show(<Wallet />, record(1, { testMode: true }));
+    expect(screen.getByText("Тестовые начисления · реальные выплаты не подключены")).toBeTruthy();
+  });
+
+  it("keeps the old figures under the error of a failed reload, and retries", async () => {
+    await show(<Wallet />, record(2));
+    mockSession.api.mockRejectedValueOnce(new Error("Нет соединения с сервисом."));
+    await screenFocus.blur();
+    await screenFocus.focus();
+    expect(screen.getByText("Нет соединения с сервисом.")).toBeTruthy();
+    expect(screen.getByText(money(1550000))).toBeTruthy();
+    expect(rowTitles()).toHaveLength(3);
+
+    fireEvent.press(screen.getByRole("button", { name: "Повторить" }));
+    await settle();
+    expect(screen.queryByText("Нет соединения с сервисом.")).toBeNull();
+    expect(mockSession.api).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe("Wallet, client view", () => {
+  it("shows the fixed terms whatever the service answers, and still asks it", async () => {
+    await show(<Wallet />, record(5, { testMode: true }), "client");
+    expect(mockSession.api.mock.calls).toEqual([[WALLET]]);
+    expect(screen.getByText("Сначала согласуйте цену")).toBeTruthy();
+    for (const line of [
+      "Мастер предлагает смету",
+      "Вы подтверждаете сумму",
+      "Оплата после выполнения",
+    ]) {
+      expect(screen.getByText(line)).toBeTruthy();
+    }
+    expect(screen.getByText("••••  ••••  ••••  ••••")).toBeTruthy();
+    expect(screen.getByText("Привязка карты пока недоступна.")).toBeTruthy();
+    expect(screen.queryByText(money(1550000))).toBeNull();
+    expect(screen.queryByText(/№ 1001/)).toBeNull();
+    expect(rowTitles()).toEqual(["Карта и условия оплаты", "Заказы и расчёты", "Отмена и перенос"]);
+    for (const title of rowTitles()) fireEvent.press(screen.getByRole("button", { name: title }));
+    expect(mockPush.mock.calls).toEqual([
+      ["/profile-settings?section=card"],
+      ["/(tabs)/orders"],
+      ["/profile-settings?section=terms"],
+    ]);
+  });
+
+  it("turns into the client view when the role is switched elsewhere", async () => {
+    await show(<Wallet />, record(2));
+    expect(rowTitles()).toHaveLength(3);
+    // The switch is made on the profile tab; the wallet tab comes back into view afterwards.
+    await screenFocus.blur();
+    mockSession = { ...mockSession, role: "client" };
+    await screenFocus.focus();
+    expect(screen.getByText("Сначала согласуйте цену")).toBeTruthy();
+    expect(screen.queryByText(/№ 1001/)).toBeNull();
+  });
+
+  it("does not show a failed load to a client", async () => {
+    const api: Api = jest.fn<Promise<unknown>, [string, unknown?]>(async () =>
+      Promise.reject(new Error("Сбой.")),
+    );
+    mockSession = { role: "client", api };
+    await renderKit(<Wallet />);
+    await settle();
+    expect(screen.queryByText("Сбой.")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Повторить" })).toBeNull();
+  });
+});
+
+describe("History", () => {
+  it("loads on every focus and not while out of view", async () => {
+    await show(<History />, record(1));
+    expect(mockSession.api).toHaveBeenCalledTimes(1);
+    await screenFocus.blur();
+    await settle();
+    expect(mockSession.api).toHaveBeenCalledTimes(1);
+    mockSession.api.mockResolvedValue(record(2));
+    await screenFocus.focus();
+    await settle();
+    expect(mockSession.api.mock.calls).toEqual([[WALLET], [WALLET]]);
+    expect(screen.getAllByText(/^№ /)).toHaveLength(2);
+  });
+
+  it("shows every entry as a card", async () => {
+    await show(<History />, record(5));
+    expect(screen.getByText("Детализация дохода")).toBeTruthy();
+    expect(
+      screen.getByText("Последние 100 начислений. Без данных клиентов и адресов."),
+    ).toBeTruthy();
+    expect(screen.getAllByText(/^№ /).map((node) => node.props.children)).toEqual([
+      "№ 1001",
+      "№ 1002",
+      "№ 1003",
+      "№ 1004",
+      "№ 1005",
+    ]);
+    expect(screen.getByText(money(500000))).toBeTruthy();
+    expect(screen.getByText(dateTime(CREATED + 4 * 60000))).toBeTruthy();
+  });
+
+  it("says there are none for an empty record", async () => {
+    await show(<History />, record(0));
+    expect(screen.getByText("Начислений пока нет.")).toBeTruthy();
+  });
+
+  it("shows only its first text, the error and «Повторить» after a failed reload", async () => {
+    await show(<History />, record(3));
+    mockSession.api.mockRejectedValueOnce(new Error("Сервис недоступен."));
+    await screenFocus.blur();
+    await screenFocus.focus();
+    await settle();
+    expect(screen.getByText("Сервис недоступен.")).toBeTruthy();
+    expect(screen.queryByText(/^№ /)).toBeNull();
+
+    fireEvent.press(screen.getByRole("button", { name: "Повторить" }));
+    await settle();
+    expect(screen.getAllByText(/^№ /)).toHaveLength(3);
+  });
+});

@@ -1,0 +1,45 @@
+import { TEXT_MALFORMED } from "../service/client";
+import { idText, isObject, text } from "../service/wire";
+
+const HOUSE_MARK = "#house-";
+
+// Links carry the code in their fragment; a bare code is taken as it is.
+function after(input: string, mark: string): string {
+  const trimmed = input.trim();
+  const at = trimmed.lastIndexOf(mark);
+  return at < 0 ? trimmed : trimmed.slice(at + mark.length).trim();
+}
+
+/** The foreman's code in a pasted link or code: the text after the last "#". */
+export function teamCode(input: string): string {
+  return after(input, "#");
+}
+
+/** The house manager's code in a pasted link or code: the text after the last "#house-". */
+export function houseCode(input: string): string {
+  return after(input, HOUSE_MARK);
+}
+
+/**
+ * The region of the saved service area, or "" when there is none. The area is a JSON text kept
+ * by the service; one that cannot be read counts as no area rather than stopping the check.
+ */
+export function serviceAreaRegionId(serviceArea: string | undefined): string {
+  if (!serviceArea) return "";
+  let area: unknown;
+  try {
+    area = JSON.parse(serviceArea);
+  } catch {
+    return "";
+  }
+  if (!isObject(area) || !isObject(area.territory)) return "";
+  return idText(area.territory.regionId) ?? "";
+}
+
+export type TeamInvitationContact = { foreman: string; phone: string; email: string };
+
+/** The contact part of an invitation check answer; missing members read as empty. */
+export function readInvitationContact(answer: unknown): TeamInvitationContact {
+  if (!isObject(answer)) throw new Error(TEXT_MALFORMED);
+  return { foreman: text(answer.foreman), phone: text(answer.phone), email: text(answer.email) };
+}

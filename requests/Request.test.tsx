@@ -1,0 +1,414 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+
+import { renderKit, styleOf } from "../look/test-utils";
+import { showAlert } from "../platform/alert";
+import { currentPosition, requestPermission } from "../platform/location";
+import { media } from "../platform/test-media";
+import { TEXT_MALFORMED } from "../service/client";
+import { Request } from "./Request";
+import {
+  HINT_APPROXIMATE,
+  HINT_ASSISTANT_DOWN,
+  HINT_SUGGESTED,
+  TEXT_BAD_INTERVAL,
+  TEXT_CHECK_ADDRESS,
+  TEXT_CHOOSE_SERVICE,
+  TEXT_DESCRIBE_MORE,
+  TEXT_LOCATION_REFUSED,
+} from "./requestWizard";
+
+const mockReplace = jest.fn();
+let mockParams: Record<string, string | string[]> = {};
+jest.mock("expo-router", () => ({
+  useRouter: () => ({ push: jest.fn(), replace: mockReplace, back: jest.fn() }),
+  useLocalSearchParams: () => mockParams,
+}));
+jest.mock("expo-image-picker", () => jest.requireActual("../platform/test-media").imagePickerFake);
+jest.mock("../platform/alert", () => ({ showAlert: jest.fn() }));
+jest.mock("../platform/location", () => ({
+  requestPermission: jest.fn(),
+  currentPosition: jest.fn(),
+}));
+
+type Api = jest.Mock<Promise<unknown>, [string, unknown?]>;
+let mockSession: { api: Api };
+jest.mock("../service/session", () => ({ useSession: () => mockSession }));
+
+const SUGGEST = "/api/suggest-service";
+const LOCATION = "/api/location";
+const ORDERS = "/api/mobile/orders";
+const PHOTOS = "/api/mobile/photos";
+
+// 2030-03-05 08:00 in Ufa; the phone runs on UTC, so its date is the same day.
+const NOW = Date.parse("2030-03-05T03:00:00Z");
+const SIPHON = { category: "plumbing", service: "Заменить сифон" };
+const POINT = { latitude: 54.7261, longitude: 55.9475 };
+const FOUND = "Уфа, улица Ленина, 1";
+
+type Route = (body: unknown) => unknown;
+let routes: Record<string, Route>;
+
+function calls(path: string): unknown[] {
+  return mockSession.api.mock.calls.filter(([called]) => called === path).map(([, body]) => body);
+}
+
+async function show(params: Record<string, string | string[]> = {}) {
+  mockParams = params;
+  await renderKit(<Request />);
+}
+
+async function settle() {
+  await act(async () => undefined);
+}
+
+const button = (name: string) => screen.getByRole("button", { name });
+const state = (name: string) => button(name).props.accessibilityState ?? {};
+const heading = (text: string) => screen.queryByText(text) !== null;
+
+async function press(name: string) {
+  fireEvent.press(button(name));
+  await settle();
+}
+
+// The screen's own back arrow bears the same name; the wizard's button comes after it.
+async function stepBack() {
+  const named = screen.getAllByRole("button", { name: "Назад" });
+  const wizardBack = named[1];
+  if (named.length !== 2 || !wizardBack) throw new Error("no step back");
+  fireEvent.press(wizardBack);
+  await settle();
+}
+
+function type(label: string, text: string) {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+async function toService(description = "Течёт кран на кухне") {
+  type("Опишите проблему", description);
+  await press("Подобрать услугу");
+}
+
+async function toCheck(address = "Уфа, Ленина 1") {
+  await toService();
+  await press("Продолжить");
+  await press("Продолжить");
+  type("Город, улица, дом, квартира", address);
+  await press("Продолжить");
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  media.reset();
+  mockReplace.mockClear();
+  jest.mocked(showAlert).mockClear();
+  jest
+    .mocked(requestPermission)
+    .mockReset()
+    .mockResolvedValue({ granted: true, canAskAgain: true });
+  jest
+    .mocked(currentPosition)
+    .mockReset()
+    .mockResolvedValue({ coords: { ...POINT, accuracy: 20 }, timestamp: NOW });
+  routes = {
+    [SUGGEST]: () => SIPHON,
+    [LOCATION]: () => ({ address: FOUND }),
+    [ORDERS]: () => ({ id: "o-1" }),
+    [PHOTOS]: () => ({ id: "ph-1" }),
+  };
+  mockSession = {
+    api: jest.fn(async (path: string, body?: unknown) => {
+      const route = routes[path];
+      if (!route) throw new Error("no route " + path);
+      return route(body);
+    }),
+  };
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  // Failures show inline, never in an alert.
+  expect(showAlert).not.toHaveBeenCalled();
+});
+
+describe("the problem step", () => {
+  it("asks for more than four letters before calling the assistant", async () => {
+    await show();
+    await toService("  Кран ");
+    expect(screen.getByText(TEXT_DESCRIBE_MORE)).toBeTruthy();
+    expect(heading("Что у вас случилось?")).toBe(true);
+    expect(calls(SUGGEST)).toEqual([]);
+  });
+
+  it("takes the assistant's catalog service and moves on", async () => {
+    await show();
+    await toService("  Течёт кран ");
+    expect(calls(SUGGEST)).toEqual([{ text: "  Течёт кран " }]);
+    expect(heading("Какая помощь нужна?")).toBe(true);
+    expect(screen.getByText(HINT_SUGGESTED)).toBeTruthy();
+    expect(screen.getByText("Сантехника")).toBeTruthy();
+    expect(screen.getByText("Заменить сифон")).toBeTruthy();
+    await press("Продолжить");
+    expect(heading("Когда нужен мастер?")).toBe(true);
+  });
+
+  it("holds the main button while a photo is being added", async () => {
+    routes[PHOTOS] = () => new Promise(() => undefined);
+    media.willPick({ uri: "file:///p", width: 800, height: 600 });
+    await show();
+    await press("Из галереи");
+    expect(state("Подобрать услугу").disabled).toBe(true);
+  });
+
+  it("shows the main button busy while the assistant thinks", async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    routes[SUGGEST] = () => new Promise((resolve) => (answer = resolve));
+    await show();
+    await toService();
+    expect(state("Подобрать услугу").busy).toBe(true);
+    await act(async () => answer(SIPHON));
+    expect(heading("Какая помощь нужна?")).toBe(true);
+  });
+});
+
+describe("the service step", () => {
+  it.each([
+    ["is down", () => Promise.reject(new Error("Нет связи")), HINT_ASSISTANT_DOWN],
+    [
+      "names a work outside its category",
+      () => ({ category: "plumbing", service: "Покрасить стены", question: "Что течёт?" }),
+      "Что течёт?",
+    ],
+  ])("lets the client pick from the catalog when the assistant %s", async (_, answer, hint) => {
+    routes[SUGGEST] = answer;
+    await show();
+    await toService();
+    expect(screen.getByText(hint)).toBeTruthy();
+    expect(screen.getByText("Выберите подходящую услугу.")).toBeTruthy();
+    await press("Продолжить");
+    expect(screen.getByText(TEXT_CHOOSE_SERVICE)).toBeTruthy();
+
+    await press("Изменить услугу +");
+    await press("Сантехника");
+    await press("Заменить сифон");
+    expect(screen.queryByText("ВЫБЕРИТЕ РАБОТУ")).toBeNull();
+    expect(button("Изменить услугу +")).toBeTruthy();
+    await press("Продолжить");
+    expect(heading("Когда нужен мастер?")).toBe(true);
+  });
+
+  it("empties the service when another category is pressed", async () => {
+    await show();
+    await toService();
+    await press("Изменить услугу +");
+    await press("Электрика");
+    expect(screen.getByText("Выберите подходящую услугу.")).toBeTruthy();
+    expect(button("Электрика").props.accessibilityState?.selected).toBe(true);
+    expect(button("Скрыть каталог")).toBeTruthy();
+  });
+
+  it("opens on the catalog in catalog mode; back on the problem the assistant can be asked", async () => {
+    await show({ catalog: "1" });
+    expect(heading("Какая помощь нужна?")).toBe(true);
+    expect(button("Скрыть каталог")).toBeTruthy();
+    expect(screen.queryByText(HINT_SUGGESTED)).toBeNull();
+
+    await stepBack();
+    expect(heading("Что у вас случилось?")).toBe(true);
+    await toService();
+    expect(screen.getByText(HINT_SUGGESTED)).toBeTruthy();
+    expect(button("Скрыть каталог")).toBeTruthy();
+  });
+
+  it("sends the work as the description when none was typed", async () => {
+    await show({ catalog: "1" });
+    await press("Сантехника");
+    await press("Заменить сифон");
+    await press("Продолжить");
+    await press("Продолжить");
+    type("Город, улица, дом, квартира", "Уфа, Ленина 1");
+    await press("Продолжить");
+    await press("Отправить заявку");
+    expect(calls(ORDERS)).toEqual([expect.objectContaining({ description: "Заменить сифон" })]);
+  });
+
+  it("starts on the problem for any other catalog value", async () => {
+    await show({ catalog: "yes" });
+    expect(heading("Что у вас случилось?")).toBe(true);
+  });
+});
+
+describe("the time step", () => {
+  async function toTime() {
+    await show();
+    await toService();
+    await press("Продолжить");
+    await press("Выбрать дату");
+  }
+
+  it("takes a window later today in Ufa time", async () => {
+    await toTime();
+    expect(screen.getByText("ВРЕМЯ УФЫ · UTC+5")).toBeTruthy();
+    await press("Продолжить");
+    expect(heading("Куда приехать?")).toBe(true);
+    type("Город, улица, дом, квартира", "Уфа, Ленина 1");
+    await press("Продолжить");
+    expect(screen.getByText("2030-03-05 · 10:00–12:00 · время Уфы")).toBeTruthy();
+    await press("Отправить заявку");
+    expect(calls(ORDERS)).toEqual([
+      expect.objectContaining({
+        urgent: false,
+        start: Date.parse("2030-03-05T05:00:00Z"),
+        end: Date.parse("2030-03-05T07:00:00Z"),
+      }),
+    ]);
+  });
+
+  it("refuses a window that has begun, and stays", async () => {
+    jest.setSystemTime(Date.parse("2030-03-05T05:30:00Z"));
+    await toTime();
+    await press("Продолжить");
+    expect(screen.getByText(TEXT_BAD_INTERVAL)).toBeTruthy();
+    expect(heading("Когда нужен мастер?")).toBe(true);
+  });
+});
+
+describe("the address step", () => {
+  async function toAddress() {
+    await show();
+    await toService();
+    await press("Продолжить");
+    await press("Продолжить");
+  }
+
+  it.each([
+    ["kept as found", false],
+    ["dropped after an edit", true],
+  ])("fills the address from the position, the location %s", async (_, edited) => {
+    await toAddress();
+    expect(screen.getByText(TEXT_CHECK_ADDRESS)).toBeTruthy();
+    await press("Определить местоположение");
+    expect(currentPosition).toHaveBeenCalledWith("balanced");
+    expect(calls(LOCATION)).toEqual([POINT]);
+    expect(screen.getByLabelText("Город, улица, дом, квартира").props.value).toBe(FOUND);
+    expect(screen.getByText(HINT_APPROXIMATE)).toBeTruthy();
+    if (edited) type("Город, улица, дом, квартира", FOUND + ", кв. 5");
+
+    await press("Продолжить");
+    await press("Отправить заявку");
+    const [body] = calls(ORDERS);
+    if (edited) {
+      expect(body).not.toHaveProperty("location");
+      expect(body).toMatchObject({ address: FOUND + ", кв. 5" });
+    } else {
+      expect(body).toMatchObject({ address: FOUND, location: POINT });
+    }
+  });
+
+  it("keeps the typed address when the position is refused", async () => {
+    jest.mocked(requestPermission).mockResolvedValue({ granted: false, canAskAgain: false });
+    await toAddress();
+    type("Город, улица, дом, квартира", "Уфа, Ленина");
+    await press("Определить местоположение");
+    expect(screen.getByText(TEXT_LOCATION_REFUSED)).toBeTruthy();
+    expect(currentPosition).not.toHaveBeenCalled();
+    expect(screen.getByLabelText("Город, улица, дом, квартира").props.value).toBe("Уфа, Ленина");
+  });
+
+  it("keeps the typed address when the service finds none", async () => {
+    routes[LOCATION] = () => ({ address: "" });
+    await toAddress();
+    type("Город, улица, дом, квартира", "Уфа, Ленина");
+    await press("Определить местоположение");
+    expect(screen.getByText(TEXT_MALFORMED)).toBeTruthy();
+    expect(screen.getByLabelText("Город, улица, дом, квартира").props.value).toBe("Уфа, Ленина");
+  });
+
+  it("shows the lookup hint on the service step too, and clears errors on the way back", async () => {
+    await toAddress();
+    await press("Определить местоположение");
+    type("Город, улица, дом, квартира", "Уфа, 1");
+    await press("Продолжить");
+    expect(screen.getByText("Укажите город, улицу и дом.")).toBeTruthy();
+    await stepBack();
+    expect(screen.queryByText("Укажите город, улицу и дом.")).toBeNull();
+    await stepBack();
+    expect(screen.getByText(HINT_APPROXIMATE)).toBeTruthy();
+  });
+});
+
+describe("the submission", () => {
+  it("sends the whole request and replaces the wizard by the order", async () => {
+    media.willPick({ uri: "file:///p", width: 800, height: 600 });
+    await show();
+    await press("Из галереи");
+    await toCheck(" Уфа, Ленина 1, кв. 5 ");
+    expect(screen.getByText("Фотографий: 1")).toBeTruthy();
+    expect(screen.getByText("Как можно скорее")).toBeTruthy();
+
+    await press("Отправить заявку");
+    expect(calls(ORDERS)).toEqual([
+      {
+        requestId: expect.stringMatching(/^[0-9a-z]+-[0-9a-z]+$/),
+        photos: ["ph-1"],
+        category: "plumbing",
+        service: "Заменить сифон",
+        description: "Течёт кран на кухне",
+        address: " Уфа, Ленина 1, кв. 5 ",
+        urgent: true,
+        start: Date.parse("2030-03-05T05:00:00Z"),
+        end: Date.parse("2030-03-05T07:00:00Z"),
+      },
+    ]);
+    expect(mockReplace).toHaveBeenCalledWith("/order/o-1");
+  });
+
+  it("keeps everything after a failure and retries with the same request id", async () => {
+    routes[ORDERS] = () => Promise.reject(new Error("Сервис временно недоступен."));
+    await show();
+    await toCheck();
+    await press("Отправить заявку");
+    expect(screen.getByText("Сервис временно недоступен.")).toBeTruthy();
+    expect(screen.getByText("Заменить сифон")).toBeTruthy();
+    expect(mockReplace).not.toHaveBeenCalled();
+
+    routes[ORDERS] = () => ({ id: "o-2" });
+    await press("Отправить заявку");
+    const [first, second] = calls(ORDERS);
+    expect(second).toEqual(first);
+    expect(screen.queryByText("Сервис временно недоступен.")).toBeNull();
+    expect(mockReplace).toHaveBeenCalledWith("/order/o-2");
+  });
+
+  it("sends once for two quick presses", async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    routes[ORDERS] = () => new Promise((resolve) => (answer = resolve));
+    await show();
+    await toCheck();
+    act(() => {
+      fireEvent.press(button("Отправить заявку"));
+      fireEvent.press(button("Отправить заявку"));
+    });
+    await act(async () => answer({ id: "o-1" }));
+    expect(calls(ORDERS)).toHaveLength(1);
+    expect(mockReplace).toHaveBeenCalledTimes(1);
+  });
+
+  it("goes nowhere on an id that is no order id", async () => {
+    routes[ORDERS] = () => ({ id: "../login" });
+    await show();
+    await toCheck();
+    await press("Отправить заявку");
+    expect(mockReplace).not.toHaveBeenCalled();
+    expect(screen.getByText(TEXT_MALFORMED)).toBeTruthy();
+  });
+});
+
+it("draws the progress through the theme", async () => {
+  mockParams = { catalog: "1" };
+  await renderKit(<Request />, { light: true });
+  const bars = [0, 1, 2].map((index) => styleOf(screen.getByTestId("step-bar-" + index)));
+  // Done, current and coming steps: "#426487", "#8CB1D8" and "#223348" on the dark design.
+  expect(bars.map((style) => style.backgroundColor)).toEqual(["#A6BCD2", "#436586", "#E1EAF4"]);
+  expect(styleOf(screen.getByText("Услуга")).color).toBe("#172D45");
+  expect(styleOf(screen.getByText("Проблема")).color).toBe("#546B83");
+});

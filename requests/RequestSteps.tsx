@@ -1,0 +1,216 @@
+import { StyleSheet, Text, View } from "react-native";
+
+import { Button, Chip, Field, H, Label, P, useStyles } from "../look/kit";
+import { useTheme } from "../look/theme";
+import { Calendar } from "../orders/Calendar";
+import { TimeRange } from "../orders/TimeRange";
+import { PhotoPicker } from "./PhotoPicker";
+import {
+  MAX_ADDRESS,
+  MAX_DESCRIPTION,
+  STEPS,
+  TEXT_CHECK_ADDRESS,
+  timeSummary,
+} from "./requestWizard";
+import type { Step } from "./requestWizard";
+import { categoryOf, serviceCatalog, worksOf } from "./serviceCatalog";
+import type { RequestWizard } from "./useRequestWizard";
+
+export function Progress({ step }: { step: Step }) {
+  const { tone } = useTheme();
+  return (
+    <View
+      style={local.progress}
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 1, max: STEPS.length, now: step + 1 }}
+    >
+      {STEPS.map(({ label }, index) => {
+        const bar = index === step ? "#8CB1D8" : index < step ? "#426487" : "#223348";
+        const ink = index === step ? "#F5F9FF" : "#7C92AC";
+        return (
+          <View key={label} style={local.segment}>
+            <View
+              testID={"step-bar-" + index}
+              style={[local.bar, { backgroundColor: tone(bar) }]}
+            />
+            <Text style={[local.stepLabel, { color: tone(ink) }]}>{label}</Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+type StepProps = { wizard: RequestWizard };
+
+function ProblemStep({ wizard }: StepProps) {
+  const { draft } = wizard;
+  return (
+    <>
+      <H>{STEPS[0]?.heading}</H>
+      <P>Например: «Течёт кран на кухне». Помощник предложит услугу, а вы подтвердите выбор.</P>
+      <Field
+        label="Опишите проблему"
+        value={draft.description}
+        onChangeText={(description) => wizard.edit({ description })}
+        multiline
+        maxLength={MAX_DESCRIPTION}
+      />
+      <P small>Не указывайте телефон или почту. Адрес спросим отдельно.</P>
+      <PhotoPicker value={draft.photos} onChange={wizard.setPhotos} onBusy={wizard.setPhotoBusy} />
+    </>
+  );
+}
+
+function ServiceStep({ wizard }: StepProps) {
+  const styles = useStyles();
+  const { tone } = useTheme();
+  const { draft, catalogOpen } = wizard;
+  const category = categoryOf(draft.category);
+  return (
+    <>
+      <H>{STEPS[1]?.heading}</H>
+      <P small>{wizard.hint}</P>
+      {draft.category && draft.service ? (
+        <View
+          style={[local.choice, { backgroundColor: tone("#102137"), borderColor: tone("#38597A") }]}
+        >
+          <Label>{category?.title ?? draft.category}</Label>
+          <Text style={styles.subhead} accessibilityRole="header">
+            {draft.service}
+          </Text>
+        </View>
+      ) : (
+        <P>Выберите подходящую услугу.</P>
+      )}
+      <Button
+        title={catalogOpen ? "Скрыть каталог" : "Изменить услугу +"}
+        secondary
+        onPress={wizard.toggleCatalog}
+      />
+      {catalogOpen ? (
+        <>
+          <Label>КАТЕГОРИЯ</Label>
+          <View style={styles.wrap}>
+            {serviceCatalog.map((entry) => (
+              <Chip
+                key={entry.slug}
+                title={entry.title}
+                active={entry.slug === draft.category}
+                onPress={() => wizard.chooseCategory(entry.slug)}
+              />
+            ))}
+          </View>
+          {draft.category ? (
+            <>
+              <View style={styles.divider} />
+              <Label>ВЫБЕРИТЕ РАБОТУ</Label>
+              <View style={styles.wrap}>
+                {worksOf(draft.category).map((work) => (
+                  <Chip
+                    key={work}
+                    title={work}
+                    active={work === draft.service}
+                    onPress={() => wizard.chooseService(work)}
+                  />
+                ))}
+              </View>
+            </>
+          ) : null}
+        </>
+      ) : null}
+    </>
+  );
+}
+
+function TimeStep({ wizard }: StepProps) {
+  const { draft, edit } = wizard;
+  const styles = useStyles();
+  return (
+    <>
+      <H>{STEPS[2]?.heading}</H>
+      <View style={styles.wrap}>
+        <Chip
+          title="Как можно скорее"
+          active={draft.urgent}
+          onPress={() => edit({ urgent: true })}
+        />
+        <Chip title="Выбрать дату" active={!draft.urgent} onPress={() => edit({ urgent: false })} />
+      </View>
+      {draft.urgent ? (
+        <P>Ищем свободного мастера на линии. Прибытие зависит от его доступности.</P>
+      ) : (
+        <>
+          <Calendar value={draft.date} onChange={(date) => edit({ date })} />
+          <Label>ВРЕМЯ УФЫ · UTC+5</Label>
+          <TimeRange
+            from={draft.from}
+            to={draft.to}
+            onFrom={(from) => edit({ from })}
+            onTo={(to) => edit({ to })}
+          />
+        </>
+      )}
+    </>
+  );
+}
+
+function AddressStep({ wizard }: StepProps) {
+  const { draft, hint } = wizard;
+  return (
+    <>
+      <H>{STEPS[3]?.heading}</H>
+      <Button
+        title="Определить местоположение"
+        secondary
+        busy={wizard.busy}
+        onPress={wizard.locate}
+      />
+      <Field
+        label="Город, улица, дом, квартира"
+        value={draft.address}
+        onChangeText={wizard.editAddress}
+        maxLength={MAX_ADDRESS}
+      />
+      <P small>{hint.includes("Адрес") ? hint : TEXT_CHECK_ADDRESS}</P>
+    </>
+  );
+}
+
+const TEXT_TERMS =
+  "Смету, диагностику и проезд мастер предложит отдельно. Работа начинается после вашего согласия.";
+
+function CheckStep({ wizard }: StepProps) {
+  const styles = useStyles();
+  const { draft } = wizard;
+  return (
+    <>
+      <Label>{STEPS[4]?.heading}</Label>
+      <Text style={styles.subhead} accessibilityRole="header">
+        {draft.service}
+      </Text>
+      <P>{draft.description}</P>
+      <P small>{"Фотографий: " + draft.photos.length}</P>
+      <View style={styles.divider} />
+      <P>{draft.address}</P>
+      <P>{timeSummary(draft)}</P>
+      <P small>{TEXT_TERMS}</P>
+    </>
+  );
+}
+
+const STEP_VIEWS = [ProblemStep, ServiceStep, TimeStep, AddressStep, CheckStep] as const;
+
+/** The content of the wizard's current step. */
+export function StepContent({ wizard }: StepProps) {
+  const Content = STEP_VIEWS[wizard.step];
+  return <Content wizard={wizard} />;
+}
+
+const local = StyleSheet.create({
+  progress: { flexDirection: "row", gap: 6 },
+  segment: { flex: 1, gap: 6 },
+  bar: { height: 4, borderRadius: 2 },
+  stepLabel: { fontSize: 11, lineHeight: 14 },
+  choice: { gap: 6, padding: 14, borderRadius: 14, borderWidth: 1 },
+});

@@ -1,0 +1,147 @@
+// The request wizard's rules: steps, checks, the assistant's answer and the order body.
+import { ufaTimestamp } from "../orders/formats";
+import { isOrderId } from "../orders/records";
+import { TEXT_MALFORMED } from "../service/client";
+import { isObject, text } from "../service/wire";
+import type { ProblemPhoto } from "./problemPhotos";
+import { inCatalog } from "./serviceCatalog";
+
+export type Step = 0 | 1 | 2 | 3 | 4;
+export const LAST_STEP: Step = 4;
+
+export const STEPS: readonly { label: string; heading: string; action: string }[] = [
+  { label: "Проблема", heading: "Что у вас случилось?", action: "Подобрать услугу" },
+  { label: "Услуга", heading: "Какая помощь нужна?", action: "Продолжить" },
+  { label: "Время", heading: "Когда нужен мастер?", action: "Продолжить" },
+  { label: "Адрес", heading: "Куда приехать?", action: "Продолжить" },
+  { label: "Проверка", heading: "ПРОВЕРЬТЕ ЗАЯВКУ", action: "Отправить заявку" },
+];
+
+export const MAX_DESCRIPTION = 2000;
+export const MAX_ADDRESS = 250;
+export const MIN_DESCRIPTION = 5;
+export const MIN_ADDRESS = 8;
+export const MAX_INTERVAL_MS = 43200000;
+export const DEFAULT_FROM = "10:00";
+export const DEFAULT_TO = "12:00";
+
+export const TEXT_DESCRIBE_MORE = "Опишите задачу чуть подробнее.";
+export const TEXT_CHOOSE_SERVICE = "Выберите услугу.";
+export const TEXT_BAD_INTERVAL = "Выберите будущий интервал до 12 часов.";
+export const TEXT_ADDRESS_SHORT = "Укажите город, улицу и дом.";
+export const TEXT_LOCATION_REFUSED = "Доступ к местоположению не разрешён. Введите адрес вручную.";
+
+export const HINT_SUGGESTED = "Предложение помощника. Проверьте выбранную услугу.";
+export const HINT_CHOOSE = "Выберите подходящую услугу из каталога.";
+export const HINT_ASSISTANT_DOWN = "Помощник сейчас недоступен. Выберите услугу из каталога.";
+export const HINT_APPROXIMATE = "Адрес приблизительный. Проверьте дом и добавьте квартиру.";
+export const TEXT_CHECK_ADDRESS = "Проверьте адрес. Его увидят мастера, которым предложена заявка.";
+
+export type GeoPosition = { latitude: number; longitude: number };
+
+/** What the client has entered so far. */
+export type RequestDraft = {
+  description: string;
+  category: string;
+  service: string;
+  urgent: boolean;
+  date: string;
+  from: string;
+  to: string;
+  address: string;
+  location?: GeoPosition;
+  photos: readonly ProblemPhoto[];
+};
+
+/** Only "1" opens the wizard on the catalog. */
+export function isCatalogMode(param: unknown): boolean {
+  return param === "1";
+}
+
+export function describesEnough(description: string): boolean {
+  return description.trim().length >= MIN_DESCRIPTION;
+}
+
+/** The visit window as instants, the times read as Ufa time; undefined when unreadable. */
+export function visitWindow(
+  draft: Pick<RequestDraft, "date" | "from" | "to">,
+): { start: number; end: number } | undefined {
+  const start = ufaTimestamp(draft.date, draft.from);
+  const end = ufaTimestamp(draft.date, draft.to);
+  return start === undefined || end === undefined ? undefined : { start, end };
+}
+
+/** A future window of at most 12 hours, 12 included. */
+export function intervalAccepted(
+  draft: Pick<RequestDraft, "date" | "from" | "to">,
+  now: number,
+): boolean {
+  const window = visitWindow(draft);
+  if (!window) return false;
+  const { start, end } = window;
+  return start >= now && end > start && end - start <= MAX_INTERVAL_MS;
+}
+
+/** Why the client may not leave steps 1 to 3 yet; "" when he may. */
+export function stepProblem(step: Step, draft: RequestDraft, now: number): string {
+  if (step === 1 && (draft.category === "" || draft.service === "")) return TEXT_CHOOSE_SERVICE;
+  if (step === 2 && !draft.urgent && !intervalAccepted(draft, now)) return TEXT_BAD_INTERVAL;
+  if (step === 3 && draft.address.trim().length < MIN_ADDRESS) return TEXT_ADDRESS_SHORT;
+  return "";
+}
+
+export type Suggestion = { category?: string; service?: string; hint: string };
+
+/** The assistant's answer: a catalog service to take, or only a hint. */
+export function readSuggestion(answer: unknown): Suggestion {
+  if (!isObject(answer)) throw new Error(TEXT_MALFORMED);
+  const category = text(answer.category);
+  const service = text(answer.service);
+  if (category !== "" && inCatalog(category, service)) {
+    return { category, service, hint: HINT_SUGGESTED };
+  }
+  return { hint: text(answer.question) || HINT_CHOOSE };
+}
+
+/** The body of the new order. */
+export function orderBody(draft: RequestDraft, requestId: string): Record<string, unknown> {
+  const window = visitWindow(draft);
+  // The date and hours come from the pickers; an unreadable pair must not go out as no time.
+  if (!window) throw new Error(TEXT_BAD_INTERVAL);
+  const description = draft.description.trim();
+  return {
+    requestId,
+    photos: draft.photos.map((photo) => photo.id),
+    category: draft.category,
+    service: draft.service,
+    description: description === "" ? draft.service : description,
+    address: draft.address,
+    ...(draft.location
+      ? { location: { latitude: draft.location.latitude, longitude: draft.location.longitude } }
+      : {}),
+    urgent: draft.urgent,
+    start: Math.trunc(window.start),
+    end: Math.trunc(window.end),
+  };
+}
+
+/** The address the service found for a position; an empty one would wipe the typed address. */
+export function readLocatedAddress(answer: unknown): string {
+  const address = isObject(answer) ? text(answer.address) : "";
+  if (address.trim() === "") throw new Error(TEXT_MALFORMED);
+  return address;
+}
+
+/** The new order's id, checked before it becomes a route. */
+export function createdOrderId(answer: unknown): string {
+  const id = isObject(answer) ? answer.id : undefined;
+  if (!isOrderId(id)) throw new Error(TEXT_MALFORMED);
+  return id;
+}
+
+/** How the check step states the time. */
+export function timeSummary(draft: Pick<RequestDraft, "urgent" | "date" | "from" | "to">): string {
+  return draft.urgent
+    ? "Как можно скорее"
+    : draft.date + " · " + draft.from + "–" + draft.to + " · время Уфы";
+}

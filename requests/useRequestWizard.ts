@@ -1,0 +1,198 @@
+import { useRouter } from "expo-router";
+import type { Href } from "expo-router";
+import { useCallback, useRef, useState } from "react";
+
+import { failureText, useMounted } from "../look/kit";
+import { todayString } from "../orders/calendarDays";
+import { currentPosition, requestPermission } from "../platform/location";
+import { LOCATION, ORDERS, SUGGEST_SERVICE } from "../service/endpoints";
+import { useSession } from "../service/session";
+import type { ProblemPhoto } from "./problemPhotos";
+import { makeRequestId } from "./requestId";
+import {
+  DEFAULT_FROM,
+  DEFAULT_TO,
+  HINT_APPROXIMATE,
+  HINT_ASSISTANT_DOWN,
+  LAST_STEP,
+  TEXT_DESCRIBE_MORE,
+  TEXT_LOCATION_REFUSED,
+  createdOrderId,
+  describesEnough,
+  orderBody,
+  readLocatedAddress,
+  readSuggestion,
+  stepProblem,
+} from "./requestWizard";
+import type { RequestDraft, Step, Suggestion } from "./requestWizard";
+
+export type RequestWizard = {
+  step: Step;
+  draft: RequestDraft;
+  catalogOpen: boolean;
+  busy: boolean;
+  photoBusy: boolean;
+  error: string;
+  hint: string;
+  next: () => void;
+  back: () => void;
+  locate: () => void;
+  toggleCatalog: () => void;
+  chooseCategory: (slug: string) => void;
+  chooseService: (work: string) => void;
+  edit: (change: Partial<Omit<RequestDraft, "address" | "location">>) => void;
+  editAddress: (address: string) => void;
+  setPhotos: (photos: ProblemPhoto[]) => void;
+  setPhotoBusy: (busy: boolean) => void;
+};
+
+function freshDraft(): RequestDraft {
+  return {
+    description: "",
+    category: "",
+    service: "",
+    urgent: true,
+    date: todayString(),
+    from: DEFAULT_FROM,
+    to: DEFAULT_TO,
+    address: "",
+    photos: [],
+  };
+}
+
+/** Everything the request wizard holds, and what its buttons do. */
+export function useRequestWizard(catalogMode: boolean): RequestWizard {
+  const { api } = useSession();
+  const router = useRouter();
+  const mounted = useMounted();
+  const [step, setStep] = useState<Step>(catalogMode ? 1 : 0);
+  const [catalogOpen, setCatalogOpen] = useState(catalogMode);
+  const [draft, setDraft] = useState<RequestDraft>(freshDraft);
+  const [busy, setBusy] = useState(false);
+  const [photoBusy, setPhotoBusy] = useState(false);
+  const [error, setError] = useState("");
+  const [hint, setHint] = useState("");
+  const [requestId] = useState(() => makeRequestId());
+  // Set with busy but read at once, so a second press before the redraw does nothing; it stays
+  // set once the order exists, while the wizard gives way to it.
+  const working = useRef(false);
+
+  const run = async (task: () => Promise<"keep" | void>) => {
+    if (working.current) return;
+    working.current = true;
+    setBusy(true);
+    setError("");
+    let keep = false;
+    try {
+      keep = (await task()) === "keep";
+    } finally {
+      if (!keep) working.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const suggest = () => {
+    if (!describesEnough(draft.description)) {
+      setError(TEXT_DESCRIBE_MORE);
+      return;
+    }
+    const description = draft.description;
+    void run(async () => {
+      let suggestion: Suggestion;
+      try {
+        suggestion = readSuggestion(await api(SUGGEST_SERVICE, { text: description }));
+      } catch {
+        suggestion = { hint: HINT_ASSISTANT_DOWN };
+      }
+      if (!mounted()) return;
+      const { category, service } = suggestion;
+      if (category !== undefined && service !== undefined) {
+        setDraft((current) => ({ ...current, category, service }));
+      }
+      setHint(suggestion.hint);
+      setStep(1);
+    });
+  };
+
+  const submit = () => {
+    const sent = draft;
+    void run(async () => {
+      try {
+        const id = createdOrderId(await api(ORDERS, orderBody(sent, requestId)));
+        if (mounted()) router.replace(("/order/" + id) as Href);
+        return "keep";
+      } catch (failure) {
+        if (mounted()) setError(failureText(failure));
+      }
+    });
+  };
+
+  const next = () => {
+    if (working.current || photoBusy) return;
+    setError("");
+    if (step === 0) return suggest();
+    if (step === LAST_STEP) return submit();
+    const problem = stepProblem(step, draft, Date.now());
+    if (problem) setError(problem);
+    else setStep((step + 1) as Step);
+  };
+
+  const back = () => {
+    if (step === 0) return;
+    setError("");
+    setStep((step - 1) as Step);
+  };
+
+  const locate = () => {
+    void run(async () => {
+      try {
+        const { granted } = await requestPermission();
+        if (!granted) throw new Error(TEXT_LOCATION_REFUSED);
+        const { coords } = await currentPosition("balanced");
+        const location = { latitude: coords.latitude, longitude: coords.longitude };
+        const address = readLocatedAddress(await api(LOCATION, location));
+        if (!mounted()) return;
+        setDraft((current) => ({ ...current, address, location }));
+        setHint(HINT_APPROXIMATE);
+      } catch (failure) {
+        if (mounted()) setError(failureText(failure));
+      }
+    });
+  };
+
+  const edit = useCallback((change: Partial<Omit<RequestDraft, "address" | "location">>) => {
+    setDraft((current) => ({ ...current, ...change }));
+  }, []);
+
+  // A typed address is no longer the place that was looked up.
+  const editAddress = useCallback((address: string) => {
+    setDraft(({ location: _dropped, ...current }) => ({ ...current, address }));
+  }, []);
+
+  const setPhotos = useCallback((photos: ProblemPhoto[]) => {
+    setDraft((current) => ({ ...current, photos }));
+  }, []);
+
+  return {
+    step,
+    draft,
+    catalogOpen,
+    busy,
+    photoBusy,
+    error,
+    hint,
+    next,
+    back,
+    locate,
+    toggleCatalog: () => setCatalogOpen((open) => !open),
+    chooseCategory: (slug) => edit({ category: slug, service: "" }),
+    chooseService: (work) => {
+      edit({ service: work });
+      setCatalogOpen(false);
+    },
+    edit,
+    editAddress,
+    setPhotos,
+    setPhotoBusy,
+  };
+}

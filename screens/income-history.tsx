@@ -1,0 +1,5 @@
+import { History } from "../profile/History";
+
+export default function IncomeHistory() {
+  return <History />;
+}

@@ -1,0 +1,5 @@
+import { Settings } from "../profile/Settings";
+
+export default function ProfileSettings() {
+  return <Settings />;
+}

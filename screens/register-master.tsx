@@ -1,0 +1,5 @@
+import { RegisterMaster as Questionnaire } from "../profile/RegisterMaster";
+
+export default function RegisterMaster() {
+  return <Questionnaire />;
+}

@@ -1,0 +1,5 @@
+import { Request } from "../requests/Request";
+
+export default function RequestScreen() {
+  return <Request />;
+}

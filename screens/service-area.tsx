@@ -1,0 +1,5 @@
+import { Area } from "../profile/Area";
+
+export default function ServiceArea() {
+  return <Area />;
+}

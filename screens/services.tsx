@@ -1,0 +1,5 @@
+import { Services as MasterServices } from "../profile/Services";
+
+export default function Services() {
+  return <MasterServices />;
+}
