@@ -16,9 +16,9 @@ import {
 import { TERRITORY_CHECK, TERRITORY_SUGGEST, invitePath } from "../service/endpoints";
 import { useSession } from "../service/session";
 import { isObject } from "../service/wire";
+import { teamCode } from "./invitationCode";
 import {
   contact,
-  inviteCodeOf,
   mailAddress,
   phoneDial,
   readInvitation,
@@ -166,7 +166,7 @@ export function WorkTerritory({
     setBusy(true);
     setError("");
     try {
-      const found = readInvitation(await api(invitePath(inviteCodeOf(inviteCode), value.regionId)));
+      const found = readInvitation(await api(invitePath(teamCode(inviteCode), value.regionId)));
       if (current()) setInvitation(found);
     } catch (failure) {
       if (!current()) return;

@@ -1,5 +1,6 @@
 import { TEXT_MALFORMED } from "../service/client";
-import { idText, isObject, text } from "../service/wire";
+import { isObject, text } from "../service/wire";
+import { readServiceArea } from "./territory";
 
 const HOUSE_MARK = "#house-";
 
@@ -20,20 +21,10 @@ export function houseCode(input: string): string {
   return after(input, HOUSE_MARK);
 }
 
-/**
- * The region of the saved service area, or "" when there is none. The area is a JSON text kept
- * by the service; one that cannot be read counts as no area rather than stopping the check.
- */
+/** The region of the saved service area, or "" when there is none or it cannot be read. */
 export function serviceAreaRegionId(serviceArea: string | undefined): string {
-  if (!serviceArea) return "";
-  let area: unknown;
-  try {
-    area = JSON.parse(serviceArea);
-  } catch {
-    return "";
-  }
-  if (!isObject(area) || !isObject(area.territory)) return "";
-  return idText(area.territory.regionId) ?? "";
+  const regionId = readServiceArea(serviceArea).territory?.regionId;
+  return regionId === undefined ? "" : String(regionId);
 }
 
 export type TeamInvitationContact = { foreman: string; phone: string; email: string };

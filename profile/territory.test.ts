@@ -4,7 +4,6 @@ import { TEXT_MALFORMED } from "../service/client";
 import {
   DEFAULT_AREA,
   contact,
-  inviteCodeOf,
   mailAddress,
   phoneDial,
   readInvitation,
@@ -49,16 +48,6 @@ it.each<[string, string]>([
   ["a@b.example,c@d.example", "mailto:a@b.example%2Cc@d.example"],
 ])("writes to %p as %p", (email, address) => {
   expect(mailAddress(email)).toBe(address);
-});
-
-it.each<[string, string]>([
-  ["AB12", "AB12"],
-  ["  AB12 ", "AB12"],
-  ["https://velnor.example/join#AB12", "AB12"],
-  [" https://velnor.example/a#b#CD34 ", "CD34"],
-  ["https://velnor.example/join#", ""],
-])("reads the invitation code of %p as %p", (typed, code) => {
-  expect(inviteCodeOf(typed)).toBe(code);
 });
 
 describe("contact", () => {

@@ -87,13 +87,6 @@ export function readInvitation(answer: unknown): TeamInvitation {
   };
 }
 
-/** A pasted link carries the code after its last "#". */
-export function inviteCodeOf(inviteText: string): string {
-  const trimmed = inviteText.trim();
-  const hash = trimmed.lastIndexOf("#");
-  return hash < 0 ? trimmed : trimmed.slice(hash + 1);
-}
-
 /** A representative's phone in any notation, as an international number. */
 export function representativeDial(phone: string): string {
   return "tel:+" + digitsOf(phone);
