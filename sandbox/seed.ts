@@ -13,6 +13,8 @@ const UFA_AREA = JSON.stringify({
 
 const PLUMBING = JSON.stringify([
   { category: "plumbing", service: "Заменить сифон" },
+  { category: "plumbing", service: "Заменить смеситель" },
+  { category: "drain-cleaning", service: "Прочистить засор раковины" },
   { category: "plumbing", service: "Другое" },
 ]);
 
