@@ -1,15 +1,13 @@
-import { useFocusEffect } from "expo-router";
-import { useCallback, useState } from "react";
+import { useCallback } from "react";
 import { StyleSheet, Text } from "react-native";
 
-import { Button, Card, P, Screen, failureText, useMounted, useStyles } from "../look/kit";
+import { Button, Card, P, Screen, useFocusRecord, useStyles } from "../look/kit";
 import { useTheme } from "../look/theme";
 import { ufaTime } from "../orders/formats";
 import type { MissedOffer } from "../orders/records";
 import { MASTER_OFFERS } from "../service/endpoints";
 import { useSession } from "../service/session";
 import { readMissedActivity } from "./missedActivity";
-import type { MissedActivity } from "./missedActivity";
 
 const UNKNOWN = "…";
 
@@ -34,28 +32,11 @@ function MissedCard({ entry }: { entry: MissedOffer }) {
 export function Missed() {
   const { api } = useSession();
   const styles = useStyles();
-  const [activity, setActivity] = useState<MissedActivity | undefined>(undefined);
-  const [error, setError] = useState("");
-
-  const mounted = useMounted();
-
-  // Loads may overlap; the answer arriving last wins.
-  const load = useCallback(async () => {
-    try {
-      const answer = await api(MASTER_OFFERS);
-      if (!mounted()) return;
-      setActivity(readMissedActivity(answer));
-      setError("");
-    } catch (failure) {
-      if (mounted()) setError(failureText(failure));
-    }
-  }, [api, mounted]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
+  const fetchActivity = useCallback(
+    async () => readMissedActivity(await api(MASTER_OFFERS)),
+    [api],
   );
+  const { value: activity, error, load } = useFocusRecord(fetchActivity);
 
   return (
     <Screen back title="Пропущенные предложения">

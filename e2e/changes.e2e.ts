@@ -6,10 +6,12 @@ import {
   newClient,
   newMaster,
   orderActionAnswer,
+  pickDay,
   sandboxNow,
   screenshotWhole,
   signedInContext,
   startInMode,
+  ufaDate,
   signIn,
 } from "./support";
 
@@ -22,18 +24,6 @@ type Order = { id: string; number: number };
 
 const text = (page: Page, shown: string) => page.getByText(shown, { exact: true });
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-
-/** "YYYY-MM-DD" of the Ufa day `days` after the one holding the instant. */
-function ufaDate(instant: number, days: number): string {
-  return new Date(instant + UFA + days * DAY).toISOString().slice(0, 10);
-}
-
-/** Picks a day in the calendar, turning the month forward when the day lies in the next one. */
-async function pickDay(page: Page, date: string) {
-  const cell = page.getByRole("button", { name: date, exact: true });
-  if (!(await cell.isVisible())) await button(page, "Следующий месяц").click();
-  await cell.click();
-}
 
 function assignedOrder(
   request: APIRequestContext,

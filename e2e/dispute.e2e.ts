@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 
 import {
+  authHeaders,
   button,
   hook,
   jpegSize,
@@ -52,9 +53,8 @@ async function addPhoto(page: Page, picture: Buffer, name: string): Promise<Buff
   const answer = await upload;
   expect(answer.ok(), await answer.text()).toBeTruthy();
   const { id } = await answer.json();
-  const token = await page.evaluate(() => window.localStorage.getItem("velnor-token"));
   const stored = await page.request.get(`${MEDIA_PATH}/${id}`, {
-    headers: { Authorization: `Bearer ${token}` },
+    headers: await authHeaders(page),
   });
   expect(stored.headers()["content-type"]).toBe("image/jpeg");
   return stored.body();

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 
 import {
+  authHeaders,
   button,
   createUser,
   failCalls,
@@ -8,11 +9,13 @@ import {
   jpegSize,
   makeJpeg,
   newClient,
+  pickDay,
   sandboxNow,
   screenshotWhole,
   signIn,
   startInMode,
   tab,
+  ufaDate,
   uniqueEmail,
 } from "./support";
 
@@ -20,8 +23,6 @@ const SHOTS = "e2e/screenshots/";
 const UFA = { latitude: 54.7348, longitude: 55.9579 };
 const NEAR_UFA = { latitude: 54.7388, longitude: 55.9721 };
 const HOUR = 3600000;
-const DAY = 24 * HOUR;
-const UFA_OFFSET = 5 * HOUR;
 const PROBLEM = "Течёт кран на кухне";
 const FAUCET = { category: "plumbing", service: "Заменить смеситель" };
 // The other tests ask for a work the journey's master does not do, so his offers stay his own.
@@ -35,14 +36,7 @@ const field = (page: Page, label: string) => page.getByLabel(label, { exact: tru
 const banner = (page: Page) => page.getByRole("alert").filter({ hasText: "УВЕДОМЛЕНИЕ" });
 
 /** "YYYY-MM-DD" of the Ufa day after the one holding the instant. */
-const ufaTomorrow = (instant: number) =>
-  new Date(instant + UFA_OFFSET + DAY).toISOString().slice(0, 10);
-
-async function pickDay(page: Page, date: string) {
-  const cell = page.getByRole("button", { name: date, exact: true });
-  if (!(await cell.isVisible())) await button(page, "Следующий месяц").click();
-  await cell.click();
-}
+const ufaTomorrow = (instant: number) => ufaDate(instant, 1);
 
 /** An approved master doing the faucet work, on the line at the centre of Ufa. */
 async function masterOnLine(page: Page) {
@@ -201,9 +195,8 @@ test("a failed submission stays on the check step and the retry makes one order"
   expect(requestIds[0]).toMatch(/^[0-9a-z]+-[0-9a-z]+$/);
   expect(requestIds[1]).toBe(requestIds[0]);
 
-  const token = await page.evaluate(() => window.localStorage.getItem("velnor-token"));
   const listed = await page.request.get("/mobile-api/api/mobile/orders?role=client", {
-    headers: { Authorization: `Bearer ${token}` },
+    headers: await authHeaders(page),
   });
   expect((await listed.json()).orders).toHaveLength(1);
 });

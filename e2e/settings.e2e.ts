@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 
 import {
+  authHeaders,
   button,
   createUser,
   hook,
@@ -45,9 +46,8 @@ async function masterWithWorks(request: APIRequestContext, services = [FAUCET, S
 
 /** Fills in the questionnaire through the service, as the signed-in app would. */
 async function savePersonal(page: Page) {
-  const token = await page.evaluate(() => window.localStorage.getItem("velnor-token"));
   const answer = await page.request.post("/mobile-api" + PERSONAL_PATH, {
-    headers: { Authorization: `Bearer ${token}` },
+    headers: await authHeaders(page),
     data: {
       name: "Петров Иван Сергеевич",
       birthDate: "1985-03-14",

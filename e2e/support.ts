@@ -269,3 +269,21 @@ export function jpegSize(bytes: Buffer): { width: number; height: number } | und
   }
   return undefined;
 }
+
+/** "YYYY-MM-DD" of the Ufa day `days` after the one holding the instant (Ufa keeps UTC+5). */
+export function ufaDate(instant: number, days: number): string {
+  return new Date(instant + 5 * 3600000 + days * 24 * 3600000).toISOString().slice(0, 10);
+}
+
+/** Picks a day in the calendar, turning the month forward when the day lies in the next one. */
+export async function pickDay(page: Page, date: string) {
+  const cell = page.getByRole("button", { name: date, exact: true });
+  if (!(await cell.isVisible())) await button(page, "Следующий месяц").click();
+  await cell.click();
+}
+
+/** The headers the signed-in page sends, for a test reading the service as that account. */
+export async function authHeaders(page: Page): Promise<Record<string, string>> {
+  const token = await page.evaluate(() => window.localStorage.getItem("velnor-token"));
+  return { Authorization: `Bearer ${token}` };
+}

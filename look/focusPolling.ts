@@ -1,5 +1,7 @@
 import { useFocusEffect } from "expo-router";
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
+
+import { failureText } from "./problem";
 
 /**
  * A stable test that turns false once the component has gone, so answers that arrive later
@@ -29,4 +31,35 @@ export function useFocusPolling(load: () => unknown, period: number): void {
       return () => clearInterval(timer);
     }, [load, period]),
   );
+}
+
+export type FocusRecord<T> = { value: T | undefined; error: string; load: () => Promise<void> };
+
+/**
+ * A record fetched each time the screen comes into view, never on a timer. A failed load keeps
+ * the record already shown under its error; loads may overlap and the answer arriving last wins.
+ */
+export function useFocusRecord<T>(fetch: () => Promise<T>): FocusRecord<T> {
+  const mounted = useMounted();
+  const [value, setValue] = useState<T | undefined>(undefined);
+  const [error, setError] = useState("");
+
+  const load = useCallback(async () => {
+    try {
+      const next = await fetch();
+      if (!mounted()) return;
+      setValue(next);
+      setError("");
+    } catch (failure) {
+      if (mounted()) setError(failureText(failure));
+    }
+  }, [fetch, mounted]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  return { value, error, load };
 }

@@ -22,5 +22,6 @@ export { Segments } from "./Segments";
 export type { Segment, SegmentsProps } from "./Segments";
 export { Shortcut } from "./Shortcut";
 export type { ShortcutProps } from "./Shortcut";
-export { useFocusPolling, useMounted } from "./focusPolling";
+export { useFocusPolling, useFocusRecord, useMounted } from "./focusPolling";
+export type { FocusRecord } from "./focusPolling";
 export { useNow } from "./useNow";

@@ -1,7 +1,6 @@
-import { useFocusEffect } from "expo-router";
-import { useCallback, useState } from "react";
+import { useCallback } from "react";
 
-import { failureText, useMounted } from "../look/kit";
+import { useFocusRecord } from "../look/kit";
 import { TEXT_MALFORMED } from "../service/client";
 import { WALLET } from "../service/endpoints";
 import { useSession } from "../service/session";
@@ -34,32 +33,10 @@ export type WalletState = {
   load: () => Promise<void>;
 };
 
-/**
- * The wallet record, loaded each time the screen comes into view. A failed load keeps the
- * record already shown; loads may overlap and the answer arriving last wins.
- */
+/** The wallet record, loaded each time the screen comes into view. */
 export function useWallet(): WalletState {
   const { api } = useSession();
-  const mounted = useMounted();
-  const [wallet, setWallet] = useState<WalletSummary | undefined>(undefined);
-  const [error, setError] = useState("");
-
-  const load = useCallback(async () => {
-    try {
-      const next = readWallet(await api(WALLET));
-      if (!mounted()) return;
-      setWallet(next);
-      setError("");
-    } catch (failure) {
-      if (mounted()) setError(failureText(failure));
-    }
-  }, [api, mounted]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  return { wallet, error, load };
+  const fetchWallet = useCallback(async () => readWallet(await api(WALLET)), [api]);
+  const { value, error, load } = useFocusRecord(fetchWallet);
+  return { wallet: value, error, load };
 }

@@ -7,14 +7,13 @@ import {
   findOrder,
   orderRecord,
   orderValue,
-  settleQuotes,
+  settleOrders,
   updateOrder,
   type StoredOrder,
 } from "./orders";
 import type { Router } from "./router";
-import { settleChanges } from "./settlement";
 import { WORK_WINDOW_MS } from "./visit-actions";
-import { MAX_EXTENSION_MS, settleWorkDeadlines, type ExecutionEntry } from "./work-deadlines";
+import { MAX_EXTENSION_MS, type ExecutionEntry } from "./work-deadlines";
 
 const MAX_VERDICT_LENGTH = 2000;
 
@@ -43,9 +42,7 @@ function verdictOf(body: HookBody): string | undefined {
 
 /** The order as the clock has left it, so a decision is taken on what the app would show. */
 function settledOrder(db: Database, id: unknown, now: number): StoredOrder {
-  settleQuotes(db, now);
-  settleWorkDeadlines(db, now);
-  settleChanges(db, now);
+  settleOrders(db, now);
   const order = typeof id === "string" ? findOrder(db, id) : undefined;
   if (!order) throw new HttpError(404, "Не найдено.");
   return order;

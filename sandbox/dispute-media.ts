@@ -17,11 +17,15 @@ import { basename, dirname, extname, join } from "node:path";
 import { finished } from "node:stream/promises";
 import { HttpError, RawAnswer, receiveBody } from "./http";
 import { isSafeId, randomId } from "./ids";
-import { findOrder, isParticipant, participantOrder, type StoredOrder } from "./orders";
+import {
+  findOrder,
+  isParticipant,
+  participantOrder,
+  settleOrders,
+  type StoredOrder,
+} from "./orders";
 import type { Call, Router } from "./router";
 import { requireUser } from "./session";
-import { settleChanges } from "./settlement";
-import { settleWorkDeadlines } from "./work-deadlines";
 
 export type MediaKind = "photo" | "video";
 
@@ -239,8 +243,7 @@ async function upload(call: Call): Promise<EvidenceItem> {
   const { db, clock, mediaDir } = call.context;
   const { request, url } = call;
   const now = clock.now();
-  settleWorkDeadlines(db, now);
-  settleChanges(db, now);
+  settleOrders(db, now);
   const orderId = url.searchParams.get("orderId");
   const kind = readKind(url.searchParams.get("kind"));
   requireRoom(db, orderOfClient(db, orderId, userId, UPLOADER_ONLY), kind);

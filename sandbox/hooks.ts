@@ -1,8 +1,8 @@
 import type { IncomingMessage } from "node:http";
-import { inCatalog } from "../requests/serviceCatalog";
 import type { FaultSettings } from "./faults";
 import { HttpError, isLoopbackAddress, isLoopbackHost } from "./http";
 import { optionalFlag, optionalText, readEmail } from "./input";
+import { readServices } from "./master-services";
 import type { Router } from "./router";
 import { saveUser, userRecord, type RoleRecord, type UserChanges, userByEmail } from "./users";
 
@@ -104,22 +104,11 @@ function readUserChanges(body: Record<string, unknown>): UserChanges {
     }
     changes.masterRating = rating;
   }
-  if (body.services !== undefined) changes.master = { services: readServices(body.services) };
+  // Kept as the JSON text the master profile carries.
+  if (body.services !== undefined) {
+    changes.master = { services: JSON.stringify(readServices(body.services)) };
+  }
   return changes;
-}
-
-/** A master's works as the catalog names them, kept as the JSON text the profile carries. */
-function readServices(value: unknown): string {
-  const invalid = () =>
-    new HttpError(400, "services должно быть списком пар {category, service} из каталога.");
-  if (!Array.isArray(value)) throw invalid();
-  const works = value.map((item: unknown) => {
-    if (typeof item !== "object" || item === null) throw invalid();
-    const { category, service } = item as Record<string, unknown>;
-    if (!inCatalog(category, service)) throw invalid();
-    return { category, service };
-  });
-  return JSON.stringify(works);
 }
 
 function readRoles(value: unknown): RoleRecord[] {

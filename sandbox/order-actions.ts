@@ -14,15 +14,13 @@ import {
   FINISHED_STATUSES,
   cancelFee,
   participantOrder,
-  settleQuotes,
+  settleOrders,
   updateOrder,
   type StoredOrder,
 } from "./orders";
 import type { Router } from "./router";
 import { requireUser } from "./session";
-import { settleChanges } from "./settlement";
 import { VISIT_ACTIONS } from "./visit-actions";
-import { settleWorkDeadlines } from "./work-deadlines";
 
 /** Every action the app sends; those without a handler are not played by the sandbox yet. */
 export const ORDER_ACTIONS = [
@@ -198,9 +196,7 @@ export function registerOrderActions(api: Router): void {
       throw new HttpError(400, "Неизвестное действие с заказом.");
     }
     const now = clock.now();
-    settleQuotes(db, now);
-    settleWorkDeadlines(db, now);
-    settleChanges(db, now);
+    settleOrders(db, now);
     const order = participantOrder(db, id, userId);
     const handler = HANDLERS[action];
     if (!handler) throw new HttpError(400, "Действие пока недоступно в песочнице.");

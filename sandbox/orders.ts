@@ -256,6 +256,13 @@ export function participantOrder(db: Database, id: unknown, userId: number): Sto
 /** How long the client has to agree a proposed price when the order names no deadline. */
 export const QUOTE_WINDOW_MS = HOUR_MS;
 
+/** Every rule that runs on the clock, brought up to it before an order is read or changed. */
+export function settleOrders(db: Database, now: number): void {
+  settleQuotes(db, now);
+  settleWorkDeadlines(db, now);
+  settleChanges(db, now);
+}
+
 /**
  * A proposed price the client left unanswered past its deadline closes the order without a
  * fee, at that moment, as if the service had watched the clock all along.
@@ -367,9 +374,7 @@ export function registerOrders(api: Router): void {
     const userId = requireUser(call);
     const { db, clock } = call.context;
     const now = clock.now();
-    settleQuotes(db, now);
-    settleWorkDeadlines(db, now);
-    settleChanges(db, now);
+    settleOrders(db, now);
     const role = call.url.searchParams.get("role");
     if (role !== "client" && role !== "master") {
       throw new HttpError(400, "Роль должна быть client или master.");
@@ -385,9 +390,7 @@ export function registerOrders(api: Router): void {
     const { db, clock } = call.context;
     const id = call.params.id ?? "";
     const now = clock.now();
-    settleQuotes(db, now);
-    settleWorkDeadlines(db, now);
-    settleChanges(db, now);
+    settleOrders(db, now);
     if (call.url.searchParams.get("offerPreview") === "1" && isSafeId(id)) {
       const preview = offerPreview(db, id, userId, now);
       if (preview) return preview;

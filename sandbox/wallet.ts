@@ -1,10 +1,9 @@
 import type { Database } from "better-sqlite3";
 import { estimateOf, isAgreed } from "./action-rules";
 import { linesTotal } from "./estimates";
-import { orderValue, type StoredOrder } from "./orders";
+import { orderValue, settleOrders, type StoredOrder } from "./orders";
 import type { Router } from "./router";
 import { requireUser } from "./session";
-import { settleChanges } from "./settlement";
 import { hasMasterRecord } from "./users";
 
 /** Velnor keeps this share of what the client pays; a cancellation fee goes to the master whole. */
@@ -79,7 +78,7 @@ export function registerWallet(api: Router): void {
   api.get("/api/mobile/wallet", (call) => {
     const userId = requireUser(call);
     const { db, clock } = call.context;
-    settleChanges(db, clock.now());
+    settleOrders(db, clock.now());
     return walletOf(db, userId);
   });
 }
