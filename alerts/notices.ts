@@ -5,7 +5,7 @@ import { offerDeadline } from "../orders/formats";
 import { liveOffers, readOffers } from "../orders/records";
 import { MASTER_OFFERS, NOTIFICATIONS } from "../service/endpoints";
 import type { Api } from "../service/session";
-import { finiteNumber, idText, isObject, list, text } from "../service/wire";
+import { idText, instant, isObject, list, text } from "../service/wire";
 import type { Fields } from "../service/wire";
 
 export type Notice = {
@@ -45,9 +45,9 @@ function readMark(value: unknown): string | undefined {
 // A notice that cannot be told apart, dated or timed is left out rather than guessed at.
 function readNotice(entry: Fields): Notice | undefined {
   const id = readNoticeId(entry.id);
-  const created = finiteNumber(entry.created);
+  const created = instant(entry.created);
   const givenExpires = entry.expires ?? undefined;
-  const expires = finiteNumber(givenExpires);
+  const expires = instant(givenExpires);
   if (id === undefined || created === undefined) return undefined;
   if (givenExpires !== undefined && expires === undefined) return undefined;
   const notice: Notice = {

@@ -1,7 +1,7 @@
 // Money and time texts shared by every order screen. Ufa time is "Asia/Yekaterinburg", UTC+5 all
 // year, whatever zone the phone is set to.
 
-import { isFiniteNumber } from "../service/wire";
+import { instant, isFiniteNumber } from "../service/wire";
 
 const LOCALE = "ru-RU";
 export const UFA_ZONE = "Asia/Yekaterinburg";
@@ -58,19 +58,24 @@ export function plainAmount(cents: number): string {
   return plainRoubles.format(value + 0);
 }
 
+// The date formatters throw for a number beyond the range a date can hold.
+function isInstant(value: number | null | undefined): value is number {
+  return instant(value) !== undefined;
+}
+
 /** Day, short month and HH:MM in Ufa time; "" when there is no instant. */
 export function dateTime(instant: number | null | undefined): string {
-  return isFiniteNumber(instant) ? ufaDayAndTime.format(instant) : "";
+  return isInstant(instant) ? ufaDayAndTime.format(instant) : "";
 }
 
 /** HH:MM in Ufa time; "" when there is no instant. */
 export function ufaTime(instant: number | null | undefined): string {
-  return isFiniteNumber(instant) ? ufaClock.format(instant) : "";
+  return isInstant(instant) ? ufaClock.format(instant) : "";
 }
 
 /** HH:MM in the phone's own zone, for offer deadlines; "" when there is no instant. */
 export function offerDeadline(expires: number | null | undefined): string {
-  return isFiniteNumber(expires) ? phoneClock.format(expires) : "";
+  return isInstant(expires) ? phoneClock.format(expires) : "";
 }
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -117,9 +122,10 @@ export function centsFromText(input: string): number | undefined {
   if (trimmed === "") return 0;
   if (!DECIMAL.test(trimmed)) return undefined;
   const roublesTyped = Number(trimmed);
-  if (!Number.isFinite(roublesTyped)) return undefined;
   // Math.round takes halves upward; "+ 0" turns a rounded -0 into 0.
-  return Math.round(roublesTyped * 100) + 0;
+  const cents = Math.round(roublesTyped * 100) + 0;
+  // Roubles too many for kopecks overflow to Infinity, which is no amount either.
+  return Number.isFinite(cents) ? cents : undefined;
 }
 
 /** Kopecks as a field text: roubles in their shortest form, with a decimal point. */

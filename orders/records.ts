@@ -1,7 +1,16 @@
 // Order and offer records as the app reads them. Every reader takes the service's answer as
 // untrusted: a wrong type reads as absent, lists are always lists, ids are kept as text.
 
-import { finiteNumber, idText, isObject, list, optionalText, text } from "../service/wire";
+import {
+  finiteNumber,
+  idText,
+  instant,
+  isObject,
+  isSafeId,
+  list,
+  optionalText,
+  text,
+} from "../service/wire";
 import type { Fields } from "../service/wire";
 
 /** Milliseconds since the epoch. */
@@ -188,11 +197,9 @@ export function liveOffers<T extends Pick<Offer, "expires">>(
   return offers.filter((offer) => offer.expires !== undefined && offer.expires > now);
 }
 
-const ORDER_ID = /^[A-Za-z0-9_-]+$/;
-
 /** Order ids go into routes, so only the service's own alphabet is accepted. */
 export function isOrderId(value: unknown): value is string {
-  return typeof value === "string" && ORDER_ID.test(value);
+  return isSafeId(value);
 }
 
 /** Object ids go into the passport link and route, under the same rule. */
@@ -233,11 +240,15 @@ function readPhotos(value: unknown): OrderPhoto[] {
   });
 }
 
+// A point off the globe is no place to drive to or to draw: it reads as absent.
 function readPoint(value: unknown): GeoPoint | undefined {
   if (!isObject(value)) return undefined;
   const latitude = finiteNumber(value.latitude);
   const longitude = finiteNumber(value.longitude);
-  return latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
+  if (latitude === undefined || longitude === undefined) return undefined;
+  return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180
+    ? { latitude, longitude }
+    : undefined;
 }
 
 function readMaster(value: unknown): OrderMaster | undefined {
@@ -252,8 +263,8 @@ function readMaster(value: unknown): OrderMaster | undefined {
 function readReschedule(value: unknown): Reschedule | undefined {
   if (!isObject(value)) return undefined;
   return defined({
-    start: finiteNumber(value.start),
-    end: finiteNumber(value.end),
+    start: instant(value.start),
+    end: instant(value.end),
     reason: text(value.reason),
     proposer: idText(value.proposer) ?? "",
   });
@@ -306,7 +317,7 @@ export function readEvidence(value: unknown): EvidenceItem[] {
 
 function readSignedAct(value: unknown): SignedAct | undefined {
   if (!isObject(value)) return undefined;
-  return defined({ method: text(value.method), acceptedAt: finiteNumber(value.acceptedAt) });
+  return defined({ method: text(value.method), acceptedAt: instant(value.acceptedAt) });
 }
 
 function readPayout(value: unknown): { cents: Kopecks } | undefined {
@@ -330,7 +341,7 @@ export function readHistory(value: unknown): HistoryEntry[] {
     defined({
       service: text(entry.service),
       act: text(entry.act),
-      updated: finiteNumber(entry.updated),
+      updated: instant(entry.updated),
     }),
   );
 }
@@ -338,9 +349,9 @@ export function readHistory(value: unknown): HistoryEntry[] {
 function readExecution(value: unknown): ExecutionEvent[] {
   return list(value, (entry) =>
     defined({
-      created: finiteNumber(entry.created),
+      created: instant(entry.created),
       kind: text(entry.kind),
-      deadline: finiteNumber(entry.deadline),
+      deadline: instant(entry.deadline),
       reason: optionalText(entry.reason),
     }),
   );
@@ -353,7 +364,7 @@ function readMessages(value: unknown): OrderMessage[] {
     return defined({
       id,
       body: text(entry.body),
-      created: finiteNumber(entry.created),
+      created: instant(entry.created),
       mine: entry.mine === true,
     });
   });
@@ -372,7 +383,7 @@ function readListItem(entry: Fields): OrderListItem | undefined {
     number: finiteNumber(entry.number),
     service: text(entry.service),
     status: text(entry.status),
-    visit_start: finiteNumber(entry.visit_start),
+    visit_start: instant(entry.visit_start),
     address: text(entry.address),
   });
 }
@@ -393,8 +404,8 @@ export function readOrder(answer: unknown): OrderRecord | undefined {
     description: text(answer.description),
     source: text(answer.source),
     photos: readPhotos(answer.photos),
-    created: finiteNumber(answer.created),
-    updated: finiteNumber(answer.updated),
+    created: instant(answer.created),
+    updated: instant(answer.updated),
     latitude: point?.latitude,
     longitude: point?.longitude,
     object_id: idText(answer.object_id) ?? "",
@@ -405,20 +416,20 @@ export function readOrder(answer: unknown): OrderRecord | undefined {
     isCustomer: answer.isCustomer === true,
     isMaster: answer.isMaster === true,
     isAdmin: false as const,
-    visit_end: finiteNumber(answer.visit_end),
+    visit_end: instant(answer.visit_end),
     reschedule: readReschedule(answer.reschedule),
     estimate: readEstimateLines(answer.estimate),
     version: finiteNumber(answer.version) ?? 0,
     approved: finiteNumber(answer.approved),
     held: answer.held === true,
-    quote_due: finiteNumber(answer.quote_due),
+    quote_due: instant(answer.quote_due),
     estimateChange: readEstimateChange(answer.estimateChange),
     closure_kind: optionalText(answer.closure_kind),
     paid: finiteNumber(answer.paid) ?? 0,
     initial_total: finiteNumber(answer.initial_total),
     act: optionalText(answer.act),
     signedAct: readSignedAct(answer.signedAct),
-    completion_due: finiteNumber(answer.completion_due),
+    completion_due: instant(answer.completion_due),
     settlement_source: optionalText(answer.settlement_source),
     servicePayout: readPayout(answer.servicePayout),
     complaint: optionalText(answer.complaint),
@@ -427,8 +438,8 @@ export function readOrder(answer: unknown): OrderRecord | undefined {
       : undefined,
     dispute_resolution: optionalText(answer.dispute_resolution),
     verdict: optionalText(answer.verdict),
-    work_started: finiteNumber(answer.work_started),
-    work_due: finiteNumber(answer.work_due),
+    work_started: instant(answer.work_started),
+    work_due: instant(answer.work_due),
     execution_history: readExecution(answer.execution_history),
     cancelFee: finiteNumber(answer.cancelFee),
     cancellation_fee: finiteNumber(answer.cancellation_fee),
@@ -450,7 +461,7 @@ export function readOffer(value: unknown): Offer | undefined {
     service: text(value.service),
     address: text(value.address),
     description: text(value.description),
-    expires: finiteNumber(value.expires),
+    expires: instant(value.expires),
     customerName: optionalText(value.customerName),
     photos: readPhotos(value.photos),
   });
@@ -465,7 +476,7 @@ function readActivity(value: unknown): OfferActivity | undefined {
       defined({
         number: finiteNumber(entry.number),
         service: text(entry.service),
-        missed_at: finiteNumber(entry.missed_at),
+        missed_at: instant(entry.missed_at),
       }),
     ),
   };
@@ -482,7 +493,7 @@ export function readOffers(answer: unknown): OffersResponse {
   if (!isObject(answer)) return { offers: [], onlineUntil: 0 };
   return defined({
     offers: list(answer.offers, readOffer),
-    onlineUntil: finiteNumber(answer.onlineUntil) ?? 0,
+    onlineUntil: instant(answer.onlineUntil) ?? 0,
     activity: readActivity(answer.activity),
     shift: readShift(answer.shift),
   });

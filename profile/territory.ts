@@ -4,7 +4,7 @@
 import { openUrl } from "../platform/openUrl";
 import { showAlert } from "../platform/alert";
 import { TEXT_MALFORMED } from "../service/client";
-import { isFiniteNumber, isObject, list, text } from "../service/wire";
+import { isFiniteNumber, isObject, list, text, wellFormed } from "../service/wire";
 import type { Fields } from "../service/wire";
 import { digitsOf } from "./masks";
 
@@ -95,9 +95,9 @@ export function representativeDial(phone: string): string {
 // Characters that could give the address a query, a fragment or more recipients are escaped;
 // ordinary phone numbers and e-mail addresses pass unchanged.
 function escapeOutside(value: string, allowed: RegExp): string {
-  return Array.from(value, (char) => (allowed.test(char) ? char : encodeURIComponent(char))).join(
-    "",
-  );
+  return Array.from(wellFormed(value), (char) =>
+    allowed.test(char) ? char : encodeURIComponent(char),
+  ).join("");
 }
 
 /** The foreman's phone as he wrote it. */

@@ -100,7 +100,9 @@ export function readSuggestion(answer: unknown): Suggestion {
   if (category !== "" && inCatalog(category, service)) {
     return { category, service, hint: HINT_SUGGESTED };
   }
-  return { hint: text(answer.question) || HINT_CHOOSE };
+  // A blank question would leave an empty line where the hint belongs.
+  const question = text(answer.question);
+  return { hint: question.trim() === "" ? HINT_CHOOSE : question };
 }
 
 /** The body of the new order. */

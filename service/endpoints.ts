@@ -1,12 +1,14 @@
 // Every path of the service the app calls. Outside values are escaped so that an id can never
 // add a path segment, a query key or a fragment of its own.
 
+import { wellFormed } from "./wire";
+
 type Id = string | number;
 
 export const TEXT_BAD_ID = "Некорректный идентификатор.";
 
 function part(value: Id): string {
-  return encodeURIComponent(String(value));
+  return encodeURIComponent(wellFormed(String(value)));
 }
 
 // URL parsers resolve "." and ".." segments (escaped or not), and an empty one names the parent

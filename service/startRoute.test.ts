@@ -3,7 +3,8 @@ import { startPathOf } from "./startRoute";
 describe("startPathOf", () => {
   it.each([
     ["velnor://object/42", "/object/42"],
-    ["velnor://order/7?x=1", "/order/7?x=1"],
+    ["velnor://object/obj_1x9k-Z", "/object/obj_1x9k-Z"],
+    ["VELNOR://object/7", "/object/7"],
     ["http://127.0.0.1:8080/orders", "/orders"],
     ["https://velnor.example/profile/", "/profile"],
     ["http://localhost:8081/profile-settings?section=theme#top", "/profile-settings?section=theme"],
@@ -26,6 +27,24 @@ describe("startPathOf", () => {
     ["mailto:someone@mail.example"],
     ["velnor:////evil.example/x"],
     ["velnor://object/a b"],
+    // Of the app's own scheme only the object link opens anything.
+    ["velnor://order/7"],
+    ["velnor://order/7?x=1"],
+    ["velnor://(tabs)/profile"],
+    ["velnor://profile-settings?section=personal"],
+    ["velnor://evil.example/object/1"],
+    ["velnor:object/42"],
+    ["velnor://object"],
+    ["velnor://object/"],
+    ["velnor://object/42/"],
+    ["velnor://object/42/history"],
+    ["velnor://object/42?next=/order/1"],
+    ["velnor://object/42#x"],
+    ["velnor://object/.."],
+    ["velnor://object/../order/1"],
+    ["velnor://object/a%2Fb"],
+    ["velnor://object/%2e%2e"],
+    ["velnor://object/a\u202Eb"],
   ])("%s reopens nothing", (link) => {
     expect(startPathOf(link)).toBeNull();
   });

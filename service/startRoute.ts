@@ -1,21 +1,28 @@
 // The route the app was opened at. The route stack is rebuilt once the signed-in account is
 // known, which throws the opening route away; it is kept here until the tabs stand again.
 
+import { isSafeId } from "./wire";
+
 // Routes that the rebuilt stack reaches by itself.
 const HOME_PATHS = new Set(["/", "/index", "/login", "/(tabs)", "/(tabs)/index"]);
 
+// The one link of the app's own scheme: the object passport that the order screen's QR code
+// names. Anyone can make a velnor:// link, so nothing else of that scheme opens anything.
+const OBJECT_LINK = /^velnor:\/\/object\/([^/?#]*)$/i;
+
 // The in-app path of a launch link, or null when there is nothing to reopen. Only links of the
-// app's own forms count: the velnor:// scheme, a page address of the web build and a
-// development server address.
+// app's own forms count: an object link, a page address of the web build and a development
+// server address.
 export function startPathOf(link: string | null | undefined): string | null {
   if (!link) return null;
+  if (/^velnor:/i.test(link)) {
+    const id = OBJECT_LINK.exec(link)?.[1];
+    return isSafeId(id) ? "/object/" + id : null;
+  }
   const match =
-    /^velnor:\/\/(.*)$/i.exec(link) ??
-    /^exps?:\/\/[^/?#]*\/--(\/.*)?$/i.exec(link) ??
-    /^https?:\/\/[^/?#]*(.*)$/i.exec(link);
+    /^exps?:\/\/[^/?#]*\/--(\/.*)?$/i.exec(link) ?? /^https?:\/\/[^/?#]*(.*)$/i.exec(link);
   if (!match) return null;
   let rest = match[1] ?? "";
-  if (match[0].toLowerCase().startsWith("velnor:")) rest = "/" + rest;
   rest = rest.split("#")[0] ?? "";
   const queryAt = rest.indexOf("?");
   let path = queryAt < 0 ? rest : rest.slice(0, queryAt);
