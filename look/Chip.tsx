@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from "react-native";
 
+import { chosenState } from "./chosen";
 import { useTheme } from "./theme";
 
 export type ChipProps = { title: string; active: boolean; onPress?: () => void };
@@ -10,8 +11,7 @@ export function Chip({ title, active, onPress }: ChipProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ selected: active }}
-      aria-selected={active}
+      {...chosenState(active)}
       onPress={onPress}
       style={({ pressed }) => [
         styles.root,

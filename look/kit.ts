@@ -4,6 +4,7 @@ export { Alerts } from "./Alerts";
 export { Button } from "./Button";
 export type { ButtonProps } from "./Button";
 export { Chip } from "./Chip";
+export { chosenState } from "./chosen";
 export type { ChipProps } from "./Chip";
 export { Field } from "./Field";
 export type { FieldProps } from "./Field";

@@ -116,6 +116,8 @@ describe("RouteMap on the web", () => {
         zoom,
         attributionControl: { compact: true },
         maplibreLogo: false,
+        // The map region is announced under the caption it shows.
+        locale: { "Map.Title": caption },
       });
       expect(screen.getByText(caption)).toBeTruthy();
       for (const [id, [x, y]] of Object.entries(badges)) {

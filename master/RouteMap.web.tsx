@@ -61,9 +61,9 @@ function styleFor(lib: MapLibre, mode: Mode): StyleSpecification {
   return JSON.parse(lib.mapStyles[mode]) as StyleSpecification;
 }
 
-// The renderer's own texts that reach the page: the map's name and the attribution button.
+// The renderer's own texts that reach the page: the map's name (its caption, given per map)
+// and the attribution button.
 const LOCALE = {
-  "Map.Title": "Карта",
   "AttributionControl.ToggleAttribution": "Показать или скрыть источники карты",
   "AttributionControl.MapFeedback": "Сообщить об ошибке на карте",
 };
@@ -124,7 +124,7 @@ export function RouteMap(props: RouteMapProps) {
           zoom,
           attributionControl: { compact: true },
           maplibreLogo: false,
-          locale: LOCALE,
+          locale: { ...LOCALE, "Map.Title": first.view.caption },
         });
         unwatch = watchLoad(map, setFailed);
         setShown({ lib, map });

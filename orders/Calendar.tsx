@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { Icon, useStyles } from "../look/kit";
+import { chosenState, Icon, useStyles } from "../look/kit";
 import type { IconName } from "../look/kit";
 import { useTheme } from "../look/theme";
 import { WEEKDAYS, monthGrid, monthOf, monthTitle, shiftMonth, todayString } from "./calendarDays";
@@ -103,8 +103,7 @@ function DayCell({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={cell.date}
-      accessibilityState={{ disabled, selected }}
-      aria-selected={selected}
+      {...chosenState(selected, { disabled })}
       disabled={disabled}
       onPress={() => onChange(cell.date)}
       style={({ pressed }) => [layout.cell, { opacity: pressed ? 0.7 : 1 }]}

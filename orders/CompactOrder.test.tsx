@@ -30,7 +30,9 @@ beforeEach(() => mockPush.mockClear());
 
 it("shows service, state, visit and address, and opens the order", async () => {
   await renderKit(<CompactOrder order={order()} />);
-  const card = screen.getByRole("button", { name: "Открыть заказ 1041" });
+  const card = screen.getByRole("button", {
+    name: "Открыть заказ 1041 · Замена смесителя на кухне",
+  });
 
   const service = screen.getByText("Замена смесителя на кухне");
   expect(service.props.numberOfLines).toBe(2);
@@ -64,6 +66,11 @@ it("shows a status the vocabulary does not know as it came", async () => {
   expect(screen.getByText("on_hold_v2")).toBeTruthy();
 });
 
+it("names a card without a service by its number alone", async () => {
+  await renderKit(<CompactOrder order={order({ service: "" })} />);
+  expect(screen.getByRole("button", { name: "Открыть заказ 1041" })).toBeTruthy();
+});
+
 it("takes the light palette", async () => {
   await renderKit(<CompactOrder order={order({ status: "completed" })} />, { light: true });
   expect(styleOf(screen.getByText("Заказ завершён")).color).toBe(lightColors.success);
@@ -73,7 +80,7 @@ it.each(["../wallet", "1/../../login", "a?b=1", ""])(
   "opens nothing for the id %p, which is no order id",
   async (id) => {
     await renderKit(<CompactOrder order={order({ id })} />);
-    fireEvent.press(screen.getByRole("button", { name: "Открыть заказ 1041" }));
+    fireEvent.press(screen.getByRole("button", { name: /^Открыть заказ 1041/ }));
     expect(mockPush).not.toHaveBeenCalled();
   },
 );

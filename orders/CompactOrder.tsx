@@ -27,6 +27,12 @@ export function ViewOfferButton({ orderId }: { orderId: string }) {
   );
 }
 
+// The number is not on the card: the service it shows as its title comes with it.
+function cardLabel(order: OrderListItem): string {
+  const opens = "Открыть заказ " + (order.number ?? "");
+  return order.service ? opens + " · " + order.service : opens;
+}
+
 export function CompactOrder({ order }: { order: OrderListItem }) {
   const router = useRouter();
   const styles = useStyles();
@@ -35,7 +41,7 @@ export function CompactOrder({ order }: { order: OrderListItem }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={"Открыть заказ " + (order.number ?? "")}
+      accessibilityLabel={cardLabel(order)}
       onPress={() => {
         if (route) router.push(route);
       }}

@@ -42,6 +42,26 @@ it("shows title, text and an ОК button, and closes on the press", () => {
   expect(screen.queryByText("Velnor")).toBeNull();
 });
 
+it.each([
+  ["with a text", "Радиус работы: 100 км."],
+  ["without one", undefined],
+])("names the modal and the alert by the title and describes them by the text, %s", (_, told) => {
+  render(<AlertHost />);
+  act(() => showAlert("Сохранено", told));
+  const title = screen.getByText("Сохранено").props.nativeID;
+  const text = told ? screen.getByText(told).props.nativeID : undefined;
+  expect(title).toEqual(expect.any(String));
+  expect(typeof text).toBe(told ? "string" : "undefined");
+  for (const dialog of [
+    screen.UNSAFE_getByType(Modal),
+    screen.UNSAFE_getByProps({ role: "alertdialog" }),
+  ]) {
+    expect(dialog.props["aria-labelledby"]).toBe(title);
+    expect(dialog.props["aria-describedby"]).toBe(text);
+  }
+  fireEvent.press(screen.getByRole("button", { name: "ОК" }));
+});
+
 it("closes the dialog before running the pressed button", () => {
   render(<AlertHost />);
   const seen: string[] = [];

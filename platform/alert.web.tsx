@@ -73,19 +73,26 @@ export function AlertHost({ colors }: { colors: AlertColors }) {
     const button = escapeButton(alert);
     if (button) press(alert, button);
   };
+  // The modal's own dialog and the alert inside it are both named by the title, told by the text.
+  const titleId = `alert-title-${alert.id}`;
+  const textId = alert.text ? `alert-text-${alert.id}` : undefined;
+  const named = { "aria-labelledby": titleId, "aria-describedby": textId };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onEscape}>
+    <Modal transparent visible animationType="fade" onRequestClose={onEscape} {...named}>
       <View style={styles.backdrop}>
         <View
           style={[styles.dialog, { backgroundColor: colors.surface }]}
           role="alertdialog"
           aria-modal
+          {...named}
         >
-          <Text style={[styles.title, { color: colors.text }]} role="heading">
+          <Text style={[styles.title, { color: colors.text }]} role="heading" nativeID={titleId}>
             {alert.title}
           </Text>
           {alert.text ? (
-            <Text style={[styles.text, { color: colors.text }]}>{alert.text}</Text>
+            <Text style={[styles.text, { color: colors.text }]} nativeID={textId}>
+              {alert.text}
+            </Text>
           ) : null}
           <View style={styles.buttons}>
             {alert.buttons.map((button, index) => {

@@ -403,6 +403,17 @@ describe("the submission", () => {
   });
 });
 
+it("names the progress and announces the step it stands at", async () => {
+  await show({ catalog: "1" });
+  const bar = screen.getByRole("progressbar", { name: "Шаги заявки" });
+  expect(bar.props.accessibilityValue).toEqual({
+    min: 1,
+    max: 5,
+    now: 2,
+    text: "Шаг 2 из 5 · Услуга",
+  });
+});
+
 it("draws the progress through the theme", async () => {
   mockParams = { catalog: "1" };
   await renderKit(<Request />, { light: true });

@@ -21,8 +21,15 @@ export function Progress({ step }: { step: Step }) {
   return (
     <View
       style={local.progress}
+      accessible
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 1, max: STEPS.length, now: step + 1 }}
+      accessibilityLabel="Шаги заявки"
+      accessibilityValue={{
+        min: 1,
+        max: STEPS.length,
+        now: step + 1,
+        text: `Шаг ${step + 1} из ${STEPS.length} · ${STEPS[step]?.label ?? ""}`,
+      }}
     >
       {STEPS.map(({ label }, index) => {
         const bar = index === step ? "#8CB1D8" : index < step ? "#426487" : "#223348";

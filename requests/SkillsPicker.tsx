@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { Button, Field, P, useStyles } from "../look/kit";
+import { Button, chosenState, Field, P, useStyles } from "../look/kit";
 import { useTheme } from "../look/theme";
 import type { CatalogCategory, ServiceChoice } from "./serviceCatalog";
 import {
@@ -115,8 +115,7 @@ function CategoryList({
             key={entry.slug}
             accessibilityRole="button"
             accessibilityLabel={text}
-            accessibilityState={{ selected }}
-            aria-selected={selected}
+            {...chosenState(selected)}
             onPress={() => onChoose(entry)}
             style={({ pressed }) => [
               layout.categoryRow,

@@ -105,6 +105,8 @@ describe("UpdateNotice", () => {
     });
     expect(Object.keys(init?.headers ?? {}).sort()).toEqual(["Cache-Control", "Pragma"]);
     expect(screen.getByText("Доступна новая версия")).toBeTruthy();
+    // The web draws the modal as a dialog of its own around the notice: it needs the name too.
+    expect(screen.UNSAFE_getByType(Modal).props["aria-label"]).toBe("Доступна новая версия");
     expect(offered()).toBe(shownText("1.5.0"));
     const row = screen.UNSAFE_getByType(Actions);
     expect(

@@ -104,6 +104,7 @@ export function UpdateNotice() {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={close}
+      aria-label="Доступна новая версия"
     >
       {offer ? (
         <View style={[local.veil, { backgroundColor: tone("#02070dcc") }]}>
