@@ -581,7 +581,9 @@ const TOURS: Tour[] = [
           open: async () => {
             await page.goto("/schedule");
             await expect(page).toHaveURL(/\/$/);
-            await expect(text(page, "Текущий заказ").filter({ visible: true })).toBeVisible();
+            await expect(text(page, "Текущий заказ")).toBeVisible();
+            // One home only: the link must not stack a second one on the first.
+            await expect(text(page, "Текущий заказ")).toHaveCount(1);
           },
         },
         {

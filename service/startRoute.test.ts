@@ -22,6 +22,8 @@ describe("startPathOf", () => {
     ["velnor://"],
     ["http://127.0.0.1:8080/login"],
     ["http://127.0.0.1:8080/index"],
+    // Shows the home tab, which the rebuilt stack stands on already.
+    ["http://127.0.0.1:8080/schedule"],
     ["exp+velnor://expo-development-client/?url=http%3A%2F%2F10.0.2.2%3A8081"],
     ["javascript:alert(1)"],
     ["mailto:someone@mail.example"],

@@ -3,8 +3,8 @@
 
 import { isSafeId } from "./wire";
 
-// Routes that the rebuilt stack reaches by itself.
-const HOME_PATHS = new Set(["/", "/index", "/login", "/(tabs)", "/(tabs)/index"]);
+// Routes that the rebuilt stack reaches by itself ("/schedule" only redirects home).
+const HOME_PATHS = new Set(["/", "/index", "/login", "/(tabs)", "/(tabs)/index", "/schedule"]);
 
 // The one link of the app's own scheme: the object passport that the order screen's QR code
 // names. Anyone can make a velnor:// link, so nothing else of that scheme opens anything.
