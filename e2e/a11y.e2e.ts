@@ -2,8 +2,10 @@ import { AxeBuilder } from "@axe-core/playwright";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 
 import {
+  AGREED_ESTIMATE,
   authHeaders,
   button,
+  CHANGED_ESTIMATE,
   createUser,
   grantPosition,
   hook,
@@ -195,17 +197,6 @@ const ORDER_PHOTO: Picture = { name: "Фотография к заявке" };
 const PASSPORT_QR: Picture = { name: "QR-код паспорта объекта" };
 const mapOf = (caption: string): Picture => ({ role: "region", name: caption });
 
-const AGREED = [
-  { title: "Работа", cents: 150000, kind: "work" },
-  { title: "Проезд", cents: 30000, kind: "travel" },
-  { title: "Диагностика", cents: 50000, kind: "diagnostics" },
-  { title: "Запчасти", cents: 40000, kind: "parts" },
-];
-const CHANGED = [
-  { title: "Работа", cents: 260000, kind: "work" },
-  ...AGREED.slice(1, 3),
-  { title: "Запчасти", cents: 120000, kind: "parts" },
-];
 const CHANGE_REASON = "При вскрытии короба оказалось, что прогнил отвод к стояку.";
 const ACT = "Заменён сифон под раковиной, проверена герметичность соединений.";
 const WORKS = [
@@ -225,14 +216,20 @@ async function masterSignIn(page: Page, email: string) {
 async function ordersInEveryState(request: APIRequestContext, client: string, master: string) {
   const now = await sandboxNow(request);
   const both = { customerEmail: client, masterEmail: master, ...UFA };
-  const agreed = { estimate: AGREED, version: 1, approved: 1, held: true, initial_total: 270000 };
+  const agreed = {
+    estimate: AGREED_ESTIMATE,
+    version: 1,
+    approved: 1,
+    held: true,
+    initial_total: 270000,
+  };
   const objectId = "obj_" + uniqueTag().replace(/-/g, "_");
   return {
     proposed: await order(request, {
       ...both,
       service: "Устранить протечку трубы",
       status: "price_proposed",
-      estimate: AGREED,
+      estimate: AGREED_ESTIMATE,
       version: 1,
       approved: 0,
       held: false,
@@ -259,7 +256,7 @@ async function ordersInEveryState(request: APIRequestContext, client: string, ma
       ...both,
       service: "Устранить протечку трубы",
       status: "diagnosis",
-      estimate: CHANGED,
+      estimate: CHANGED_ESTIMATE,
       version: 2,
       approved: 1,
       held: true,
@@ -267,7 +264,7 @@ async function ordersInEveryState(request: APIRequestContext, client: string, ma
       estimateChange: {
         state: "pending",
         reason: CHANGE_REASON,
-        baseline: { total: 270000, lines: AGREED },
+        baseline: { total: 270000, lines: AGREED_ESTIMATE },
         claim: [],
         claimTotal: 0,
         claim_version: 1,

@@ -1,17 +1,19 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from "@playwright/test";
 
 import {
-  ORDER_ACTION_PATH,
+  AGREED_ESTIMATE,
   button,
+  CHANGED_ESTIMATE,
   closeNoticeBanners,
   countCalls,
   hook,
   newClient,
   newMaster,
+  ORDER_ACTION_PATH,
   orderActionAnswer,
   screenshotWhole,
-  signIn,
   signedInContext,
+  signIn,
   startInMode,
   tab,
 } from "./support";
@@ -26,20 +28,6 @@ const DIAGNOSIS_DONE = "Вскрыт короб, найдена причина �
 const STALE = "Смета изменилась. Обновите заказ.";
 const CLOSED_LINE = "Закрыт без штрафа · расчёт выполненной части";
 
-// The price the client agrees before the trip: 2 700 ₽, of which 400 ₽ are parts.
-const AGREED = [
-  { title: "Работа", cents: 150000, kind: "work" },
-  { title: "Проезд", cents: 30000, kind: "travel" },
-  { title: "Диагностика", cents: 50000, kind: "diagnostics" },
-  { title: "Запчасти", cents: 40000, kind: "parts" },
-];
-// Version 2, changed on site: 4 600 ₽.
-const CHANGED = [
-  { title: "Работа", cents: 260000, kind: "work" },
-  { title: "Проезд", cents: 30000, kind: "travel" },
-  { title: "Диагностика", cents: 50000, kind: "diagnostics" },
-  { title: "Запчасти", cents: 120000, kind: "parts" },
-];
 const CLAIM = [
   { lineIndex: 1, title: "Проезд", cents: 30000, description: TRAVEL_DONE },
   { lineIndex: 2, title: "Диагностика", cents: 50000, description: DIAGNOSIS_DONE },
@@ -63,7 +51,7 @@ function proposedOrder(request: APIRequestContext, client: string, master: strin
     service: SERVICE,
     description: "Под ванной капает с трубы, на полу мокрое пятно.",
     status: "price_proposed",
-    estimate: AGREED,
+    estimate: AGREED_ESTIMATE,
     version: 1,
     approved: 0,
     held: false,
@@ -84,7 +72,7 @@ function changedOrder(
     service: SERVICE,
     description: "Под ванной капает с трубы, на полу мокрое пятно.",
     status: "diagnosis",
-    estimate: CHANGED,
+    estimate: CHANGED_ESTIMATE,
     version: 2,
     approved: 1,
     held: true,
@@ -92,7 +80,7 @@ function changedOrder(
     estimateChange: {
       state,
       reason: REASON,
-      baseline: { total: 270000, lines: AGREED },
+      baseline: { total: 270000, lines: AGREED_ESTIMATE },
       claim: CLAIM,
       claimTotal: 80000,
       claim_version: 1,

@@ -287,3 +287,18 @@ export async function authHeaders(page: Page): Promise<Record<string, string>> {
   const token = await page.evaluate(() => window.localStorage.getItem("velnor-token"));
   return { Authorization: `Bearer ${token}` };
 }
+
+// An order's price agreed before the trip: 2 700 ₽, of which 400 ₽ are parts.
+export const AGREED_ESTIMATE = [
+  { title: "Работа", cents: 150000, kind: "work" },
+  { title: "Проезд", cents: 30000, kind: "travel" },
+  { title: "Диагностика", cents: 50000, kind: "diagnostics" },
+  { title: "Запчасти", cents: 40000, kind: "parts" },
+];
+// Its version 2, changed on site: 4 600 ₽.
+export const CHANGED_ESTIMATE = [
+  { title: "Работа", cents: 260000, kind: "work" },
+  { title: "Проезд", cents: 30000, kind: "travel" },
+  { title: "Диагностика", cents: 50000, kind: "diagnostics" },
+  { title: "Запчасти", cents: 120000, kind: "parts" },
+];
