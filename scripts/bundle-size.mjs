@@ -4,8 +4,9 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
-const TEMPLATE_ANDROID_BYTES = 3749167;
-const TEMPLATE_WEB_ENTRY_GZIP = 509167;
+export const TEMPLATE_ANDROID_BYTES = 3749167;
+export const TEMPLATE_WEB_ENTRY_RAW = 2073164;
+export const TEMPLATE_WEB_ENTRY_GZIP = 509167;
 export const ANDROID_BUDGET = Math.floor(TEMPLATE_ANDROID_BYTES * 1.25);
 export const WEB_ENTRY_GZIP_BUDGET = TEMPLATE_WEB_ENTRY_GZIP;
 
@@ -21,34 +22,51 @@ function filesIn(dir, test) {
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
-// Returns false when a figure is over its budget.
-export function reportAndroid(outDir) {
+/** Bytes of the Android bundle in an export, or null when there is none. */
+export function androidBytes(outDir) {
   const bundles = filesIn(join(outDir, "_expo/static/js/android"), (name) =>
     /\.(hbc|js)$/.test(name),
   );
-  if (bundles.length === 0) {
+  if (bundles.length === 0) return null;
+  return bundles.reduce((sum, file) => sum + readFileSync(file).length, 0);
+}
+
+/** Raw and gzip bytes of the web entry and the number of chunks beside it, or null. */
+export function webEntry(outDir) {
+  const entries = filesIn(join(outDir, "_expo/static/js/web"), (name) =>
+    /^entry-.*\.js$/.test(name),
+  );
+  if (entries.length !== 1) return null;
+  const body = readFileSync(entries[0]);
+  const chunks = filesIn(join(outDir, "_expo/static/js/web"), (name) => name.endsWith(".js"));
+  return {
+    raw: body.length,
+    gzip: gzipSync(body, { level: 9 }).length,
+    laterChunks: chunks.length - 1,
+  };
+}
+
+// Returns false when a figure is over its budget.
+export function reportAndroid(outDir) {
+  const bytes = androidBytes(outDir);
+  if (bytes === null) {
     console.error("bundle size: no Android bundle in " + outDir);
     return false;
   }
-  const bytes = bundles.reduce((sum, file) => sum + readFileSync(file).length, 0);
   console.log(`Android bundle: ${bytes} B (${kb(bytes)}), budget ${ANDROID_BUDGET} B`);
   return bytes <= ANDROID_BUDGET;
 }
 
 export function reportWeb(outDir) {
-  const entries = filesIn(join(outDir, "_expo/static/js/web"), (name) =>
-    /^entry-.*\.js$/.test(name),
-  );
-  if (entries.length !== 1) {
+  const entry = webEntry(outDir);
+  if (entry === null) {
     console.error("bundle size: expected one web entry in " + outDir);
     return false;
   }
-  const body = readFileSync(entries[0]);
-  const gzip = gzipSync(body, { level: 9 }).length;
-  const chunks = filesIn(join(outDir, "_expo/static/js/web"), (name) => name.endsWith(".js"));
+  const { raw, gzip, laterChunks } = entry;
   console.log(
-    `Web entry: ${body.length} B raw (${kb(body.length)}), ${gzip} B gzip (${kb(gzip)}), ` +
-      `budget ${WEB_ENTRY_GZIP_BUDGET} B gzip; ${chunks.length - 1} chunk(s) loaded later`,
+    `Web entry: ${raw} B raw (${kb(raw)}), ${gzip} B gzip (${kb(gzip)}), ` +
+      `budget ${WEB_ENTRY_GZIP_BUDGET} B gzip; ${laterChunks} chunk(s) loaded later`,
   );
   return gzip <= WEB_ENTRY_GZIP_BUDGET;
 }

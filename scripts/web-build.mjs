@@ -4,7 +4,8 @@ import { resolve } from "node:path";
 import { copyMapWorker } from "./copy-map-worker.mjs";
 import { finished, startTool } from "./processes.mjs";
 
-export async function exportWeb(outDir, origin) {
+/** `stdio` as for a child process: the export's own output goes there (the terminal by default). */
+export async function exportWeb(outDir, origin, stdio = "inherit") {
   copyMapWorker();
   // A Metro cache of its own: the origin is inlined into the bundle, and a shared cache could
   // hand back a build made for another origin or be wiped by another run half-way.
@@ -12,7 +13,7 @@ export async function exportWeb(outDir, origin) {
   mkdirSync(cacheDir, { recursive: true });
   try {
     const run = startTool("expo/bin/cli", ["export", "-p", "web", "--output-dir", outDir], {
-      stdio: "inherit",
+      stdio,
       env: {
         ...process.env,
         CI: "1",
