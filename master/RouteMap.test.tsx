@@ -87,6 +87,7 @@ describe("RouteMap", () => {
     expect(screen.UNSAFE_getByType(MapView).props).toMatchObject({
       attribution: true,
       logo: false,
+      accessibilityLabel: caption,
     });
   });
 

@@ -24,6 +24,8 @@ export function RouteMap(props: RouteMapProps) {
     <MapFrame caption={view.caption} failed={failed}>
       <Map
         style={StyleSheet.absoluteFill}
+        // Read out as the block's own caption, as the web map is.
+        accessibilityLabel={view.caption}
         mapStyle={mapStyles[mode]}
         attribution
         logo={false}
