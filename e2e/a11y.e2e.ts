@@ -7,6 +7,7 @@ import {
   button,
   CHANGED_ESTIMATE,
   createUser,
+  field,
   grantPosition,
   hook,
   lastCode,
@@ -18,6 +19,7 @@ import {
   signIn,
   startInMode,
   tab,
+  text,
   ufaDate,
   uniqueEmail,
   uniqueTag,
@@ -185,8 +187,6 @@ type Stop = { where: string; open: () => Promise<void>; pictures?: Picture[] };
 /** Makes its own accounts and data, signs in, and names the screens to check in turn. */
 type Tour = { title: string; prepare: (page: Page) => Promise<Stop[]> };
 
-const text = (page: Page, shown: string) => page.getByText(shown, { exact: true });
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const row = (page: Page, title: string) => page.getByRole("button", { name: new RegExp(title) });
 const heading = (page: Page, title: string) =>
   page.getByRole("heading", { name: title, exact: true });

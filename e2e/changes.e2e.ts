@@ -1,7 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { expect, test, type APIRequestContext } from "@playwright/test";
 
 import {
   button,
+  field,
   hook,
   newClient,
   newMaster,
@@ -10,9 +11,10 @@ import {
   sandboxNow,
   screenshotWhole,
   signedInContext,
-  startInMode,
-  ufaDate,
   signIn,
+  startInMode,
+  text,
+  ufaDate,
 } from "./support";
 
 const SHOTS = "e2e/screenshots/";
@@ -21,9 +23,6 @@ const DAY = 24 * HOUR;
 const UFA = 5 * HOUR;
 
 type Order = { id: string; number: number };
-
-const text = (page: Page, shown: string) => page.getByText(shown, { exact: true });
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 
 function assignedOrder(
   request: APIRequestContext,

@@ -11,9 +11,10 @@ import {
   orderActionAnswer,
   sandboxNow,
   screenshotWhole,
-  signIn,
   signedInContext,
+  signIn,
   startInMode,
+  text,
 } from "./support";
 
 const SHOTS = "e2e/screenshots/";
@@ -23,8 +24,6 @@ const DISPUTE = "Отправить претензию · остановить �
 const MEDIA_PATH = "/mobile-api/api/mobile/dispute-media";
 
 type Order = { id: string; number: number };
-
-const text = (page: Page, shown: string) => page.getByText(shown, { exact: true });
 
 /** The act is with the client: three hours to sign or dispute it. */
 async function actSent(request: APIRequestContext, client: string, master: string): Promise<Order> {

@@ -6,6 +6,8 @@ import {
   CHANGED_ESTIMATE,
   closeNoticeBanners,
   countCalls,
+  dialog,
+  field,
   hook,
   newClient,
   newMaster,
@@ -16,6 +18,7 @@ import {
   signIn,
   startInMode,
   tab,
+  text,
 } from "./support";
 
 const SHOTS = "e2e/screenshots/";
@@ -35,9 +38,6 @@ const CLAIM = [
 
 type Order = { id: string; number: number };
 
-const text = (page: Page, shown: string) => page.getByText(shown, { exact: true });
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-const dialog = (page: Page) => page.getByRole("alertdialog");
 const editorPrices = (page: Page) => field(page, "Стоимость, ₽");
 const donePrices = (page: Page) => field(page, "Фактически выполнено, ₽");
 const doneNotes = (page: Page) =>

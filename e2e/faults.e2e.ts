@@ -7,6 +7,7 @@ import {
   button,
   closeNoticeBanners,
   createUser,
+  dialog,
   grantPosition,
   hook,
   lastCode,
@@ -16,6 +17,7 @@ import {
   sandboxNow,
   signIn,
   tab,
+  text,
   uniqueEmail,
   uniqueTag,
 } from "./support";
@@ -122,9 +124,7 @@ type Cell = {
   stays: (page: Page) => Locator;
 };
 
-const text = (page: Page, shown: string) => page.getByText(shown, { exact: true });
 const field = (label: string) => (page: Page) => page.getByLabel(label, { exact: true });
-const dialog = (page: Page) => page.getByRole("alertdialog");
 const reload = async (page: Page) => {
   await page.reload();
 };

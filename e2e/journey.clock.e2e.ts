@@ -11,6 +11,7 @@ import {
   button,
   closeNoticeBanners,
   createUser,
+  dialog,
   grantPosition,
   makeJpeg,
   moveClock,
@@ -22,9 +23,9 @@ import {
   signIn,
   startInMode,
   tab,
+  type Position,
   ufaDate,
   uniqueEmail,
-  type Position,
 } from "./support";
 
 // One request from the client's first words to the master's money, both sides in their own
@@ -69,7 +70,6 @@ const otherMode = (mode: Mode): Mode => (mode === "dark" ? "light" : "dark");
 const view = (page: Page) => page.getByRole("main");
 const text = (page: Page, shown: string) => view(page).getByText(shown, { exact: true });
 const field = (page: Page, label: string) => view(page).getByLabel(label, { exact: true });
-const dialog = (page: Page) => page.getByRole("alertdialog");
 const banner = (page: Page) => page.getByRole("alert").filter({ hasText: "УВЕДОМЛЕНИЕ" });
 const qrCode = (page: Page) => page.getByRole("img", { name: "QR-код паспорта объекта" });
 const pathOf = (url: string) => new URL(url).pathname;

@@ -3,11 +3,13 @@ import { expect, test, type Page } from "@playwright/test";
 import {
   button,
   createUser,
+  field,
   grantPosition,
   screenshotWhole,
   signIn,
   startInMode,
   tab,
+  text,
   uniqueEmail,
 } from "./support";
 
@@ -16,9 +18,6 @@ const UFA = { latitude: 54.7348, longitude: 55.9579 };
 const REGISTER_PATH = "/mobile-api/api/portal/register";
 const FULL_NAME = "Смирнова Анна Викторовна";
 const WORKS = ["Устранить протечку", "Заменить смеситель"];
-
-const text = (page: Page, shown: string) => page.getByText(shown, { exact: true });
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 
 /** A client account that has never been a master, signed in the master way. */
 async function freshApplicant(page: Page) {

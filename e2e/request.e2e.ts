@@ -5,6 +5,7 @@ import {
   button,
   createUser,
   failCalls,
+  field,
   grantPosition,
   jpegSize,
   makeJpeg,
@@ -15,6 +16,7 @@ import {
   signIn,
   startInMode,
   tab,
+  text,
   ufaDate,
   uniqueEmail,
 } from "./support";
@@ -31,8 +33,6 @@ const DRAIN = { category: "drain-cleaning", service: "Прочистить за�
 const ORDERS_PATH = "/mobile-api/api/mobile/orders";
 const PHOTOS_PATH = "/mobile-api/api/mobile/photos";
 
-const text = (page: Page, shown: string) => page.getByText(shown, { exact: true });
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const banner = (page: Page) => page.getByRole("alert").filter({ hasText: "УВЕДОМЛЕНИЕ" });
 
 /** "YYYY-MM-DD" of the Ufa day after the one holding the instant. */

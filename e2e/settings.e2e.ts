@@ -4,6 +4,7 @@ import {
   authHeaders,
   button,
   createUser,
+  field,
   hook,
   newClient,
   sandboxNow,
@@ -11,6 +12,7 @@ import {
   signIn,
   startInMode,
   tab,
+  text,
   uniqueEmail,
 } from "./support";
 
@@ -24,8 +26,6 @@ const LEAK = { category: "plumbing", service: "Устранить протечк
 const SOCKET = { category: "electrical", service: "Заменить розетку" };
 const SUPPORT = process.env.EXPO_PUBLIC_SUPPORT_EMAIL?.trim() || "support@velnor.example";
 
-const text = (page: Page, shown: string) => page.getByText(shown, { exact: true });
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const heading = (page: Page, title: string) =>
   page.getByRole("heading", { name: title, exact: true });
 // Menu rows are named by their title and detail together.

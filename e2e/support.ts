@@ -75,6 +75,10 @@ export async function lastCode(request: APIRequestContext, email: string): Promi
   return (await answer.json()).code;
 }
 
+/** The text shown exactly so, the field labelled exactly so, the in-app alert dialog. */
+export const text = (page: Page, shown: string) => page.getByText(shown, { exact: true });
+export const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+export const dialog = (page: Page) => page.getByRole("alertdialog");
 export const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 
 /** Signs in through the screen, the way a person does. */

@@ -1,8 +1,8 @@
 import * as fc from "fast-check";
 
-import { startPathOf } from "../service/startRoute";
+import { OBJECT_LINK, startPathOf } from "../service/startRoute";
 import { goodId, ID, nastyNumber, nastyText, RUNS, wild } from "../service/test-fuzz";
-import { OBJECT_LINK, objectLink } from "./ObjectCard";
+import { objectLink } from "./ObjectCard";
 import { isObjectId, readOrder } from "./records";
 
 describe("the object link", () => {

@@ -2,12 +2,12 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { Card, Label, P, useStyles } from "../look/kit";
 import { useTheme } from "../look/theme";
+import { OBJECT_LINK } from "../service/startRoute";
 import { dateTime } from "./formats";
 import { QrCode } from "./QrCode";
 import { isObjectId } from "./records";
 import type { HistoryEntry, OrderRecord } from "./records";
 
-export const OBJECT_LINK = "velnor://object/";
 export const QR_SIZE = 128;
 
 /** The passport link, or undefined for an id that could lead elsewhere. */

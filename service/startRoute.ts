@@ -6,9 +6,11 @@ import { isSafeId } from "./wire";
 // Routes that the rebuilt stack reaches by itself ("/schedule" only redirects home).
 const HOME_PATHS = new Set(["/", "/index", "/login", "/(tabs)", "/(tabs)/index", "/schedule"]);
 
-// The one link of the app's own scheme: the object passport that the order screen's QR code
-// names. Anyone can make a velnor:// link, so nothing else of that scheme opens anything.
-const OBJECT_LINK = /^velnor:\/\/object\/([^/?#]*)$/i;
+/**
+ * The one link of the app's own scheme: the object passport that the order screen's QR code
+ * names. Anyone can make a velnor:// link, so nothing else of that scheme opens anything.
+ */
+export const OBJECT_LINK = "velnor://object/";
 
 // The in-app path of a launch link, or null when there is nothing to reopen. Only links of the
 // app's own forms count: an object link, a page address of the web build and a development
@@ -16,7 +18,8 @@ const OBJECT_LINK = /^velnor:\/\/object\/([^/?#]*)$/i;
 export function startPathOf(link: string | null | undefined): string | null {
   if (!link) return null;
   if (/^velnor:/i.test(link)) {
-    const id = OBJECT_LINK.exec(link)?.[1];
+    const prefix = link.slice(0, OBJECT_LINK.length).toLowerCase();
+    const id = prefix === OBJECT_LINK ? link.slice(OBJECT_LINK.length) : undefined;
     return isSafeId(id) ? "/object/" + id : null;
   }
   const match =
