@@ -11,8 +11,8 @@ import {
   TEXT_CAMERA_REFUSED,
   TEXT_WORKING,
 } from "./DisputeAttachments";
-import type { EvidenceItem } from "./evidence";
-import { TEXT_REMOVE_FAILED, TEXT_RESTORE_FAILED, TEXT_VIDEO_TOO_BIG } from "./evidence";
+import type { EvidenceItem } from "./evidenceRules";
+import { TEXT_REMOVE_FAILED, TEXT_RESTORE_FAILED, TEXT_VIDEO_TOO_BIG } from "./evidenceRules";
 import { deferred, json, mediaService } from "./test-evidence";
 import type { Answer } from "./test-evidence";
 

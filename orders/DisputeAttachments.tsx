@@ -12,8 +12,8 @@ import {
   TEXT_RESTORE_FAILED,
   TEXT_VIDEO_TOO_BIG,
   uploadEvidence,
-} from "./evidence";
-import type { EvidenceItem, EvidenceKind } from "./evidence";
+} from "./evidenceRules";
+import type { EvidenceItem, EvidenceKind } from "./evidenceRules";
 
 export const TEXT_INTRO =
   "Приложите до 10 фотографий либо одно видео до 100 МБ. Мастер и администратор увидят описание и вложения.";

@@ -4,7 +4,7 @@ import { useState } from "react";
 import { renderKit } from "../look/test-utils";
 import { ComplaintCard } from "./ComplaintCard";
 import { DISPUTE_TITLE, DisputeForm, showsDisputeForm } from "./DisputeForm";
-import type { EvidenceItem } from "./evidence";
+import type { EvidenceItem } from "./evidenceRules";
 import { readOrder } from "./records";
 import { json, mediaService } from "./test-evidence";
 

@@ -4,7 +4,7 @@ import { Alert } from "react-native";
 import { renderKit, styleOf } from "../look/test-utils";
 import { media } from "../platform/test-media";
 import { DisputeEvidence, Evidence, TEXT_PHOTO_FAILED, TEXT_PHOTO_LOADING } from "./Evidence";
-import type { EvidenceItem } from "./evidence";
+import type { EvidenceItem } from "./evidenceRules";
 import { deferred, json, mediaService } from "./test-evidence";
 import type { Answer } from "./test-evidence";
 

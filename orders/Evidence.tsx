@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
 
 import { Button, problem, useMounted, useStyles } from "../look/kit";
-import { evidenceUri, previewEvidence, usableEvidence, videoTitle } from "./evidence";
-import type { EvidenceItem } from "./evidence";
+import { evidenceUri, previewEvidence, usableEvidence, videoTitle } from "./evidenceRules";
+import type { EvidenceItem } from "./evidenceRules";
 
 export const TEXT_PHOTO_LOADING = "Загружаем фото…";
 export const TEXT_PHOTO_FAILED = "Не удалось загрузить фото.";

@@ -1,6 +1,6 @@
 import * as fc from "fast-check";
 
-import { OBJECT_LINK, startPathOf } from "../service/startRoute";
+import { OBJECT_LINK, startPathOf } from "../service/startLink";
 import { goodId, ID, nastyNumber, nastyText, RUNS, wild } from "../service/test-fuzz";
 import { objectLink } from "./ObjectCard";
 import { isObjectId, readOrder } from "./records";

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { Card, Label, P, useStyles } from "../look/kit";
 import { useTheme } from "../look/theme";
-import { OBJECT_LINK } from "../service/startRoute";
+import { OBJECT_LINK } from "../service/startLink";
 import { dateTime } from "./formats";
 import { QrCode } from "./QrCode";
 import { isObjectId } from "./records";

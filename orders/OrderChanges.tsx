@@ -16,8 +16,8 @@ import {
   moveBody,
   penaltyText,
   shownPanel,
-} from "./orderChanges";
-import type { ChangePanel } from "./orderChanges";
+} from "./changeRules";
+import type { ChangePanel } from "./changeRules";
 import type { Instant, OrderRecord, Reschedule } from "./records";
 import { TimeRange } from "./TimeRange";
 

@@ -10,7 +10,7 @@ import {
   deadlineLine,
   extensionBody,
   historyLine,
-} from "./workDeadline";
+} from "./deadlineRules";
 
 const REVIEW_TEXT =
   "Срок истёк без продления. Администратор разберётся в ситуации. Выполнение не подтверждено, автоматической оплаты нет. До решения мастер не получает новые заказы.";

@@ -16,7 +16,7 @@ import {
   wild,
 } from "../service/test-fuzz";
 import { orderRoute } from "./CompactOrder";
-import { readEvidenceItems } from "./evidence";
+import { readEvidenceItems } from "./evidenceRules";
 import {
   centsFromText,
   dateTime,

@@ -5,7 +5,7 @@ import { useEffect, useState } from "react";
 import { launchLink } from "../platform/launchLink";
 import { gateFor } from "./gate";
 import { useSession } from "./session";
-import { keepStartRoute, takeStartRoute } from "./startRoute";
+import { keepStartRoute, takeStartRoute } from "./startLink";
 
 // Lives beside the route stack, so it is created anew with it. The first one remembers the launch
 // route; the one that stands when start-up ends opens it on top of the tabs, and only for an

@@ -1,4 +1,4 @@
-import { extensionBody, historyLine, kindText } from "./workDeadline";
+import { extensionBody, historyLine, kindText } from "./deadlineRules";
 
 // Engines differ in which no-break space they put into dates.
 const spaced = (value: string) => value.replace(/[\u00a0\u202f]/g, " ");

@@ -1,6 +1,6 @@
 import * as fc from "fast-check";
 
-import { startPathOf } from "./startRoute";
+import { startPathOf } from "./startLink";
 import { goodId, nastyText, RUNS } from "./test-fuzz";
 import { isSafeId } from "./wire";
 

@@ -8,7 +8,7 @@ import {
   moveBody,
   penaltyText,
   shownPanel,
-} from "./orderChanges";
+} from "./changeRules";
 import { readOrder } from "./records";
 
 const VISIT = Date.UTC(2025, 2, 10, 9, 0);

@@ -1,4 +1,4 @@
-import { startPathOf } from "./startRoute";
+import { startPathOf } from "./startLink";
 
 describe("startPathOf", () => {
   it.each([
@@ -53,10 +53,10 @@ describe("startPathOf", () => {
 });
 
 describe("the kept start route", () => {
-  let route: typeof import("./startRoute");
+  let route: typeof import("./startLink");
   beforeEach(() => {
     jest.isolateModules(() => {
-      route = jest.requireActual<typeof import("./startRoute")>("./startRoute");
+      route = jest.requireActual<typeof import("./startLink")>("./startLink");
     });
   });
 

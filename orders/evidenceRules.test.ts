@@ -19,7 +19,7 @@ import {
   TEXT_VIDEO_TOO_BIG,
   uploadEvidence,
   videoTitle,
-} from "./evidence";
+} from "./evidenceRules";
 import { json, mediaService } from "./test-evidence";
 
 jest.mock("expo-file-system", () => jest.requireActual("../platform/test-media").fileSystemFake);
