@@ -5,7 +5,7 @@ import { offerDeadline } from "../orders/formats";
 import { liveOffers, readOffers } from "../orders/records";
 import { MASTER_OFFERS, NOTIFICATIONS } from "../service/endpoints";
 import type { Api } from "../service/session";
-import { idText, instant, isObject, list, text } from "../service/wire";
+import { idText, instant, isObject, listMember, text, TEXT_LIMITS } from "../service/wire";
 import type { Fields } from "../service/wire";
 
 export type Notice = {
@@ -52,7 +52,7 @@ function readNotice(entry: Fields): Notice | undefined {
   if (givenExpires !== undefined && expires === undefined) return undefined;
   const notice: Notice = {
     id,
-    body: text(entry.body),
+    body: text(entry.body, TEXT_LIMITS.message),
     order_id: idText(entry.order_id) ?? "",
     actionable: entry.actionable !== false,
     created,
@@ -70,7 +70,9 @@ export function isOfferNotice(notice: Pick<Notice, "body">): boolean {
 /** The notices that still ask for attention, in the service's order; offer notices only with a live offer. */
 export async function activeNotices(api: Api): Promise<Notice[]> {
   const answer = await api(NOTIFICATIONS);
-  const notices = isObject(answer) ? list(answer.notifications, readNotice) : [];
+  const notices = isObject(answer)
+    ? listMember(answer, "notifications", readNotice, (notice) => String(notice.id))
+    : [];
   const offers = notices.some(isOfferNotice) ? readOffers(await api(MASTER_OFFERS)).offers : [];
   const live = liveOffers(offers, Date.now());
   const active: Notice[] = [];

@@ -70,8 +70,10 @@ const APPROVAL_STATUSES: readonly string[] = ["diagnosis", "price_proposed"];
 const APPROVAL_LOCKED: readonly string[] = ["cancel_review", "cancel_rejected"];
 
 export function showsApproval(order: OrderRecord): boolean {
+  // An estimate with a line of no usable amount cannot be agreed to as shown.
   return (
     order.isCustomer &&
+    order.estimateReadable &&
     APPROVAL_STATUSES.includes(order.status) &&
     order.version > 0 &&
     !isAgreed(order) &&

@@ -1,6 +1,6 @@
 // Rules of a master's first estimate for an offer: four amounts typed in roubles, sent in kopecks.
 
-import { finiteNumber, isObject, optionalText, text } from "../service/wire";
+import { finiteNumber, isObject, kopecks, optionalText, text, TEXT_LIMITS } from "../service/wire";
 import { centsFromText, plainAmount, priceText } from "./formats";
 import type { EstimateKind, Instant, Kopecks } from "./records";
 
@@ -90,8 +90,8 @@ function withUrl<T extends PriceHint>(hint: T, url: string | undefined): T {
 // its wording is made of, it is left out.
 function readHint(value: unknown): PriceHint | undefined {
   if (!isObject(value)) return undefined;
-  const cents = finiteNumber(value.cents);
-  if (cents === undefined || cents < 0 || cents > MAX_COMPONENT) return undefined;
+  const cents = kopecks(value.cents, MAX_COMPONENT);
+  if (cents === undefined) return undefined;
   const url = pageUrl(value.url);
   if (value.source === "orders") {
     const samples = finiteNumber(value.samples);
@@ -101,7 +101,7 @@ function readHint(value: unknown): PriceHint | undefined {
     const meters = finiteNumber(value.meters);
     return meters === undefined ? undefined : withUrl({ source: "route", cents, meters }, url);
   }
-  return withUrl({ source: "other", cents, label: text(value.label) }, url);
+  return withUrl({ source: "other", cents, label: text(value.label, TEXT_LIMITS.title) }, url);
 }
 
 /** The price hints answer: one hint per amount key that has a usable one. */

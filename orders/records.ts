@@ -7,9 +7,15 @@ import {
   instant,
   isObject,
   isSafeId,
+  kopecks,
+  LINE_KOPECKS_MAX,
   list,
+  listMember,
   optionalText,
+  stars,
   text,
+  TEXT_LIMITS,
+  TOTAL_KOPECKS_MAX,
 } from "../service/wire";
 import type { Fields } from "../service/wire";
 
@@ -103,6 +109,8 @@ export type OrderRecord = {
   visit_end?: Instant;
   reschedule?: Reschedule;
   estimate: EstimateLine[];
+  /** False when the service's estimate had a line without a usable amount, or was no list. */
+  estimateReadable: boolean;
   /** 0 while there is no estimate. */
   version: number;
   approved?: number;
@@ -226,10 +234,19 @@ export function readEstimateLines(value: unknown): EstimateLine[] {
   // A line without a usable amount counts as 0, so the list keeps its positions.
   return list(value, (entry) =>
     defined({
-      title: text(entry.title),
-      cents: finiteNumber(entry.cents) ?? 0,
+      title: text(entry.title, TEXT_LIMITS.title),
+      cents: kopecks(entry.cents) ?? 0,
       kind: readKind(entry.kind),
     }),
+  );
+}
+
+/** Whether every line of an estimate is an object with an amount that can be agreed to. */
+export function isEstimateReadable(value: unknown): boolean {
+  if (value === undefined || value === null) return true;
+  return (
+    Array.isArray(value) &&
+    value.every((entry) => isObject(entry) && kopecks(entry.cents) !== undefined)
   );
 }
 
@@ -254,8 +271,8 @@ function readPoint(value: unknown): GeoPoint | undefined {
 function readMaster(value: unknown): OrderMaster | undefined {
   if (!isObject(value)) return undefined;
   return defined({
-    name: text(value.name),
-    rating: finiteNumber(value.rating) ?? 0,
+    name: text(value.name, TEXT_LIMITS.name),
+    rating: stars(value.rating) ?? 0,
     location: readPoint(value.location),
   });
 }
@@ -265,7 +282,7 @@ function readReschedule(value: unknown): Reschedule | undefined {
   return defined({
     start: instant(value.start),
     end: instant(value.end),
-    reason: text(value.reason),
+    reason: text(value.reason, TEXT_LIMITS.message),
     proposer: idText(value.proposer) ?? "",
   });
 }
@@ -277,27 +294,33 @@ function readClaim(value: unknown): ClaimItem[] {
     if (lineIndex === undefined || !Number.isInteger(lineIndex) || lineIndex < 0) return undefined;
     return {
       lineIndex,
-      title: text(entry.title),
-      cents: finiteNumber(entry.cents) ?? 0,
-      description: text(entry.description),
+      title: text(entry.title, TEXT_LIMITS.title),
+      cents: kopecks(entry.cents) ?? 0,
+      description: text(entry.description, TEXT_LIMITS.message),
     };
   });
 }
 
+// A sum can be no more than each of its lines at the most.
+function sumCeiling(lines: number): number {
+  return Math.min(lines * LINE_KOPECKS_MAX, TOTAL_KOPECKS_MAX);
+}
+
+function readBaseline(value: Fields): { total: Kopecks; lines: EstimateLine[] } {
+  const lines = readEstimateLines(value.lines);
+  return { total: kopecks(value.total, sumCeiling(lines.length)) ?? 0, lines };
+}
+
 export function readEstimateChange(value: unknown): EstimateChange | undefined {
   if (!isObject(value)) return undefined;
-  const baseline = isObject(value.baseline)
-    ? {
-        total: finiteNumber(value.baseline.total) ?? 0,
-        lines: readEstimateLines(value.baseline.lines),
-      }
-    : undefined;
+  const baseline = isObject(value.baseline) ? readBaseline(value.baseline) : undefined;
+  const claim = readClaim(value.claim);
   return defined({
-    state: text(value.state),
-    reason: text(value.reason),
+    state: text(value.state, TEXT_LIMITS.name),
+    reason: text(value.reason, TEXT_LIMITS.message),
     baseline,
-    claim: readClaim(value.claim),
-    claimTotal: finiteNumber(value.claimTotal) ?? 0,
+    claim,
+    claimTotal: kopecks(value.claimTotal, sumCeiling(claim.length)) ?? 0,
     claim_version: finiteNumber(value.claim_version),
   });
 }
@@ -308,30 +331,33 @@ export function readEvidence(value: unknown): EvidenceItem[] {
     if (id === undefined) return undefined;
     return defined({
       id,
-      kind: text(entry.kind),
+      kind: text(entry.kind, TEXT_LIMITS.name),
       size: finiteNumber(entry.size),
-      mime: text(entry.mime),
+      mime: text(entry.mime, TEXT_LIMITS.name),
     });
   });
 }
 
 function readSignedAct(value: unknown): SignedAct | undefined {
   if (!isObject(value)) return undefined;
-  return defined({ method: text(value.method), acceptedAt: instant(value.acceptedAt) });
+  return defined({
+    method: text(value.method, TEXT_LIMITS.name),
+    acceptedAt: instant(value.acceptedAt),
+  });
 }
 
 function readPayout(value: unknown): { cents: Kopecks } | undefined {
   if (!isObject(value)) return undefined;
-  const cents = finiteNumber(value.cents);
+  const cents = kopecks(value.cents, TOTAL_KOPECKS_MAX);
   return cents === undefined ? undefined : { cents };
 }
 
 function readRating(value: unknown): OrderRating | undefined {
   if (!isObject(value)) return undefined;
   return defined({
-    score: finiteNumber(value.score),
-    comment: text(value.comment),
-    status: text(value.status),
+    score: stars(value.score),
+    comment: text(value.comment, TEXT_LIMITS.message),
+    status: text(value.status, TEXT_LIMITS.name),
   });
 }
 
@@ -339,8 +365,8 @@ function readRating(value: unknown): OrderRating | undefined {
 export function readHistory(value: unknown): HistoryEntry[] {
   return list(value, (entry) =>
     defined({
-      service: text(entry.service),
-      act: text(entry.act),
+      service: text(entry.service, TEXT_LIMITS.title),
+      act: text(entry.act, TEXT_LIMITS.message),
       updated: instant(entry.updated),
     }),
   );
@@ -350,9 +376,9 @@ function readExecution(value: unknown): ExecutionEvent[] {
   return list(value, (entry) =>
     defined({
       created: instant(entry.created),
-      kind: text(entry.kind),
+      kind: text(entry.kind, TEXT_LIMITS.name),
       deadline: instant(entry.deadline),
-      reason: optionalText(entry.reason),
+      reason: optionalText(entry.reason, TEXT_LIMITS.message),
     }),
   );
 }
@@ -363,7 +389,7 @@ function readMessages(value: unknown): OrderMessage[] {
     if (id === undefined) return undefined;
     return defined({
       id,
-      body: text(entry.body),
+      body: text(entry.body, TEXT_LIMITS.message),
       created: instant(entry.created),
       mine: entry.mine === true,
     });
@@ -381,16 +407,21 @@ function readListItem(entry: Fields): OrderListItem | undefined {
   return defined({
     id,
     number: finiteNumber(entry.number),
-    service: text(entry.service),
-    status: text(entry.status),
+    service: text(entry.service, TEXT_LIMITS.title),
+    status: text(entry.status, TEXT_LIMITS.name),
     visit_start: instant(entry.visit_start),
-    address: text(entry.address),
+    address: text(entry.address, TEXT_LIMITS.address),
   });
 }
 
-/** `orders` of the order list answer; entries without a usable id are left out. */
+const idOf = (item: { id: string }) => item.id;
+
+/**
+ * `orders` of the order list answer; entries without a usable id are left out, and an id met
+ * again is shown once. `orders` that is there but no list fails as a malformed answer.
+ */
 export function readOrderList(answer: unknown): OrderListItem[] {
-  return isObject(answer) ? list(answer.orders, readListItem) : [];
+  return isObject(answer) ? listMember(answer, "orders", readListItem, idOf) : [];
 }
 
 /** The order record, or undefined when the answer is no object or carries no usable id. */
@@ -401,8 +432,8 @@ export function readOrder(answer: unknown): OrderRecord | undefined {
   const point = readPoint(answer);
   return defined({
     ...item,
-    description: text(answer.description),
-    source: text(answer.source),
+    description: text(answer.description, TEXT_LIMITS.message),
+    source: text(answer.source, TEXT_LIMITS.name),
     photos: readPhotos(answer.photos),
     created: instant(answer.created),
     updated: instant(answer.updated),
@@ -419,31 +450,32 @@ export function readOrder(answer: unknown): OrderRecord | undefined {
     visit_end: instant(answer.visit_end),
     reschedule: readReschedule(answer.reschedule),
     estimate: readEstimateLines(answer.estimate),
+    estimateReadable: isEstimateReadable(answer.estimate),
     version: finiteNumber(answer.version) ?? 0,
     approved: finiteNumber(answer.approved),
     held: answer.held === true,
     quote_due: instant(answer.quote_due),
     estimateChange: readEstimateChange(answer.estimateChange),
-    closure_kind: optionalText(answer.closure_kind),
-    paid: finiteNumber(answer.paid) ?? 0,
-    initial_total: finiteNumber(answer.initial_total),
-    act: optionalText(answer.act),
+    closure_kind: optionalText(answer.closure_kind, TEXT_LIMITS.name),
+    paid: kopecks(answer.paid, TOTAL_KOPECKS_MAX) ?? 0,
+    initial_total: kopecks(answer.initial_total, TOTAL_KOPECKS_MAX),
+    act: optionalText(answer.act, TEXT_LIMITS.message),
     signedAct: readSignedAct(answer.signedAct),
     completion_due: instant(answer.completion_due),
-    settlement_source: optionalText(answer.settlement_source),
+    settlement_source: optionalText(answer.settlement_source, TEXT_LIMITS.name),
     servicePayout: readPayout(answer.servicePayout),
-    complaint: optionalText(answer.complaint),
+    complaint: optionalText(answer.complaint, TEXT_LIMITS.message),
     disputeMedia: Array.isArray(answer.disputeMedia)
       ? readEvidence(answer.disputeMedia)
       : undefined,
-    dispute_resolution: optionalText(answer.dispute_resolution),
-    verdict: optionalText(answer.verdict),
+    dispute_resolution: optionalText(answer.dispute_resolution, TEXT_LIMITS.name),
+    verdict: optionalText(answer.verdict, TEXT_LIMITS.message),
     work_started: instant(answer.work_started),
     work_due: instant(answer.work_due),
     execution_history: readExecution(answer.execution_history),
-    cancelFee: finiteNumber(answer.cancelFee),
-    cancellation_fee: finiteNumber(answer.cancellation_fee),
-    penalty_status: text(answer.penalty_status),
+    cancelFee: kopecks(answer.cancelFee, TOTAL_KOPECKS_MAX),
+    cancellation_fee: kopecks(answer.cancellation_fee, TOTAL_KOPECKS_MAX),
+    penalty_status: text(answer.penalty_status, TEXT_LIMITS.name),
     rating: readRating(answer.rating),
     messages: readMessages(answer.messages),
   });
@@ -458,11 +490,11 @@ export function readOffer(value: unknown): Offer | undefined {
   return defined({
     id,
     orderId,
-    service: text(value.service),
-    address: text(value.address),
-    description: text(value.description),
+    service: text(value.service, TEXT_LIMITS.title),
+    address: text(value.address, TEXT_LIMITS.address),
+    description: text(value.description, TEXT_LIMITS.message),
     expires: instant(value.expires),
-    customerName: optionalText(value.customerName),
+    customerName: optionalText(value.customerName, TEXT_LIMITS.name),
     photos: readPhotos(value.photos),
   });
 }
@@ -475,7 +507,7 @@ function readActivity(value: unknown): OfferActivity | undefined {
     recent: list(value.recent, (entry) =>
       defined({
         number: finiteNumber(entry.number),
-        service: text(entry.service),
+        service: text(entry.service, TEXT_LIMITS.title),
         missed_at: instant(entry.missed_at),
       }),
     ),
@@ -488,11 +520,11 @@ function readShift(value: unknown): { reason?: ShiftReason } | undefined {
   return reason === "missed" || reason === "expired" ? { reason } : {};
 }
 
-/** The answer of the master's offers call. */
+/** The answer of the master's offers call; `offers` that is there but no list fails. */
 export function readOffers(answer: unknown): OffersResponse {
   if (!isObject(answer)) return { offers: [], onlineUntil: 0 };
   return defined({
-    offers: list(answer.offers, readOffer),
+    offers: listMember(answer, "offers", readOffer, idOf),
     onlineUntil: instant(answer.onlineUntil) ?? 0,
     activity: readActivity(answer.activity),
     shift: readShift(answer.shift),

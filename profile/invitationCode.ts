@@ -1,5 +1,5 @@
 import { TEXT_MALFORMED } from "../service/client";
-import { isObject, text } from "../service/wire";
+import { isObject, text, TEXT_LIMITS } from "../service/wire";
 import { readServiceArea } from "./territory";
 
 const HOUSE_MARK = "#house-";
@@ -32,5 +32,9 @@ export type TeamInvitationContact = { foreman: string; phone: string; email: str
 /** The contact part of an invitation check answer; missing members read as empty. */
 export function readInvitationContact(answer: unknown): TeamInvitationContact {
   if (!isObject(answer)) throw new Error(TEXT_MALFORMED);
-  return { foreman: text(answer.foreman), phone: text(answer.phone), email: text(answer.email) };
+  return {
+    foreman: text(answer.foreman, TEXT_LIMITS.name),
+    phone: text(answer.phone),
+    email: text(answer.email),
+  };
 }

@@ -1,5 +1,5 @@
 import { TEXT_MALFORMED } from "../service/client";
-import { isObject, text } from "../service/wire";
+import { isObject, text, TEXT_LIMITS } from "../service/wire";
 import type { Fields } from "../service/wire";
 import { birthDateSent, birthDateShown, digitsOf, passportShown, phoneShown } from "./masks";
 
@@ -16,7 +16,7 @@ export function applyPersonal(answer: unknown): MasterPersonal {
   if (!isObject(answer)) throw new Error(TEXT_MALFORMED);
   return {
     ...answer,
-    name: text(answer.name),
+    name: text(answer.name, TEXT_LIMITS.name),
     birthDate: birthDateShown(text(answer.birthDate)),
     passport: passportShown(text(answer.passport)),
     phone: phoneShown(text(answer.phone)),

@@ -4,7 +4,14 @@
 import { openUrl } from "../platform/openUrl";
 import { showAlert } from "../platform/alert";
 import { TEXT_MALFORMED } from "../service/client";
-import { isFiniteNumber, isObject, list, text, wellFormed } from "../service/wire";
+import {
+  isFiniteNumber,
+  isObject,
+  listMember,
+  text,
+  TEXT_LIMITS,
+  wellFormed,
+} from "../service/wire";
 import type { Fields } from "../service/wire";
 import { digitsOf } from "./masks";
 
@@ -51,17 +58,22 @@ export function territoryOfAnswer(answer: unknown): Territory {
 
 export function readSuggestions(answer: unknown): RegionSuggestion[] {
   if (!isObject(answer)) throw new Error(TEXT_MALFORMED);
-  return list(answer.suggestions, (entry) => {
-    const id = regionIdOf(entry.id);
-    return id === undefined ? undefined : { id, label: text(entry.label) };
-  });
+  return listMember(
+    answer,
+    "suggestions",
+    (entry) => {
+      const id = regionIdOf(entry.id);
+      return id === undefined ? undefined : { id, label: text(entry.label, TEXT_LIMITS.title) };
+    },
+    (suggestion) => String(suggestion.id),
+  );
 }
 
 /** None unless the answer names the representation with at least one usable member. */
 export function readRepresentative(value: unknown): RegionRepresentative | undefined {
   if (!isObject(value)) return undefined;
   const found = {
-    fullName: text(value.fullName),
+    fullName: text(value.fullName, TEXT_LIMITS.name),
     phone: text(value.phone),
     email: text(value.email),
   };
@@ -80,7 +92,7 @@ export function readInvitation(answer: unknown): TeamInvitation {
         : NaN;
   if (!Number.isFinite(commission)) throw new Error(TEXT_MALFORMED);
   return {
-    foreman: text(answer.foreman),
+    foreman: text(answer.foreman, TEXT_LIMITS.name),
     phone: text(answer.phone),
     email: text(answer.email),
     commission,

@@ -4,7 +4,14 @@ import { useFocusRecord } from "../look/kit";
 import { TEXT_MALFORMED } from "../service/client";
 import { WALLET } from "../service/endpoints";
 import { useSession } from "../service/session";
-import { finiteNumber, idText, isObject, list } from "../service/wire";
+import {
+  finiteNumber,
+  idText,
+  isObject,
+  kopecks,
+  listMember,
+  TOTAL_KOPECKS_MAX,
+} from "../service/wire";
 
 export type IncomeEntry = { number?: string; cents: number; created?: number };
 
@@ -13,11 +20,11 @@ export type WalletSummary = { total: number; testMode: boolean; entries: IncomeE
 export function readWallet(answer: unknown): WalletSummary {
   if (!isObject(answer)) throw new Error(TEXT_MALFORMED);
   return {
-    total: finiteNumber(answer.total) ?? 0,
+    total: kopecks(answer.total, TOTAL_KOPECKS_MAX) ?? 0,
     testMode: answer.testMode === true,
-    entries: list(answer.entries, (entry) => ({
+    entries: listMember(answer, "entries", (entry) => ({
       number: idText(entry.number),
-      cents: finiteNumber(entry.cents) ?? 0,
+      cents: kopecks(entry.cents, TOTAL_KOPECKS_MAX) ?? 0,
       created: finiteNumber(entry.created),
     })),
   };

@@ -1,5 +1,5 @@
 import { TEXT_MALFORMED } from "./client";
-import { finiteNumber, idText, isObject, text } from "./wire";
+import { idText, isObject, stars, text, TEXT_LIMITS } from "./wire";
 
 export type Role = "client" | "master";
 
@@ -28,8 +28,8 @@ export type User = {
 function readRoles(value: unknown): RoleRecord[] {
   if (!Array.isArray(value)) return [];
   return value.filter(isObject).map((entry) => ({
-    role: text(entry.role),
-    status: text(entry.status),
+    role: text(entry.role, TEXT_LIMITS.name),
+    status: text(entry.status, TEXT_LIMITS.name),
   }));
 }
 
@@ -51,14 +51,15 @@ export function readUser(value: unknown): User {
   if (id === undefined) throw new Error(TEXT_MALFORMED);
   const user: User = {
     id,
-    admin: Boolean(value.admin),
-    community: Boolean(value.community),
+    // Only a true flag counts: "false", "yes" or 1 must not send anyone to the web cabinet.
+    admin: value.admin === true,
+    community: value.community === true,
     roles: readRoles(value.roles),
-    identityComplete: Boolean(value.identityComplete),
-    email: text(value.email),
+    identityComplete: value.identityComplete === true,
+    email: text(value.email, TEXT_LIMITS.name),
   };
-  if (typeof value.name === "string") user.name = value.name;
-  const rating = finiteNumber(value.masterRating);
+  if (typeof value.name === "string") user.name = text(value.name, TEXT_LIMITS.name);
+  const rating = stars(value.masterRating);
   if (rating !== undefined) user.masterRating = rating;
   const master = readMaster(value.master);
   if (master) user.master = master;
