@@ -1,5 +1,6 @@
 import * as fc from "fast-check";
 
+import { TEXT_MALFORMED } from "../service/client";
 import {
   answerOf,
   expectType,
@@ -75,10 +76,14 @@ describe("notices over any answer", () => {
     );
   });
 
-  it("compute active notices that are well formed, and never fail on the answers' shape", async () => {
+  it("compute active notices that are well formed, or refuse a list that is no list", async () => {
     await fc.assert(
       fc.asyncProperty(notices, offers, async (listed, offered) => {
-        const active = await activeNotices(serviceApi(listed, offered));
+        const active = await activeNotices(serviceApi(listed, offered)).catch((error: unknown) => {
+          if (error instanceof Error && error.message === TEXT_MALFORMED) return undefined;
+          throw error;
+        });
+        if (active === undefined) return;
         expectType(active, "array", "active");
         for (const found of active) {
           expect(Number.isSafeInteger(found.id) && found.id >= 1).toBe(true);

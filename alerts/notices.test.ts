@@ -67,7 +67,7 @@ describe("activeNotices", () => {
         }),
         notice({ id: 5, body: "Смена окончена", order_id: "shift" }),
       ],
-      offers: [{ ...offer, expires: NOW - 1 }, offer],
+      offers: [{ ...offer, id: "expired", expires: NOW - 1 }, offer],
     });
     const active = await activeNotices(api);
     expect(active.map(({ id }) => id)).toEqual([3, 4, 5]);

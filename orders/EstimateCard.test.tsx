@@ -116,6 +116,28 @@ describe("the card", () => {
   );
 });
 
+describe("an estimate with a line the app cannot read", () => {
+  it.each<[string, unknown]>([
+    ["below zero", -500000],
+    ["past the line ceiling", 1e308],
+    ["a fraction of a kopeck", 100.5],
+    ["a text", "30000"],
+    ["missing", undefined],
+  ])("a line %s offers no approval and no sum below zero", async (_, cents) => {
+    await show(
+      { ...client, status: "price_proposed", estimate: [ESTIMATE[0], { title: "Проезд", cents }] },
+      { consent: true },
+    );
+    expect(hasButton("Согласовать цену · жду мастера")).toBe(false);
+    expect(screen.getByText("Итого " + money(150000))).toBeTruthy();
+  });
+
+  it("a line of the largest amount still offers it", async () => {
+    await show({ ...client, estimate: [line("Кровля", 1_000_000_000)] });
+    expect(hasButton("Согласовать смету")).toBe(true);
+  });
+});
+
 describe("the approval", () => {
   const dialog = () => {
     const [title, text, buttons] = alert.mock.calls.at(-1) as [string, string, AlertButton[]];

@@ -5,6 +5,7 @@ import { colors } from "../look/palette";
 import { screenFocus } from "../look/test-focus";
 import { renderKit, styleOf } from "../look/test-utils";
 import { OrdersTab as Orders } from "./OrdersTab";
+import { TEXT_MALFORMED } from "../service/client";
 import { MASTER_OFFERS, ordersPath } from "../service/endpoints";
 import type { Role } from "../service/session";
 import { CompactOrder } from "./CompactOrder";
@@ -263,6 +264,15 @@ describe("empty list, errors and reloads", () => {
     expect(screen.queryByRole("button", { name: "Повторить" })).toBeNull();
     expect(screen.getByText("Активных заказов пока нет")).toBeTruthy();
   });
+
+  it.each([["a text", "nope"], ["an object", {}], ["a number", 3]])(
+    "orders sent as %s are a malformed answer, not an empty list",
+    async (_, orders) => {
+      await show("client", { [ordersPath("client")]: { orders } });
+      expect(screen.getByText(TEXT_MALFORMED)).toBeTruthy();
+      expect(screen.queryByText("Активных заказов пока нет")).toBeNull();
+    },
+  );
 
   it("a failure without a message still shows an error", async () => {
     await show("client", { [ordersPath("client")]: new Error("") });

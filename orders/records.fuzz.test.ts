@@ -273,11 +273,13 @@ describe("order readers over any answer", () => {
     );
   });
 
-  it("list only orders that can be opened", () => {
+  it("list only orders that can be opened, once each, or refuse orders that are no list", () => {
     fc.assert(
       fc.property(fc.oneof(orderAnswer, fc.array(orderAnswer, { maxLength: 4 })), (orders) => {
-        const listed = readOrderList({ orders });
-        expectType(listed, "array", "orders");
+        const listed = readOrRefuse(() => readOrderList({ orders }), [TEXT_MALFORMED]);
+        expect(listed === undefined).toBe(orders != null && !Array.isArray(orders));
+        if (listed === undefined) return;
+        expect(new Set(listed.map(({ id }) => id)).size).toBe(listed.length);
         listed.forEach(expectListItem);
         expectShowable(listed);
         expectType(readOrderList(orders), "array", "orders of a bare answer");
@@ -302,7 +304,8 @@ describe("order readers over any answer", () => {
           }),
         ),
         (answer) => {
-          const response = readOffers(answer);
+          const response = readOrRefuse(() => readOffers(answer), [TEXT_MALFORMED]);
+          if (response === undefined) return;
           expectType(response.offers, "array", "offers");
           response.offers.forEach(expectOffer);
           expectType(response.onlineUntil, "number", "onlineUntil");

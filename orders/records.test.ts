@@ -1,3 +1,4 @@
+import { TEXT_MALFORMED } from "../service/client";
 import {
   isFinished,
   liveOffers,
@@ -67,12 +68,30 @@ describe("liveOffers", () => {
 });
 
 describe("readOrderList", () => {
-  it.each([...junk, { orders: "none" }, { orders: { id: "a" } }, {}])(
-    "reads %p as no orders",
-    (answer) => {
-      expect(readOrderList(answer)).toEqual([]);
+  it.each([...junk, {}, { orders: null }])("reads %p as no orders", (answer) => {
+    expect(readOrderList(answer)).toEqual([]);
+  });
+
+  it.each(["nope", "", 0, 42, true, {}, { id: "a" }])(
+    "refuses orders of %p as a malformed answer",
+    (orders) => {
+      expect(() => readOrderList({ orders })).toThrow(TEXT_MALFORMED);
     },
   );
+
+  it("shows an order listed twice once, as it came first", () => {
+    const listed = readOrderList({
+      orders: [
+        { id: "a", service: "Сантехника" },
+        { id: "b", service: "Электрика" },
+        { id: "a", service: "Повтор" },
+      ],
+    });
+    expect(listed.map(({ id, service }) => [id, service])).toEqual([
+      ["a", "Сантехника"],
+      ["b", "Электрика"],
+    ]);
+  });
 
   it("keeps the list fields, ids as text, and drops entries it cannot open", () => {
     const answer = {
@@ -132,6 +151,7 @@ describe("readOrder", () => {
       isMaster: false,
       isAdmin: false,
       estimate: [],
+      estimateReadable: false,
       version: 0,
       held: false,
       paid: 0,
@@ -287,9 +307,75 @@ describe("readOrder", () => {
   });
 });
 
+describe("amounts and stars", () => {
+  const CEILING = 1_000_000_000;
+  it.each<[string, unknown, number | undefined]>([
+    ["a whole amount", 150000, 150000],
+    ["zero", 0, 0],
+    ["the line ceiling", CEILING, CEILING],
+    ["past the line ceiling", CEILING + 1, undefined],
+    ["below zero", -500000, undefined],
+    ["a fraction", 0.5, undefined],
+    ["1e308", 1e308, undefined],
+    ["a text", "150000", undefined],
+  ])("a line of %s is read only when whole and in range", (_, cents, read) => {
+    const order = readOrder({ id: "a", estimate: [{ title: "Работа", cents }] });
+    expect(order?.estimate[0]?.cents).toBe(read ?? 0);
+    expect(order?.estimateReadable).toBe(read !== undefined);
+  });
+
+  it("a total is kept within its lines' ceilings", () => {
+    const lines = [line(CEILING), line(CEILING)];
+    const change = (total: number) =>
+      readOrder({ id: "a", estimateChange: { baseline: { total, lines } } })?.estimateChange;
+    expect(change(2 * CEILING)?.baseline?.total).toBe(2 * CEILING);
+    expect(change(2 * CEILING + 1)?.baseline?.total).toBe(0);
+    expect(readOrder({ id: "a", paid: 1e308 })?.paid).toBe(0);
+    expect(readOrder({ id: "a", cancelFee: -100 })).not.toHaveProperty("cancelFee");
+    expect(readOrder({ id: "a", servicePayout: { cents: 0.5 } })).not.toHaveProperty(
+      "servicePayout",
+    );
+  });
+
+  it.each<[unknown, number | undefined]>([
+    [4.5, 4.5],
+    [0, 0],
+    [5, 5],
+    [1e9, undefined],
+    [-5, undefined],
+    [5.01, undefined],
+    ["5", undefined],
+  ])("stars of %p read as %p", (value, read) => {
+    const order = readOrder({
+      id: "a",
+      master: { name: "Иван", rating: value },
+      rating: { score: value },
+    });
+    expect(order?.master?.rating).toBe(read ?? 0);
+    expect(order?.rating?.score).toBe(read);
+  });
+
+  function line(cents: number) {
+    return { title: "Работа", cents };
+  }
+});
+
 describe("readOffers", () => {
   it.each([...junk, {}])("reads %p as no offers and off the line", (answer) => {
     expect(readOffers(answer)).toEqual({ offers: [], onlineUntil: 0 });
+  });
+
+  it.each(["nope", 7, { id: "o1", orderId: "ord-1" }])(
+    "refuses offers of %p as a malformed answer",
+    (offers) => {
+      expect(() => readOffers({ offers })).toThrow(TEXT_MALFORMED);
+    },
+  );
+
+  it("shows an offer sent twice once", () => {
+    const offer = { id: "o1", orderId: "ord-1", expires: 5 };
+    const answer = { offers: [offer, { ...offer, orderId: "ord-2" }] };
+    expect(readOffers(answer).offers.map(({ orderId }) => orderId)).toEqual(["ord-1"]);
   });
 
   it("reads offers, shift end, activity and shift reason", () => {

@@ -18,6 +18,21 @@ const BOT_PREFIX = "/bot-api/";
 // The one in-memory copy of the access token; "" means signed out.
 let cachedToken = "";
 
+// Told of every 401 to a call that carried a token: the service no longer takes it.
+const tokenRefusedListeners = new Set<() => void>();
+
+/** Calls `listener` after each 401 answer to a call sent with a token; yields the unsubscribe. */
+export function onTokenRefused(listener: () => void): () => void {
+  tokenRefusedListeners.add(listener);
+  return () => {
+    tokenRefusedListeners.delete(listener);
+  };
+}
+
+function tellTokenRefused(): void {
+  for (const listener of [...tokenRefusedListeners]) listener();
+}
+
 export function urlFor(path: string): string {
   if (path.startsWith(SITE_PREFIX)) return SERVICE_ORIGIN + path.slice(SITE_PREFIX.length - 1);
   if (path.startsWith(BOT_PREFIX)) return SERVICE_ORIGIN + path;
@@ -116,11 +131,14 @@ async function exchange(url: string, init: RequestInit): Promise<Answer> {
  * message can be shown as is.
  */
 export async function request(path: string, body?: unknown): Promise<unknown> {
+  const headers = jsonHeaders();
   const init: RequestInit =
     body === undefined
-      ? { method: "GET", headers: jsonHeaders() }
-      : { method: "POST", headers: jsonHeaders(), body: serialise(body) };
+      ? { method: "GET", headers }
+      : { method: "POST", headers, body: serialise(body) };
   const answer = await exchange(urlFor(path), init);
+  // A call without a token (asking for a sign-in code) shows its 401 as any refusal.
+  if (answer.status === 401 && headers.Authorization !== undefined) tellTokenRefused();
   const parsed = parseJson(answer.text);
   if (!parsed.ok) throw new Error(answer.status >= 500 ? TEXT_UNAVAILABLE : TEXT_MALFORMED);
   if (answer.status >= 200 && answer.status <= 299) return parsed.value;

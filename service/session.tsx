@@ -7,10 +7,11 @@ import {
   useRef,
   useState,
 } from "react";
+import { router } from "expo-router";
 import type { ReactNode } from "react";
 
 import { deleteSecure, readSecure, writeSecure } from "../platform/secureStore";
-import { request, restoreToken, saveToken } from "./client";
+import { onTokenRefused, request, restoreToken, saveToken } from "./client";
 import { DEVICE, LOGOUT, ME } from "./endpoints";
 import { PUSH_TOKEN_KEY, roleKey } from "./storageKeys";
 import { isRole, readUser, resolveRole } from "./user";
@@ -109,6 +110,22 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       active = false;
     };
   }, [applyUser]);
+
+  // A token refused mid-session ends it here as a refused token at start does: signed out, the
+  // token and the stored role left on the phone, and the next sign-in starts from home. Start-up
+  // and sign-in meet their own refusals while nobody is signed in, so they are left to them.
+  useEffect(
+    () =>
+      onTokenRefused(() => {
+        if (!userRef.current) return;
+        generation.current += 1;
+        applyUser(null);
+        setRoleState("client");
+        if (router.canDismiss()) router.dismissAll();
+        router.replace("/login");
+      }),
+    [applyUser],
+  );
 
   const refresh = useCallback(async () => {
     const issued = generation.current;

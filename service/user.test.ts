@@ -1,4 +1,6 @@
 import { TEXT_MALFORMED } from "./client";
+import { gateFor } from "./gate";
+import { TEXT_LIMITS } from "./wire";
 import { readUser, resolveRole } from "./user";
 import type { User } from "./user";
 
@@ -58,6 +60,30 @@ describe("readUser", () => {
       identityComplete: false,
       email: "",
     });
+  });
+
+  it.each<[unknown, boolean]>([
+    [true, true],
+    ["yes", false],
+    ["false", false],
+    ["true", false],
+    [1, false],
+    [{}, false],
+    [null, false],
+  ])("reads the flags sent as %p as %p, and the gate agrees", (flag, set) => {
+    const user = readUser({ id: 1, admin: flag, community: flag, identityComplete: flag });
+    expect([user.admin, user.community, user.identityComplete]).toEqual([set, set, set]);
+    expect(gateFor(readUser({ id: 1, admin: flag }), "client")).toBe(set ? "cabinet" : "tabs");
+  });
+
+  it.each([1e9, -5, 5.5, NaN])("reads a master rating of %p as absent", (masterRating) => {
+    expect(readUser({ id: 1, masterRating })).not.toHaveProperty("masterRating");
+  });
+
+  it("cuts a name of millions of characters to a name's length", () => {
+    const user = readUser({ id: 1, name: "Ж".repeat(5_000_000), email: "a".repeat(10_000) });
+    expect(user.name).toBe("Ж".repeat(TEXT_LIMITS.name));
+    expect(user.email).toHaveLength(TEXT_LIMITS.any);
   });
 
   it.each([

@@ -56,7 +56,7 @@ export function readUser(value: unknown): User {
     community: value.community === true,
     roles: readRoles(value.roles),
     identityComplete: value.identityComplete === true,
-    email: text(value.email, TEXT_LIMITS.name),
+    email: text(value.email),
   };
   if (typeof value.name === "string") user.name = text(value.name, TEXT_LIMITS.name);
   const rating = stars(value.masterRating);
