@@ -1,4 +1,5 @@
 import { TEXT_MALFORMED } from "../service/client";
+import { TEXT_LIMITS } from "../service/wire";
 import {
   isFinished,
   liveOffers,
@@ -9,6 +10,7 @@ import {
   stateName,
   stateNames,
 } from "./records";
+import type { OrderRecord } from "./records";
 
 const junk = [null, undefined, "<html>Bad gateway</html>", 42, true, [], [{ id: "a" }]];
 
@@ -358,6 +360,45 @@ describe("amounts and stars", () => {
   function line(cents: number) {
     return { title: "Работа", cents };
   }
+});
+
+describe("long texts", () => {
+  const huge = "ж".repeat(1_000_000);
+  it.each<[string, (read: OrderRecord) => string | undefined, number]>([
+    ["service", (order) => order.service, TEXT_LIMITS.title],
+    ["address", (order) => order.address, TEXT_LIMITS.address],
+    ["description", (order) => order.description, TEXT_LIMITS.message],
+    ["master's name", (order) => order.master?.name, TEXT_LIMITS.name],
+    ["estimate title", (order) => order.estimate[0]?.title, TEXT_LIMITS.title],
+    ["message", (order) => order.messages[0]?.body, TEXT_LIMITS.message],
+    ["act", (order) => order.act, TEXT_LIMITS.message],
+  ])("an order's %s of a million characters is cut at its limit", (_, member, limit) => {
+    const order = readOrder({
+      id: "a",
+      service: huge,
+      address: huge,
+      description: huge,
+      master: { name: huge },
+      estimate: [{ title: huge, cents: 100 }],
+      messages: [{ id: 1, body: huge }],
+      act: huge,
+    });
+    expect(member(order!)).toBe(huge.slice(0, limit));
+  });
+
+  it("a list item and an offer are cut alike", () => {
+    const [item] = readOrderList({ orders: [{ id: "a", service: huge }] });
+    expect(item?.service).toHaveLength(TEXT_LIMITS.title);
+    const offer = readOffer({ id: "o", orderId: "a", description: huge, customerName: huge });
+    expect(offer?.description).toHaveLength(TEXT_LIMITS.message);
+    expect(offer?.customerName).toHaveLength(TEXT_LIMITS.name);
+  });
+
+  it("never cuts between the halves of an emoji", () => {
+    const service = "a".repeat(TEXT_LIMITS.title - 1) + "🔧🔧";
+    const [item] = readOrderList({ orders: [{ id: "a", service }] });
+    expect(item?.service).toBe("a".repeat(TEXT_LIMITS.title - 1));
+  });
 });
 
 describe("readOffers", () => {

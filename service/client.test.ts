@@ -9,6 +9,7 @@ import {
   TEXT_UNAVAILABLE,
   TIME_LIMIT_MS,
   mediaHeaders,
+  onTokenRefused,
   request,
   restoreToken,
   saveToken,
@@ -266,5 +267,54 @@ describe("token", () => {
     await expect(request("/x")).rejects.toThrow(TEXT_OFFLINE);
     expect(mediaHeaders().Authorization).toBe("Bearer abc");
     expect(store.get("velnor-token")).toBe("abc");
+  });
+});
+
+describe("a refused token", () => {
+  it.each<[string, string, number, string, string, boolean]>([
+    [
+      "a 401 to a call with a token",
+      "tok",
+      401,
+      '{"error":"Требуется вход."}',
+      "Требуется вход.",
+      true,
+    ],
+    ["a 401 with an unreadable body", "tok", 401, "<html>", TEXT_MALFORMED, true],
+    [
+      "a 401 to a call without a token",
+      "",
+      401,
+      '{"error":"Неверный код."}',
+      "Неверный код.",
+      false,
+    ],
+    ["a 403 to a call with a token", "tok", 403, '{"error":"Нет доступа."}', "Нет доступа.", false],
+    ["a 500 to a call with a token", "tok", 500, "{}", TEXT_REFUSED, false],
+    ["a success", "tok", 200, "{}", "ok", false],
+  ])(
+    "%s fails with %p and tells the listeners: %p",
+    async (_, token, status, body, shown, told) => {
+      await saveToken(token);
+      reply(status, body);
+      const listener = jest.fn();
+      const stop = onTokenRefused(listener);
+      const outcome = await request("/api/x").then(
+        () => "ok",
+        (error: Error) => error.message,
+      );
+      stop();
+      expect(outcome).toBe(shown);
+      expect(listener).toHaveBeenCalledTimes(told ? 1 : 0);
+    },
+  );
+
+  it("tells no listener once it has stopped listening", async () => {
+    await saveToken("tok");
+    reply(401, "{}");
+    const listener = jest.fn();
+    onTokenRefused(listener)();
+    await expect(request("/api/x")).rejects.toThrow(TEXT_REFUSED);
+    expect(listener).not.toHaveBeenCalled();
   });
 });
