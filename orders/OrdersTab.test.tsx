@@ -265,14 +265,15 @@ describe("empty list, errors and reloads", () => {
     expect(screen.getByText("Активных заказов пока нет")).toBeTruthy();
   });
 
-  it.each([["a text", "nope"], ["an object", {}], ["a number", 3]])(
-    "orders sent as %s are a malformed answer, not an empty list",
-    async (_, orders) => {
-      await show("client", { [ordersPath("client")]: { orders } });
-      expect(screen.getByText(TEXT_MALFORMED)).toBeTruthy();
-      expect(screen.queryByText("Активных заказов пока нет")).toBeNull();
-    },
-  );
+  it.each([
+    ["a text", "nope"],
+    ["an object", {}],
+    ["a number", 3],
+  ])("orders sent as %s are a malformed answer, not an empty list", async (_, orders) => {
+    await show("client", { [ordersPath("client")]: { orders } });
+    expect(screen.getByText(TEXT_MALFORMED)).toBeTruthy();
+    expect(screen.queryByText("Активных заказов пока нет")).toBeNull();
+  });
 
   it("a failure without a message still shows an error", async () => {
     await show("client", { [ordersPath("client")]: new Error("") });

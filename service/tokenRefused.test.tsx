@@ -95,13 +95,13 @@ beforeEach(async () => {
 });
 
 it("a 401 in the middle of a session signs out at /login, and the next sign-in starts at home", async () => {
-  show();
+  const view = show();
   await screen.findByText("Здравствуйте, Анна Смирнова");
   refuseToken = true;
   act(() => router.push("/order/ord-1"));
 
   await screen.findByRole("button", { name: "Войти" });
-  expect(screen).toHavePathname("/login");
+  expect(view.getPathname()).toBe("/login");
   expect(calls.at(-1)).toEqual({ path: ORDER, auth: "Bearer old-token" });
   // As at start-up: the token and the stored role stay on the phone.
   expect(store.get(TOKEN_KEY)).toBe("old-token");
@@ -110,26 +110,26 @@ it("a 401 in the middle of a session signs out at /login, and the next sign-in s
   refuseToken = false;
   fireEvent.press(screen.getByRole("button", { name: "Войти" }));
   await screen.findByText("Здравствуйте, Анна Смирнова");
-  expect(screen).toHavePathname("/");
+  expect(view.getPathname()).toBe("/");
   expect(router.canGoBack()).toBe(false);
   expect(store.get(TOKEN_KEY)).toBe("fresh-token");
 });
 
 it("a sign-in whose token is refused shows its own failure on its own screen", async () => {
   store.delete(TOKEN_KEY);
-  show();
+  const view = show();
   await screen.findByRole("button", { name: "Войти" });
   refuseToken = true;
   fireEvent.press(screen.getByRole("button", { name: "Войти" }));
   await screen.findByText("Требуется вход.");
   expect(calls.map(({ path }) => path)).toEqual([ME]);
-  expect(screen).toHavePathname("/login");
+  expect(view.getPathname()).toBe("/login");
   expect(store.has(TOKEN_KEY)).toBe(false);
 });
 
 it("a sign-out whose calls are refused ends once, with the token gone", async () => {
   store.set(PUSH_TOKEN_KEY, "push-1");
-  show();
+  const view = show();
   await screen.findByText("Здравствуйте, Анна Смирнова");
   refuseToken = true;
   calls = [];
@@ -137,7 +137,7 @@ it("a sign-out whose calls are refused ends once, with the token gone", async ()
   await screen.findByRole("button", { name: "Войти" });
   await act(async () => undefined);
   expect(calls.map(({ path }) => path)).toEqual([DEVICE, LOGOUT]);
-  expect(screen).toHavePathname("/login");
+  expect(view.getPathname()).toBe("/login");
   expect(store.has(TOKEN_KEY)).toBe(false);
   expect(store.get(PUSH_TOKEN_KEY)).toBe("push-1");
 });
