@@ -86,6 +86,23 @@ describe("readWallet", () => {
   it.each([[null], [[]], ["15"]])("refuses an answer %p that is no object", (answer) => {
     expect(() => readWallet(answer)).toThrow(TEXT_MALFORMED);
   });
+
+  it.each([[{ entries: "none" }], [{ entries: {} }], [{ entries: 3 }]])(
+    "refuses %p, whose entries are no list",
+    (answer) => {
+      expect(() => readWallet(answer)).toThrow(TEXT_MALFORMED);
+    },
+  );
+
+  it.each<[unknown, number]>([
+    [-500000, 0],
+    [1e308, 0],
+    [10.5, 0],
+    [150000, 150000],
+  ])("reads an amount of %p as %p kopecks", (cents, read) => {
+    const wallet = readWallet({ total: cents, entries: [{ number: 1, cents }] });
+    expect([wallet.total, wallet.entries[0]?.cents]).toEqual([read, read]);
+  });
 });
 
 describe("Wallet, master view", () => {
