@@ -59,6 +59,38 @@ test("the location settings show the position, the offline map and the external 
   await map.close();
 });
 
+test("without WebGL the location map keeps its caption and its badge in the middle", async ({
+  page,
+  context,
+}) => {
+  // A browser that cannot draw maps: no WebGL context of either version.
+  await context.addInitScript(() => {
+    const getContext = HTMLCanvasElement.prototype.getContext;
+    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind, ...rest) {
+      return String(kind).startsWith("webgl") ? null : getContext.call(this, kind, ...rest);
+    } as typeof getContext;
+  });
+  await signedInMaster(page, context);
+  await openLocationSettings(page);
+  await expect(page.getByRole("alert").filter({ hasText: MAP_FAILED })).toBeVisible();
+  await expect(page.getByText("Ваше местоположение", { exact: true })).toHaveCount(2);
+  // Drawn without the map: a point-sized anchor in a layer over the block, the badge on it.
+  const anchor = page.getByTestId("destination");
+  const badge = anchor.locator("xpath=./*").first();
+  await expect(badge).toBeVisible();
+  // Read from the page itself: Playwright gives no box for the anchor, which has no size.
+  const centre = (of: typeof anchor) =>
+    of.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return [box.x + box.width / 2, box.y + box.height / 2];
+    });
+  const [blockX, blockY] = await centre(anchor.locator("xpath=.."));
+  for (const [x, y] of [await centre(anchor), await centre(badge)]) {
+    expect(Math.abs(x! - blockX!)).toBeLessThan(1);
+    expect(Math.abs(y! - blockY!)).toBeLessThan(1);
+  }
+});
+
 test("the work radius saves the value set by pressing the slider's middle", async ({
   page,
   context,

@@ -1,4 +1,4 @@
-import { act, render } from "@testing-library/react-native";
+import { act, getDefaultNormalizer, render } from "@testing-library/react-native";
 import * as SecureStore from "expo-secure-store";
 import type { ReactElement, ReactNode } from "react";
 import { useEffect } from "react";
@@ -47,3 +47,17 @@ export function host(node: ReactTestInstance | string | undefined | null): React
 export function styleOf(node: ReactTestInstance | string | undefined | null) {
   return StyleSheet.flatten(host(node).props.style) ?? {};
 }
+
+/**
+ * Text query options that see blanks as drawn. The default matcher trims and collapses runs of
+ * blanks, no-break ones included, so a text with one space where two belong would still match.
+ */
+export const exactText = {
+  normalizer: getDefaultNormalizer({ collapseWhitespace: false, trim: false }),
+};
+
+/** Engines differ in which no-break space they put into grouped numbers and before "₽". */
+export const spaced = (value: string) => value.replace(/[\u00a0\u202f]/g, " ");
+
+/** As `exactText`, for texts with money or dates in them: either no-break space reads as " ". */
+export const spacedText = { normalizer: spaced };

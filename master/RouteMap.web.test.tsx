@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { Pressable, View } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
 
 import { ThemeProvider, useTheme } from "../look/theme";
 import { RouteMap, loadMapLibre } from "./RouteMap.web";
@@ -70,6 +70,37 @@ async function show(props: RouteMapProps) {
   await act(async () => undefined);
   return { ...result, update: (next: RouteMapProps) => result.rerender(ui(next)) };
 }
+
+// The renderer is fetched once per module; a fresh one, with its own React, can still fail to.
+async function showFresh(props: RouteMapProps) {
+  let fresh!: {
+    rtl: typeof import("@testing-library/react-native/pure");
+    theme: typeof import("../look/theme");
+    map: typeof import("./RouteMap.web");
+  };
+  jest.isolateModules(() => {
+    fresh = {
+      rtl: jest.requireActual("@testing-library/react-native/pure"),
+      theme: jest.requireActual("../look/theme"),
+      map: jest.requireActual("./RouteMap.web"),
+    };
+  });
+  const { ThemeProvider: FreshTheme } = fresh.theme;
+  const { RouteMap: FreshMap } = fresh.map;
+  const view = fresh.rtl.render(
+    <FreshTheme>
+      <FreshMap {...props} />
+    </FreshTheme>,
+  );
+  unmountFresh = view.unmount;
+  await fresh.rtl.act(async () => undefined);
+  return fresh.rtl.screen;
+}
+let unmountFresh: (() => void) | null = null;
+afterEach(() => {
+  unmountFresh?.();
+  unmountFresh = null;
+});
 
 function lastMap(): FakeMap {
   const map = FakeMap.made.at(-1);
@@ -151,13 +182,41 @@ describe("RouteMap on the web", () => {
     expect(screen.getByText(UNAVAILABLE)).toBeTruthy();
   });
 
-  it("shows the failure line when the browser cannot draw a map", async () => {
-    mockLib.Map.mockImplementationOnce(() => {
-      throw new Error("Failed to initialize WebGL");
-    });
-    await show({});
-    expect(screen.getByText(UNAVAILABLE)).toBeTruthy();
-    expect(screen.getByText("Адрес заказа")).toBeTruthy();
+  // A map centred on the place at zoom 13.3 puts 0.01° of longitude 143.4 pixels away.
+  const EAST_NORTH = { latitude: 54.7365, longitude: 55.9575 };
+
+  it.each<[string, () => Promise<typeof screen>]>([
+    [
+      "the browser cannot draw a map",
+      async () => {
+        mockLib.Map.mockImplementationOnce(() => {
+          throw new Error("Failed to initialize WebGL");
+        });
+        await show({ master: EAST_NORTH });
+        return screen;
+      },
+    ],
+    [
+      "the renderer's file is blocked",
+      async () => {
+        mockImport.mockRejectedValueOnce(new Error("chunk failed"));
+        return showFresh({ master: EAST_NORTH });
+      },
+    ],
+  ])("keeps the caption and both badges under the failure line when %s", async (_, shown) => {
+    const view = await shown();
+    expect(FakeMap.made).toHaveLength(0);
+    expect(view.getByText(UNAVAILABLE)).toBeTruthy();
+    expect(view.getByText("Мастер на карте")).toBeTruthy();
+    const offset = (testID: string) => {
+      const { marginLeft, marginTop } = StyleSheet.flatten(view.getByTestId(testID).props.style);
+      return [marginLeft as number, marginTop as number];
+    };
+    expect(offset("destination")).toEqual([0, 0]);
+    const [east, south] = offset("master");
+    expect(east).toBeCloseTo(143.4, 1);
+    // North is up, and a degree of latitude spans more pixels this far north.
+    expect(south).toBeCloseTo(-248.4, 1);
   });
 
   it("moves badges with the inputs and the camera, never the camera itself", async () => {

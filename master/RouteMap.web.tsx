@@ -7,7 +7,14 @@ import { useTheme } from "../look/theme";
 import type { Mode } from "../look/theme";
 import { importMapLibre } from "./mapLibreChunk";
 import { watchLoad } from "./mapLoad";
-import { MapFrame, MasterBadge, PlaceBadge, lngLat, routeMapView } from "./RouteMapParts";
+import {
+  MapFrame,
+  MasterBadge,
+  PlaceBadge,
+  PlainMarkers,
+  lngLat,
+  routeMapView,
+} from "./RouteMapParts";
 import type { MapPoint, RouteMapProps } from "./RouteMapParts";
 
 export type { MapPoint, RouteMapProps } from "./RouteMapParts";
@@ -101,7 +108,9 @@ type Shown = { lib: MapLibre; map: MapLibreMap };
 export function RouteMap(props: RouteMapProps) {
   const { mode } = useTheme();
   const view = routeMapView(props);
-  const [failed, setFailed] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
+  // No renderer at all: its chunk did not arrive or the browser cannot draw a map.
+  const [missing, setMissing] = useState(false);
   const [shown, setShown] = useState<Shown | null>(null);
   const container = useRef<View>(null);
   // The camera takes the first view only; later inputs must not pull the map from under the user.
@@ -126,12 +135,12 @@ export function RouteMap(props: RouteMapProps) {
           maplibreLogo: false,
           locale: { ...LOCALE, "Map.Title": first.view.caption },
         });
-        unwatch = watchLoad(map, setFailed);
+        unwatch = watchLoad(map, setLoadFailed);
         setShown({ lib, map });
       })
-      // No renderer (chunk unreachable, no WebGL): the block keeps its caption and the failure line.
+      // The block keeps its caption, the failure line and plain badges.
       .catch(() => {
-        if (alive) setFailed(true);
+        if (alive) setMissing(true);
       });
     return () => {
       alive = false;
@@ -148,7 +157,7 @@ export function RouteMap(props: RouteMapProps) {
 
   const map = shown?.map;
   return (
-    <MapFrame caption={view.caption} failed={failed}>
+    <MapFrame caption={view.caption} failed={missing || loadFailed}>
       <View ref={container} style={styles.map} />
       {map ? (
         <>
@@ -161,6 +170,8 @@ export function RouteMap(props: RouteMapProps) {
             </MapMarker>
           ) : null}
         </>
+      ) : missing ? (
+        <PlainMarkers view={view} />
       ) : null}
     </MapFrame>
   );

@@ -69,6 +69,64 @@ export function lngLat(point: MapPoint): [number, number] {
   return [point.longitude, point.latitude];
 }
 
+// maplibre's world is 512 pixels wide at zoom 0 and doubles with each zoom step.
+const WORLD_PIXELS = 512;
+
+function mercator({ latitude, longitude }: MapPoint, zoom: number) {
+  const size = WORLD_PIXELS * 2 ** zoom;
+  const sine = Math.sin((latitude * Math.PI) / 180);
+  return {
+    x: ((longitude + 180) / 360) * size,
+    y: (0.5 - Math.log((1 + sine) / (1 - sine)) / (4 * Math.PI)) * size,
+  };
+}
+
+/** Where a map centred on `centre` at `zoom` draws `point`, in pixels from the block's middle. */
+export function offsetOnMap(point: MapPoint, centre: MapPoint, zoom: number) {
+  const at = mercator(point, zoom);
+  const middle = mercator(centre, zoom);
+  return { x: at.x - middle.x, y: at.y - middle.y };
+}
+
+// A zero-sized anchor at the point; flex centring puts the badge's middle on it.
+function PlainMarker({
+  view,
+  point,
+  testID,
+  children,
+}: {
+  view: RouteMapView;
+  point: MapPoint;
+  testID: string;
+  children: ReactNode;
+}) {
+  const { x, y } = offsetOnMap(point, view.place, view.zoom);
+  return (
+    <View testID={testID} style={[styles.anchor, { marginLeft: x, marginTop: y }]}>
+      {children}
+    </View>
+  );
+}
+
+/**
+ * The badges when there is no renderer to draw them (its file blocked, no WebGL): plain views
+ * over the empty block, where the map would have put them, so the place is still shown.
+ */
+export function PlainMarkers({ view }: { view: RouteMapView }) {
+  return (
+    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+      <PlainMarker view={view} point={view.place} testID="destination">
+        <PlaceBadge personal={view.personal} />
+      </PlainMarker>
+      {view.master ? (
+        <PlainMarker view={view} point={view.master} testID="master">
+          <MasterBadge />
+        </PlainMarker>
+      ) : null}
+    </View>
+  );
+}
+
 export function PlaceBadge({ personal }: { personal: boolean }) {
   const { tone } = useTheme();
   return (
@@ -130,6 +188,15 @@ export function MapFrame({
 
 const styles = StyleSheet.create({
   frame: { height: MAP_HEIGHT, borderRadius: 20, overflow: "hidden" },
+  anchor: {
+    position: "absolute",
+    left: "50%",
+    top: "50%",
+    width: 0,
+    height: 0,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   badge: { alignItems: "center", justifyContent: "center", borderWidth: 2 },
   place: { width: 38, height: 38, borderRadius: 19 },
   car: { width: 44, height: 44, borderRadius: 22 },

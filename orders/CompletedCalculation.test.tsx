@@ -2,13 +2,10 @@ import { fireEvent, screen } from "@testing-library/react-native";
 import { useState } from "react";
 import { TextInput } from "react-native";
 
-import { renderKit } from "../look/test-utils";
+import { renderKit, spaced } from "../look/test-utils";
 import { CompletedCalculation } from "./CompletedCalculation";
 import type { CompletedValues } from "./CompletedCalculation";
 import type { EstimateLine } from "./records";
-
-// Engines differ in which no-break space they put into grouped numbers and before "₽".
-const spaced = (value: string) => value.replace(/[\u00a0\u202f]/g, " ");
 
 const PRICE = "Фактически выполнено, ₽";
 const DESCRIPTION = "Что выполнено / обоснование проезда или диагностики";

@@ -3,14 +3,11 @@ import { useState } from "react";
 import { TextInput } from "react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
-import { renderKit } from "../look/test-utils";
+import { exactText, renderKit, spaced, spacedText } from "../look/test-utils";
 import { EstimateNegotiation } from "./EstimateNegotiation";
 import { negotiationKey } from "./negotiation";
 import { readOrder } from "./records";
 import type { OrderRecord } from "./records";
-
-// Engines differ in which no-break space they put into grouped numbers and before "₽".
-const spaced = (value: string) => value.replace(/[\u00a0\u202f]/g, " ");
 
 const REASON = "Если не согласны — объясните почему";
 const PRICE = "Фактически выполнено, ₽";
@@ -92,7 +89,9 @@ function press(title: string) {
 }
 const fields = () =>
   screen.UNSAFE_queryAllByType(TextInput).map((node) => node.props.accessibilityLabel as string);
-const shows = (text: string) => screen.queryAllByText(text, { exact: false }).length > 0;
+// Blanks count: a doubled space inside a note must not pass for the note.
+const shows = (text: string) =>
+  screen.queryAllByText(text, { exact: false, ...spacedText }).length > 0;
 
 const TYPED = "  Трубу не меняли ";
 const VERSION = { version: 3 };
@@ -291,9 +290,7 @@ describe("EstimateNegotiation texts", () => {
       expect(shows(line)).toBe(true);
     }
     expect(shows("РАСЧЁТ МАСТЕРА ПРИ ОТКАЗЕ · 500 ₽")).toBe(true);
-    expect(
-      screen.queryAllByText("Проезд · 500 ₽\nПриехал, 25 км", { normalizer: spaced }),
-    ).toHaveLength(1);
+    expect(screen.queryAllByText("Проезд · 500 ₽\nПриехал, 25 км", spacedText)).toHaveLength(1);
   });
 
   it("names a closed order by its closure and tells what was paid", async () => {
@@ -317,9 +314,8 @@ describe("EstimateNegotiation texts", () => {
     ).toBe(true);
     expect(shows("Прежняя согласованная сумма")).toBe(false);
     // A narrow screen must not wrap the sign away from its zero.
-    const asIs = { normalizer: (shown: string) => shown };
-    expect(screen.queryAllByText(/Штраф — 0\u00a0₽\./, asIs)).toHaveLength(1);
-    expect(screen.queryAllByText(/При отказе сумма — 0\u00a0₽\.$/, asIs)).toHaveLength(1);
+    expect(screen.queryAllByText(/Штраф — 0\u00a0₽\./, exactText)).toHaveLength(1);
+    expect(screen.queryAllByText(/При отказе сумма — 0\u00a0₽\.$/, exactText)).toHaveLength(1);
     expect(buttons()).toEqual([
       "Подтверждаю фактическое выполнение указанных позиций и сумму 0 ₽",
       "Подтвердить расчёт и закрыть · 0 ₽",

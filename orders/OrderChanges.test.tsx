@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { useEffect, useState } from "react";
 import type { ReactTestInstance } from "react-test-renderer";
 
-import { renderKit } from "../look/test-utils";
+import { renderKit, spaced } from "../look/test-utils";
 import { FEE_CONSENT, OrderChanges } from "./OrderChanges";
 import { readOrder } from "./records";
 import type { OrderRecord } from "./records";
@@ -74,11 +74,10 @@ async function show(record: OrderRecord, { checkedAt = NOW, busy = false } = {})
 }
 
 const reload = (record: OrderRecord) => act(async () => showRecord(record));
-const spaced = (value: unknown) => String(value).replace(/[\u00a0\u202f]/g, " ");
-const texts = () => screen.queryAllByText(/./).map((node) => spaced(node.props.children));
+const texts = () => screen.queryAllByText(/./).map((node) => spaced(String(node.props.children)));
 const shows = (text: string) => screen.queryAllByText(text).length > 0;
 const labels = () =>
-  screen.queryAllByRole("button").map((node) => spaced(node.props.accessibilityLabel));
+  screen.queryAllByRole("button").map((node) => spaced(String(node.props.accessibilityLabel)));
 const button = (name: string) => screen.getByRole("button", { name });
 const press = (name: string) => fireEvent.press(button(name));
 // Opening a panel draws icons whose font settles a moment later.
@@ -94,7 +93,7 @@ const selected = () =>
   screen
     .queryAllByRole("button")
     .filter((node) => node.props.accessibilityState?.selected === true)
-    .map((node) => spaced(node.props.accessibilityLabel));
+    .map((node) => spaced(String(node.props.accessibilityLabel)));
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -155,6 +154,8 @@ describe("cancelling", () => {
     );
     expect(shows(CONFIRM_FREE)).toBe(false);
     const pay = () => button("Отменить · 450 ₽");
+    // Found by role, the name is matched with its blanks collapsed; the label itself is exact.
+    expect(labels()).toContain("Отменить · 450 ₽");
     expect(disabled(pay())).toBe(true);
     fireEvent.press(pay());
     expect(action).not.toHaveBeenCalled();

@@ -2,7 +2,7 @@ import { fireEvent, screen } from "@testing-library/react-native";
 import { TextInput } from "react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
-import { renderKit } from "../look/test-utils";
+import { renderKit, spaced } from "../look/test-utils";
 import { readOrder } from "./records";
 import type { OrderRecord } from "./records";
 import { WorkDeadline } from "./WorkDeadline";
@@ -45,7 +45,6 @@ async function show(record: OrderRecord, busy = false) {
   return renderKit(<WorkDeadline order={record} action={action} busy={busy} />);
 }
 
-const spaced = (value: string) => value.replace(/[\u00a0\u202f]/g, " ");
 const shows = (text: string) => screen.queryAllByText(text, { exact: false }).length > 0;
 const buttons = () =>
   screen

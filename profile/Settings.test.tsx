@@ -10,6 +10,7 @@ import { SERVICE_ORIGIN, SUPPORT_EMAIL } from "../service/config";
 import { HOUSES_JOIN, TEAM_JOIN } from "../service/endpoints";
 import type { Role, User } from "../service/session";
 import { Settings } from "./Settings";
+import { TEXT_AREA_UNREADABLE } from "./territory";
 
 let mockParams: { section?: string | string[] } = {};
 jest.mock("expo-router", () => ({
@@ -282,15 +283,20 @@ describe("joining a team", () => {
     ["a bare code", "AB12", userWith(), "code=AB12&regionId=r-02"],
     ["a code needing escapes", "a&b=c#d e", userWith(), "code=d%20e&regionId=r-02"],
     ["no service area", "AB12", userWith({ master: {} }), "code=AB12&regionId="],
-    [
-      "an unreadable service area",
-      "AB12",
-      userWith({ master: { service_area: "{oops" } }),
-      "code=AB12&regionId=",
-    ],
   ])("checks %s with the saved region", async (_, input, user, query) => {
     await checked(input, INVITATION, user);
     expect(mockSession.api.mock.calls).toEqual([["/api/portal/invite?" + query]]);
+  });
+
+  it("ends the check with a failure when the saved service area cannot be read", async () => {
+    await checked("AB12", INVITATION, userWith({ master: { service_area: "{oops" } }));
+    expect(mockSession.api).not.toHaveBeenCalled();
+    expect(alert.mock.calls).toEqual([["Velnor", TEXT_AREA_UNREADABLE, undefined]]);
+    expect(screen.getByRole("button", { name: "Проверить приглашение" })).not.toBeBusy();
+    fireEvent.changeText(field(), "AB13");
+    check();
+    await settle();
+    expect(alert).toHaveBeenCalledTimes(2);
   });
 
   it.each<[string, object, string]>([

@@ -3,7 +3,7 @@ import type { ReactElement } from "react";
 
 import { MenuRow } from "../look/kit";
 import { screenFocus } from "../look/test-focus";
-import { renderKit } from "../look/test-utils";
+import { exactText, renderKit } from "../look/test-utils";
 import { dateTime, money } from "../orders/formats";
 import { TEXT_MALFORMED } from "../service/client";
 import { WALLET } from "../service/endpoints";
@@ -182,7 +182,7 @@ describe("Wallet, client view", () => {
     ]) {
       expect(screen.getByText(line)).toBeTruthy();
     }
-    expect(screen.getByText("••••  ••••  ••••  ••••")).toBeTruthy();
+    expect(screen.getByText("••••  ••••  ••••  ••••", exactText)).toBeTruthy();
     expect(screen.getByText("Привязка карты пока недоступна.")).toBeTruthy();
     expect(screen.queryByText(money(1550000))).toBeNull();
     expect(screen.queryByText(/№ 1001/)).toBeNull();

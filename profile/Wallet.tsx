@@ -12,6 +12,8 @@ import type { WalletState } from "./walletRecord";
 /** How many of the latest accruals the tab lists; the rest are on the history screen. */
 export const LATEST_ROWS = 3;
 const HISTORY = "/income-history";
+// Two spaces between the groups; kept out of JSX text, whose runs of blanks the formatter folds.
+const MASKED_CARD = "••••  ••••  ••••  ••••";
 
 function useOpen() {
   const router = useRouter();
@@ -45,7 +47,7 @@ function ClientWallet() {
           </Text>
           <P small>Скоро</P>
         </View>
-        <Text style={[local.masked, { color: colors.accent }]}>•••• •••• •••• ••••</Text>
+        <Text style={[local.masked, { color: colors.accent }]}>{MASKED_CARD}</Text>
         <P small>Привязка карты пока недоступна.</P>
       </Card>
       <MenuGroup>

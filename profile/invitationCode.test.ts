@@ -1,4 +1,5 @@
 import { TEXT_MALFORMED } from "../service/client";
+import { TEXT_AREA_UNREADABLE } from "./territory";
 import { houseCode, readInvitationContact, serviceAreaRegionId, teamCode } from "./invitationCode";
 
 describe("teamCode", () => {
@@ -41,11 +42,17 @@ describe("serviceAreaRegionId", () => {
     ["no territory", JSON.stringify({ mode: "city", city: "Уфа" }), ""],
     ["a territory of the wrong kind", JSON.stringify({ territory: "Башкортостан" }), ""],
     ["an id of the wrong kind", JSON.stringify({ territory: { regionId: { id: 2 } } }), ""],
-    ["unreadable JSON", "{mode: city", ""],
-    ["JSON that is no object", "[1, 2]", ""],
-    ["JSON null", "null", ""],
   ])("%s", (_, area, regionId) => {
     expect(serviceAreaRegionId(area)).toBe(regionId);
+  });
+
+  it.each<[string, string]>([
+    ["unreadable JSON", "{mode: city"],
+    ["JSON that is no object", "[1, 2]"],
+    ["JSON null", "null"],
+    ["a JSON text", '"Уфа"'],
+  ])("refuses %s rather than check without a region", (_, area) => {
+    expect(() => serviceAreaRegionId(area)).toThrow(TEXT_AREA_UNREADABLE);
   });
 });
 

@@ -1,6 +1,6 @@
 import { TEXT_MALFORMED } from "../service/client";
 import { isObject, text, TEXT_LIMITS } from "../service/wire";
-import { readServiceArea } from "./territory";
+import { readTerritory, serviceAreaFields } from "./territory";
 
 const HOUSE_MARK = "#house-";
 
@@ -21,9 +21,10 @@ export function houseCode(input: string): string {
   return after(input, HOUSE_MARK);
 }
 
-/** The region of the saved service area, or "" when there is none or it cannot be read. */
+/** The region of the saved service area, or "" when there is none; throws when it cannot be read. */
 export function serviceAreaRegionId(serviceArea: string | undefined): string {
-  const regionId = readServiceArea(serviceArea).territory?.regionId;
+  // A region silently dropped would check the invitation against no region at all.
+  const regionId = readTerritory(serviceAreaFields(serviceArea).territory)?.regionId;
   return regionId === undefined ? "" : String(regionId);
 }
 

@@ -24,6 +24,7 @@ import {
   readServiceArea,
   readSuggestions,
   representativeDial,
+  TEXT_AREA_UNREADABLE,
   territoryOfAnswer,
 } from "./territory";
 import { readWallet } from "./walletRecord";
@@ -163,7 +164,8 @@ describe("profile readers over any answer", () => {
         expectType(area.districts, "array", "districts");
         expectType(area.houses, "array", "houses");
         if (area.territory) expectTerritory(area.territory);
-        expectType(serviceAreaRegionId(json), "string", "region id");
+        const regionId = readOrRefuse(() => serviceAreaRegionId(json), [TEXT_AREA_UNREADABLE]);
+        if (regionId !== undefined) expectType(regionId, "string", "region id");
       }),
       RUNS,
     );

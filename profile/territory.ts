@@ -130,16 +130,31 @@ export async function contact(address: string, shown: string): Promise<void> {
   }
 }
 
-/** The saved area from the user record's JSON text; anything unreadable counts as none saved. */
-export function readServiceArea(json: string | undefined): ServiceArea {
-  if (!json) return DEFAULT_AREA;
+export const TEXT_AREA_UNREADABLE =
+  "Не удалось прочитать сохранённую зону обслуживания. Сохраните регион работы заново.";
+
+/** The JSON object in a saved area's text: none saved reads as {}, a text that is no object throws. */
+export function serviceAreaFields(json: string | undefined): Fields {
+  if (!json) return {};
   let value: unknown;
   try {
     value = JSON.parse(json);
   } catch {
+    throw new Error(TEXT_AREA_UNREADABLE);
+  }
+  if (!isObject(value)) throw new Error(TEXT_AREA_UNREADABLE);
+  return value;
+}
+
+/** The saved area from the user record's JSON text; anything unreadable counts as none saved. */
+export function readServiceArea(json: string | undefined): ServiceArea {
+  if (!json) return DEFAULT_AREA;
+  let value: Fields;
+  try {
+    value = serviceAreaFields(json);
+  } catch {
     return DEFAULT_AREA;
   }
-  if (!isObject(value)) return DEFAULT_AREA;
   const area: ServiceArea = {
     mode: text(value.mode) || DEFAULT_AREA.mode,
     city: text(value.city),

@@ -2,7 +2,7 @@ import type { Database } from "better-sqlite3";
 import type { EstimateChange, EstimateLine } from "./estimates";
 import { HttpError } from "./http";
 import { addNotice } from "./notices";
-import { orderValue, type StoredOrder } from "./orders";
+import { orderValue, setOrderMaster, updateOrder, type StoredOrder } from "./orders";
 
 export interface ActionCall {
   db: Database;
@@ -63,4 +63,28 @@ export function tellOther(
   const userId = toMaster ? order.master_id : order.customer_id;
   if (userId === null) return;
   addNotice(db, { userId, body, orderId: order.id, actionable, created: now });
+}
+
+/**
+ * The order goes back to the search: no master, no price, and nothing left pending between the
+ * client and the master who leaves (a change of the estimate, a move of the visit).
+ */
+export function backToSearch(db: Database, orderId: string, now: number): void {
+  setOrderMaster(db, orderId, null);
+  updateOrder(
+    db,
+    orderId,
+    {
+      status: "received",
+      estimate: [],
+      version: 0,
+      approved: 0,
+      held: false,
+      initial_total: 0,
+      quote_due: null,
+      estimateChange: null,
+      reschedule: null,
+    },
+    now,
+  );
 }

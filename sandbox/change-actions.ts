@@ -1,4 +1,5 @@
 import {
+  backToSearch,
   requireClient,
   requireMaster,
   requireStatus,
@@ -11,7 +12,7 @@ import { dispatchOrder } from "./dispatch";
 import { HttpError } from "./http";
 import { createOffer } from "./offers";
 import { excerpt, orderTitle } from "./notices";
-import { orderValue, setOrderMaster, updateOrder, type StoredOrder } from "./orders";
+import { orderValue, updateOrder, type StoredOrder } from "./orders";
 import { MOVABLE_STATUSES } from "./settlement";
 
 export const MAX_CHANGE_REASON_LENGTH = 2000;
@@ -162,23 +163,7 @@ function masterRefuse(call: ActionCall): void {
   requireMaster(call);
   requireStatus(order, REFUSABLE_STATUSES, "Отказаться можно только до начала диагностики.");
   const reason = reasonOf(body, "Укажите причину отказа.");
-  setOrderMaster(db, order.id, null);
-  updateOrder(
-    db,
-    order.id,
-    {
-      status: "received",
-      estimate: [],
-      version: 0,
-      approved: 0,
-      held: false,
-      initial_total: 0,
-      quote_due: null,
-      estimateChange: null,
-      reschedule: null,
-    },
-    now,
-  );
+  backToSearch(db, order.id, now);
   // His answer to the offer now reads as a refusal, on the order screen and in his day's count.
   const answered = db
     .prepare(

@@ -1,7 +1,10 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
+import { CHANGE_ACTIONS } from "./change-actions";
 import { DAY_MS, HOUR_MS } from "./clock";
 import type { NoticeRecord } from "./notices";
+import { findOrder, orderValue, updateOrder } from "./orders";
+import { VISIT_ACTIONS } from "./visit-actions";
 import { freshAccount, startTestSandbox, type TestAccount, type TestSandbox } from "./test-helpers";
 
 let sandbox: TestSandbox;
@@ -533,4 +536,38 @@ describe("the road from the proposed price to the act", () => {
     const own = (await notices(master)).filter(({ body }) => body.startsWith("Мастер"));
     assert.deepEqual(own, []);
   });
+});
+
+describe("back into the search", () => {
+  // A move can only be pending while the visit may still move; the reading of an order drops
+  // any other, so the handlers are called on the stored order directly, as the action call does.
+  for (const [label, handler, by, fields, body] of [
+    ["the client declines the price", VISIT_ACTIONS.price_decline, "client", PROPOSED, {}],
+    [
+      "the master refuses the order",
+      CHANGE_ACTIONS.master_refuse,
+      "master",
+      { status: "assigned", ...AGREED },
+      { reason: "Заболел" },
+    ],
+  ] as const) {
+    it(`leaves no master, price, change or move behind when ${label}`, async () => {
+      const { db, clock } = sandbox.context;
+      const { id } = await orderWith({ ...fields, estimateChange: CHANGED.estimateChange });
+      const now = clock.now();
+      const move = { start: now + DAY_MS, end: now + DAY_MS + HOUR_MS, reason: "Не успеваю" };
+      updateOrder(db, id, { reschedule: { ...move, proposer: "1" } }, now);
+      const order = findOrder(db, id)!;
+      const userId = by === "client" ? order.customer_id : order.master_id!;
+      db.transaction(() => handler!({ db, order, body, userId, now }))();
+      const left = findOrder(db, id)!;
+      assert.deepEqual(
+        ["status", "estimate", "version", "approved", "held", "estimateChange", "reschedule"].map(
+          (key) => orderValue(left, key),
+        ),
+        ["received", [], 0, 0, false, undefined, undefined],
+      );
+      assert.equal(left.master_id, null);
+    });
+  }
 });

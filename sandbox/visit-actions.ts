@@ -1,4 +1,5 @@
 import {
+  backToSearch,
   changeOf,
   estimateOf,
   isAgreed,
@@ -14,7 +15,7 @@ import { DAY_MS, HOUR_MS } from "./clock";
 import { linesTotal, money } from "./estimates";
 import { HttpError } from "./http";
 import { orderTitle } from "./notices";
-import { orderValue, setOrderMaster, updateOrder } from "./orders";
+import { orderValue, updateOrder } from "./orders";
 
 /** How long work may run before the master has to extend it. */
 export const WORK_WINDOW_MS = DAY_MS;
@@ -115,22 +116,7 @@ function priceDecline(call: ActionCall): void {
   const { db, order, now } = call;
   requireClient(call);
   requireStatus(order, ["price_proposed"], "Отклонить можно только предложенную цену.");
-  setOrderMaster(db, order.id, null);
-  updateOrder(
-    db,
-    order.id,
-    {
-      status: "received",
-      estimate: [],
-      version: 0,
-      approved: 0,
-      held: false,
-      initial_total: 0,
-      quote_due: null,
-      estimateChange: null,
-    },
-    now,
-  );
+  backToSearch(db, order.id, now);
   tellOther(
     db,
     order,
