@@ -49,7 +49,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ["jest.setup.js", "**/*.test.ts", "**/*.test.tsx"],
+    files: ["jest.setup.js", "jest.after-env.js", "**/*.test.ts", "**/*.test.tsx"],
     languageOptions: { globals: jestGlobals },
   },
 ]);

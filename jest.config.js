@@ -5,6 +5,7 @@ module.exports = {
   testMatch: ["**/*.test.ts", "**/*.test.tsx"],
   testPathIgnorePatterns: ["/node_modules/", "/sandbox/", "/e2e/", "/dist/"],
   setupFiles: ["<rootDir>/jest.setup.js"],
+  setupFilesAfterEnv: ["<rootDir>/jest.after-env.js"],
   // A fresh clone transforms every module on first use; the first test of a file may wait for it.
   testTimeout: 20000,
 };

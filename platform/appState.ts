@@ -15,3 +15,9 @@ export function onForeground(listener: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/** Calls `listener` on every change of the app's state; yields the unsubscribe. */
+export function onAppStateChange(listener: () => void): () => void {
+  const subscription = AppState.addEventListener("change", listener);
+  return () => subscription.remove();
+}

@@ -1,0 +1,171 @@
+import { act, renderHook } from "@testing-library/react-native";
+
+import { screenFocus } from "../look/test-focus";
+import { queryClient, useAction, useInvalidate, useScreenRecord } from "./query";
+
+jest.mock(
+  "expo-router",
+  () => jest.requireActual<typeof import("../look/test-focus")>("../look/test-focus").focusHooks,
+);
+
+let mockAccount: string | null = "u1";
+jest.mock("./session", () => ({
+  useSession: () => ({ user: mockAccount ? { id: mockAccount } : null }),
+}));
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise<T>((done, fail) => {
+    resolve = done;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+type Loader = jest.Mock<Promise<string>, []>;
+
+function renderRecord(fetch: Loader, pollMs?: number) {
+  const view = renderHook(() => useScreenRecord(["/a"], fetch, { pollMs }));
+  const drawn = () => {
+    const { value, error, loading } = view.result.current;
+    return `${value ?? "-"}|${error}|${loading ? "loading" : "idle"}`;
+  };
+  return { ...view, drawn, load: () => view.result.current.load() };
+}
+
+async function pass(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  screenFocus.reset();
+  mockAccount = "u1";
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+it("loads once on mount, then on its period while in view, never out of view", async () => {
+  const fetch: Loader = jest.fn(async () => "v");
+  const view = renderRecord(fetch, 1000);
+  await act(async () => undefined);
+  expect(fetch).toHaveBeenCalledTimes(1);
+  expect(view.drawn()).toBe("v||idle");
+  await pass(1000);
+  await pass(1000);
+  expect(fetch).toHaveBeenCalledTimes(3);
+
+  await screenFocus.blur();
+  await pass(5000);
+  expect(fetch).toHaveBeenCalledTimes(3);
+
+  await screenFocus.focus();
+  await act(async () => undefined);
+  expect(fetch).toHaveBeenCalledTimes(4);
+
+  view.unmount();
+  await pass(5000);
+  expect(fetch).toHaveBeenCalledTimes(4);
+});
+
+it("keeps the record shown under the error of a failed reload, and clears the error after", async () => {
+  const fetch: Loader = jest.fn(async () => "first");
+  const view = renderRecord(fetch);
+  await act(async () => undefined);
+  fetch.mockRejectedValueOnce(new Error("Сервис недоступен."));
+  await act(async () => view.load());
+  expect(view.drawn()).toBe("first|Сервис недоступен.|idle");
+
+  fetch.mockResolvedValueOnce("second");
+  await act(async () => view.load());
+  expect(view.drawn()).toBe("second||idle");
+});
+
+it("lets a load started later win over an earlier one's late answer", async () => {
+  const slow = deferred<string>();
+  const fetch: Loader = jest.fn(async () => "first");
+  const view = renderRecord(fetch);
+  await act(async () => undefined);
+  fetch.mockReturnValueOnce(slow.promise).mockResolvedValueOnce("later");
+  act(() => void view.load());
+  await act(async () => view.load());
+  expect(view.drawn()).toBe("later||idle");
+  await act(async () => slow.resolve("earlier"));
+  expect(view.drawn()).toBe("later||idle");
+});
+
+it("shares one load between screens that show the same record", async () => {
+  const fetch: Loader = jest.fn(async () => "v");
+  renderRecord(fetch);
+  renderRecord(fetch);
+  await act(async () => undefined);
+  expect(fetch).toHaveBeenCalledTimes(1);
+});
+
+it("keeps one account's records from another", async () => {
+  const fetch: Loader = jest.fn(async () => `of ${mockAccount}`);
+  const view = renderRecord(fetch);
+  await act(async () => undefined);
+  expect(view.drawn()).toBe("of u1||idle");
+  mockAccount = "u2";
+  view.rerender({});
+  await act(async () => undefined);
+  expect(fetch).toHaveBeenCalledTimes(2);
+  expect(view.drawn()).toBe("of u2||idle");
+});
+
+function renderAction(work: () => Promise<void>) {
+  return renderHook(() => {
+    const action = useAction(work);
+    const invalidate = useInvalidate();
+    const press = async () => {
+      await action.run();
+      await invalidate("/a");
+    };
+    return { press, busy: action.busy };
+  });
+}
+
+it("runs an action once however often it is pressed before it ends", async () => {
+  const step = deferred<void>();
+  const work = jest.fn(() => step.promise);
+  const view = renderAction(work);
+  let first: Promise<void> | undefined;
+  act(() => {
+    first = view.result.current.press();
+    void view.result.current.press();
+  });
+  await act(async () => undefined);
+  expect(work).toHaveBeenCalledTimes(1);
+  expect(view.result.current.busy).toBe(true);
+  await act(async () => {
+    step.resolve();
+    await first;
+  });
+  expect(view.result.current.busy).toBe(false);
+  await act(async () => view.result.current.press());
+  expect(work).toHaveBeenCalledTimes(2);
+});
+
+it("reloads the records an action changed, only on screens in view", async () => {
+  const fetch: Loader = jest.fn(async () => "v");
+  renderRecord(fetch);
+  const acting = renderAction(async () => undefined);
+  await act(async () => undefined);
+  expect(fetch).toHaveBeenCalledTimes(1);
+  await act(async () => acting.result.current.press());
+  expect(fetch).toHaveBeenCalledTimes(2);
+
+  await screenFocus.blur();
+  await act(async () => acting.result.current.press());
+  expect(fetch).toHaveBeenCalledTimes(2);
+});
+
+it("starts every test with an empty cache", () => {
+  expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
+});

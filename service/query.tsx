@@ -1,0 +1,153 @@
+// Server state: every load is a query keyed by the account and its path, every action runs
+// through one in-flight guard. The hooks take the app's one client explicitly, so a component
+// works the same inside and outside the provider.
+import { QueryClientProvider, useMutation, useQuery } from "@tanstack/react-query";
+import type { QueryKey } from "@tanstack/react-query";
+import { useFocusEffect, useIsFocused } from "expo-router";
+import { useCallback, useEffect, useRef } from "react";
+import type { ReactNode } from "react";
+
+import { failureText } from "../look/problem";
+import { queryClient } from "./queryClient";
+import { useSession } from "./session";
+
+export { queryClient } from "./queryClient";
+
+/** Empties the cache whenever the signed-in account changes: nothing of one is shown to another. */
+export function AccountCache({ children }: { children: ReactNode }) {
+  const account = useSession().user?.id ?? null;
+  const previous = useRef(account);
+  useEffect(() => {
+    if (previous.current === account) return;
+    previous.current = account;
+    queryClient.clear();
+  }, [account]);
+  return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+}
+
+/** The cache key of one service path for the signed-in account. */
+export function useAccountKey(...parts: readonly unknown[]): QueryKey {
+  const account = useSession().user?.id ?? "guest";
+  return ["service", account, ...parts];
+}
+
+export type ServerRecord<T> = {
+  /** The last record read; kept under the error of a later failed load. */
+  value: T | undefined;
+  /** The failure text of the last load, "" once a load succeeds. */
+  error: string;
+  /** True while a load is on its way. */
+  loading: boolean;
+  /** Loads now; a load started later always wins over an earlier one's answer. */
+  load: () => Promise<void>;
+};
+
+type RecordOptions = {
+  /** Reload every so many ms while the screen is in view. */
+  pollMs?: number;
+  /** False keeps the query from loading at all (e.g. an id that cannot be sent). */
+  enabled?: boolean;
+};
+
+function useRecord<T>(
+  key: readonly unknown[],
+  fetch: () => Promise<T>,
+  enabled: boolean,
+): Omit<ServerRecord<T>, "load"> & { refetch: (cancelRefetch: boolean) => Promise<void> } {
+  const queryKey = useAccountKey(...key);
+  const query = useQuery({ queryKey, queryFn: fetch, enabled }, queryClient);
+  const { refetch } = query;
+  const reload = useCallback(
+    async (cancelRefetch: boolean) => {
+      await refetch({ cancelRefetch });
+    },
+    [refetch],
+  );
+  return {
+    value: query.data,
+    error: query.isError ? failureText(query.error) : "",
+    loading: query.isFetching,
+    refetch: reload,
+  };
+}
+
+/**
+ * A record of a screen: loaded each time the screen comes into view and, with `pollMs`, on a
+ * timer while it stays there. Tab screens stay mounted out of view, so the timer follows the
+ * focus, not the mount; a screen out of view is never reloaded by an action elsewhere either.
+ */
+export function useScreenRecord<T>(
+  key: readonly unknown[],
+  fetch: () => Promise<T>,
+  options: RecordOptions = {},
+): ServerRecord<T> {
+  const { pollMs, enabled = true } = options;
+  const focused = useIsFocused();
+  const record = useRecord(key, fetch, enabled && focused);
+  const { refetch } = record;
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!enabled) return;
+      // Joins a load already on its way (the first one of the mount) instead of sending another.
+      void refetch(false);
+      if (!pollMs) return;
+      const timer = setInterval(() => void refetch(false), pollMs);
+      return () => clearInterval(timer);
+    }, [enabled, pollMs, refetch]),
+  );
+
+  const load = useCallback(() => refetch(true), [refetch]);
+  return { value: record.value, error: record.error, loading: record.loading, load };
+}
+
+/** A record outside the screens (the shell's own): loaded on mount and by `load` only. */
+export function useShellRecord<T>(
+  key: readonly unknown[],
+  fetch: () => Promise<T>,
+  enabled = true,
+): ServerRecord<T> {
+  const record = useRecord(key, fetch, enabled);
+  const { refetch } = record;
+  const load = useCallback(() => refetch(true), [refetch]);
+  return { value: record.value, error: record.error, loading: record.loading, load };
+}
+
+/** Reloads every shown record whose key starts with the given parts (after an action). */
+export function useInvalidate(): (...parts: readonly unknown[]) => Promise<void> {
+  const account = useSession().user?.id ?? "guest";
+  return useCallback(
+    (...parts: readonly unknown[]) =>
+      queryClient.invalidateQueries({ queryKey: ["service", account, ...parts] }),
+    [account],
+  );
+}
+
+export type Action<A extends unknown[]> = {
+  /** Runs the action; ignored while a run of it is on its way. Rejects with the failure. */
+  run: (...args: A) => Promise<void>;
+  busy: boolean;
+};
+
+/**
+ * One action of a screen. A second press before the redraw shows `busy` is dropped, so the
+ * service never sees the same step twice.
+ */
+export function useAction<A extends unknown[]>(work: (...args: A) => Promise<unknown>): Action<A> {
+  const inFlight = useRef(false);
+  const mutation = useMutation({ mutationFn: (args: A) => work(...args) }, queryClient);
+  const { mutateAsync } = mutation;
+  const run = useCallback(
+    async (...args: A) => {
+      if (inFlight.current) return;
+      inFlight.current = true;
+      try {
+        await mutateAsync(args);
+      } finally {
+        inFlight.current = false;
+      }
+    },
+    [mutateAsync],
+  );
+  return { run, busy: mutation.isPending };
+}
