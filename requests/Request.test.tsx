@@ -263,12 +263,20 @@ describe("the time step", () => {
     ]);
   });
 
-  it("refuses a window that has begun, and stays", async () => {
+  it("opens on tomorrow once today's window has begun, and refuses today's", async () => {
     jest.setSystemTime(Date.parse("2030-03-05T05:30:00Z"));
     await toTime();
+    expect(button("2030-03-06").props.accessibilityState).toMatchObject({ selected: true });
+    await press("2030-03-05");
     await press("Продолжить");
     expect(screen.getByText(TEXT_BAD_INTERVAL)).toBeTruthy();
     expect(heading("Когда нужен мастер?")).toBe(true);
+    await press("2030-03-06");
+    expect(screen.queryByText(TEXT_BAD_INTERVAL)).toBeNull();
+    await press("Продолжить");
+    type("Город, улица, дом, квартира", "Уфа, Ленина 1");
+    await press("Продолжить");
+    expect(screen.getByText("2030-03-06 · 10:00–12:00 · время Уфы")).toBeTruthy();
   });
 });
 
@@ -281,9 +289,10 @@ describe("the address step", () => {
   }
 
   it.each([
-    ["kept as found", false],
-    ["dropped after an edit", true],
-  ])("fills the address from the position, the location %s", async (_, edited) => {
+    ["kept as found", FOUND, true],
+    ["kept with the flat added", FOUND + ", кв. 5", true],
+    ["dropped when the house changes", FOUND + "5", false],
+  ])("fills the address from the position, the location %s", async (_, typed, kept) => {
     await toAddress();
     expect(screen.getByText(TEXT_CHECK_ADDRESS)).toBeTruthy();
     await press("Определить местоположение");
@@ -291,17 +300,14 @@ describe("the address step", () => {
     expect(calls(LOCATION)).toEqual([POINT]);
     expect(screen.getByLabelText("Город, улица, дом, квартира").props.value).toBe(FOUND);
     expect(screen.getByText(HINT_APPROXIMATE)).toBeTruthy();
-    if (edited) type("Город, улица, дом, квартира", FOUND + ", кв. 5");
+    if (typed !== FOUND) type("Город, улица, дом, квартира", typed);
 
     await press("Продолжить");
     await press("Отправить заявку");
     const [body] = calls(ORDERS);
-    if (edited) {
-      expect(body).not.toHaveProperty("location");
-      expect(body).toMatchObject({ address: FOUND + ", кв. 5" });
-    } else {
-      expect(body).toMatchObject({ address: FOUND, location: POINT });
-    }
+    expect(body).toMatchObject({ address: typed });
+    if (kept) expect(body).toMatchObject({ location: POINT });
+    else expect(body).not.toHaveProperty("location");
   });
 
   it("keeps the typed address when the position is refused", async () => {
