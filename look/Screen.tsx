@@ -13,6 +13,7 @@ import type {
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { compactActions } from "./Actions";
+import { FormEdits } from "./formEdits";
 import { Icon } from "./Icon";
 import { Brand } from "./Mascot";
 import { useStyles } from "./styles";
@@ -27,6 +28,8 @@ export type ScreenProps = {
   home?: boolean;
   compact?: boolean;
   refreshControl?: ReactElement<RefreshControlProps>;
+  /** What an edit of any input on the screen does; a form clears its error line with it. */
+  onEdit?: () => void;
 };
 
 /** Brings a view of the screen fully into sight. */
@@ -80,6 +83,8 @@ function useRevealInScroll() {
   return { scroll, content, onLayout, onScroll, reveal };
 }
 
+function ignoreEdit() {}
+
 function BackButton() {
   const router = useRouter();
   const { colors } = useTheme();
@@ -104,6 +109,7 @@ export function Screen({
   home = false,
   compact = false,
   refreshControl,
+  onEdit = ignoreEdit,
 }: ScreenProps) {
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
@@ -136,11 +142,13 @@ export function Screen({
         >
           <View ref={content} style={compact ? styles.compact : styles.column}>
             <RevealContext.Provider value={reveal}>
-              {back ? <BackButton /> : null}
-              {home ? <Brand /> : null}
-              {title ? <H>{title}</H> : null}
-              {title && subtitle ? <P>{subtitle}</P> : null}
-              {compactActions(children)}
+              <FormEdits onEdit={onEdit}>
+                {back ? <BackButton /> : null}
+                {home ? <Brand /> : null}
+                {title ? <H>{title}</H> : null}
+                {title && subtitle ? <P>{subtitle}</P> : null}
+                {compactActions(children)}
+              </FormEdits>
             </RevealContext.Provider>
           </View>
         </ScrollView>

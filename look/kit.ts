@@ -8,7 +8,7 @@ export { chosenState } from "./chosen";
 export type { ChipProps } from "./Chip";
 export { Field } from "./Field";
 export { ErrorLine } from "./ErrorLine";
-export { FormEdits, useEdited } from "./formEdits";
+export { useEdited } from "./formEdits";
 export type { FieldProps } from "./Field";
 export { Icon } from "./Icon";
 export type { IconName, IconProps } from "./Icon";

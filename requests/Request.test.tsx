@@ -137,6 +137,8 @@ describe("the problem step", () => {
     expect(screen.getByText(TEXT_DESCRIBE_MORE)).toBeTruthy();
     expect(heading("Что у вас случилось?")).toBe(true);
     expect(calls(SUGGEST)).toEqual([]);
+    type("Опишите проблему", "  Кран на кухне ");
+    expect(screen.queryByText(TEXT_DESCRIBE_MORE)).toBeNull();
   });
 
   it("takes the assistant's catalog service and moves on", async () => {
@@ -189,6 +191,7 @@ describe("the service step", () => {
 
     await press("Изменить услугу +");
     await press("Сантехника");
+    expect(screen.queryByText(TEXT_CHOOSE_SERVICE)).toBeNull();
     await press("Заменить сифон");
     expect(screen.queryByText("ВЫБЕРИТЕ РАБОТУ")).toBeNull();
     expect(button("Изменить услугу +")).toBeTruthy();

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from "expo-router";
-import { Button, Card, ErrorLine, FormEdits, Screen } from "../look/kit";
+import { Button, Card, ErrorLine, Screen } from "../look/kit";
 import { Progress, StepContent } from "./RequestSteps";
 import { STEPS, isCatalogMode } from "./requestWizard";
 import { useRequestWizard } from "./useRequestWizard";
@@ -10,21 +10,19 @@ export function Request() {
   const wizard = useRequestWizard(isCatalogMode(catalog));
   const { step, error, busy, photoBusy } = wizard;
   return (
-    <FormEdits onEdit={wizard.clearError}>
-      <Screen back title="Вызвать мастера">
-        <Progress step={step} />
-        <Card>
-          <StepContent wizard={wizard} />
-          <ErrorLine text={error} />
-          <Button
-            title={STEPS[step]?.action ?? ""}
-            busy={busy}
-            disabled={photoBusy}
-            onPress={wizard.next}
-          />
-          {step > 0 ? <Button title="Назад" secondary onPress={wizard.back} /> : null}
-        </Card>
-      </Screen>
-    </FormEdits>
+    <Screen back title="Вызвать мастера" onEdit={wizard.clearError}>
+      <Progress step={step} />
+      <Card>
+        <StepContent wizard={wizard} />
+        <ErrorLine text={error} />
+        <Button
+          title={STEPS[step]?.action ?? ""}
+          busy={busy}
+          disabled={photoBusy}
+          onPress={wizard.next}
+        />
+        {step > 0 ? <Button title="Назад" secondary onPress={wizard.back} /> : null}
+      </Card>
+    </Screen>
   );
 }
