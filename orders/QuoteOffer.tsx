@@ -19,7 +19,6 @@ import { MASTER_OFFER, priceHintPath } from "../service/endpoints";
 import { useSession } from "../service/session";
 import { idText, isObject } from "../service/wire";
 import { orderRoute } from "./CompactOrder";
-import { plainAmount } from "./formats";
 import { OrderPhotos } from "./OrderPhotos";
 import {
   AMOUNTS,
@@ -31,6 +30,7 @@ import {
   quoteTotal,
   readHints,
   secondsLeft,
+  totalLine,
   validComponents,
 } from "./quote";
 import type { AmountTexts, PriceHint, PriceHints } from "./quote";
@@ -161,9 +161,7 @@ export function QuoteOffer({ offer, reload }: QuoteOfferProps) {
         );
       })}
       <View style={styles.divider} />
-      <Text style={styles.subhead}>
-        {"Итого: " + (total === undefined ? "проверьте суммы" : plainAmount(total) + " ₽")}
-      </Text>
+      <Text style={styles.subhead}>{totalLine(total)}</Text>
       <P small>
         Все четыре суммы можно менять, включая 0 ₽. Запчасти — предварительная оценка. Клиент увидит
         каждую строку. Без подтверждения за 1 час заявка закроется без штрафа.
