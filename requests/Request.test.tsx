@@ -345,6 +345,32 @@ describe("the address step", () => {
   });
 });
 
+describe("the check step", () => {
+  it("shows each chosen photo as a thumbnail beside the count", async () => {
+    routes[PHOTOS] = () => ({ id: "ph-" + calls(PHOTOS).length });
+    await show();
+    media.willPick({ uri: "file:///a", width: 800, height: 600 });
+    await press("Из галереи");
+    media.willPick({ uri: "file:///b", width: 800, height: 600 });
+    await press("Из галереи");
+    await toCheck();
+    expect(screen.getByText("Фотографий: 2")).toBeTruthy();
+    const thumbnails = ["Фото 1", "Фото 2"].map((name) => screen.getByLabelText(name));
+    expect(thumbnails.map((image) => image.props.source)).toEqual([
+      { uri: "file:///cache/ImageManipulator/1.jpg" },
+      { uri: "file:///cache/ImageManipulator/2.jpg" },
+    ]);
+    expect(styleOf(thumbnails[0])).toMatchObject({ width: 44, height: 44 });
+  });
+
+  it("shows no thumbnail without photos", async () => {
+    await show();
+    await toCheck();
+    expect(screen.getByText("Фотографий: 0")).toBeTruthy();
+    expect(screen.queryByLabelText(/^Фото \d/)).toBeNull();
+  });
+});
+
 describe("the submission", () => {
   it("sends the whole request and replaces the wizard by the order", async () => {
     media.willPick({ uri: "file:///p", width: 800, height: 600 });
