@@ -20,6 +20,7 @@ import { useSession } from "../service/session";
 import { idText, isObject } from "../service/wire";
 import { orderRoute } from "./CompactOrder";
 import { OrderPhotos } from "./OrderPhotos";
+import { requestedVisit } from "./orderView";
 import {
   AMOUNTS,
   countdownText,
@@ -103,6 +104,7 @@ export function QuoteOffer({ offer, reload }: QuoteOfferProps) {
   const seconds = secondsLeft(offer.expires, now);
   const total = quoteTotal(amounts);
   const valid = validComponents(amounts);
+  const visit = requestedVisit(offer);
 
   const put = (key: EstimateKind, value: string) =>
     setAmounts((current) => ({ ...current, [key]: value }));
@@ -139,6 +141,7 @@ export function QuoteOffer({ offer, reload }: QuoteOfferProps) {
       <Text style={styles.subhead}>{offer.service}</Text>
       <P>{offer.description}</P>
       <P>{offer.address}</P>
+      {visit ? <P small>{visit}</P> : null}
       {offer.customerName ? <P small>{"Клиент: " + offer.customerName}</P> : null}
       <OrderPhotos photos={offer.photos} />
       <P small>
