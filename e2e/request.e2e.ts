@@ -262,7 +262,8 @@ test.describe("at a phone's size", () => {
       page.getByRole("button", { name: tomorrow, exact: true, pressed: true }),
     ).toBeVisible();
     await expect(button(page, "10:00")).toHaveAttribute("aria-pressed", "true");
-    await expect(button(page, "12:00")).toHaveAttribute("aria-pressed", "true");
+    // The end hours come second: 12:00 stands in both rows.
+    await expect(button(page, "12:00").last()).toHaveAttribute("aria-pressed", "true");
 
     // Today is refused; the refusal shows even when the press came with the button out of sight,
     // as from a keyboard or a screen reader.
@@ -334,7 +335,7 @@ for (const mode of ["dark", "light"] as const) {
     await screenshotWhole(page, `${SHOTS}request-3-address-${mode}.png`);
     await button(page, "Продолжить").click();
     await expect(text(page, "ПРОВЕРЬТЕ ЗАЯВКУ")).toBeVisible();
-    await expect(page.getByRole("img", { name: "Фото 1" })).toBeVisible();
+    await expect(page.getByRole("img", { name: "Фото 1" }).first()).toBeVisible();
     await screenshotWhole(page, `${SHOTS}request-4-check-${mode}.png`);
   });
 }
