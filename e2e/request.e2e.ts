@@ -201,6 +201,95 @@ test("a failed submission stays on the check step and the retry makes one order"
   expect((await listed.json()).orders).toHaveLength(1);
 });
 
+test.describe("at a phone's size", () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  for (const [typed, kept] of [
+    [", кв. 7", true],
+    ["5", false],
+  ] as const) {
+    test(`"${typed}" typed after the found address ${kept ? "keeps" : "drops"} its position`, async ({
+      page,
+      context,
+    }) => {
+      const client = await newClient(page.request);
+      await grantPosition(context, NEAR_UFA);
+      await signIn(page, client);
+      await page.goto("/request");
+      await describeAndSchedule(page, ufaTomorrow(await sandboxNow(page.request)), {
+        problem: CLOG,
+        work: DRAIN.service,
+      });
+      await button(page, "Определить местоположение").click();
+      const address = field(page, "Город, улица, дом, квартира");
+      await expect(address).toHaveValue(/^Уфа, /);
+      const found = await address.inputValue();
+      // Key by key, as a person adds the flat: the comma alone comes first.
+      await address.press("End");
+      await address.pressSequentially(typed);
+      await expect(address).toHaveValue(found + typed);
+      await button(page, "Продолжить").click();
+      await expect(text(page, found + typed)).toBeVisible();
+
+      const sent = page.waitForRequest(
+        (call) => new URL(call.url()).pathname === ORDERS_PATH && call.method() === "POST",
+      );
+      await button(page, "Отправить заявку").click();
+      const body = (await sent).postDataJSON();
+      expect(body.address).toBe(found + typed);
+      if (kept) expect(body.location).toEqual(NEAR_UFA);
+      else expect(body).not.toHaveProperty("location");
+      await expect(page).toHaveURL(/\/order\/[\w-]+$/);
+    });
+  }
+
+  test("late in the day the date mode opens on tomorrow, and a refusal comes into sight", async ({
+    page,
+  }) => {
+    const client = await newClient(page.request);
+    const today = ufaDate(await sandboxNow(page.request), 0);
+    const tomorrow = ufaDate(Date.parse(today + "T12:00:00+05:00"), 1);
+    // 21:58 in Ufa on the page's own clock: today's 10:00–12:00 has long begun.
+    await page.clock.install({ time: Date.parse(today + "T21:58:00+05:00") });
+    await signIn(page, client);
+    await page.goto("/request");
+    await field(page, "Опишите проблему").fill(CLOG);
+    await button(page, "Подобрать услугу").click();
+    await expect(text(page, DRAIN.service)).toBeVisible();
+    await button(page, "Продолжить").click();
+    await page.getByRole("button", { name: "Выбрать дату" }).click();
+    await expect(
+      page.getByRole("button", { name: tomorrow, exact: true, pressed: true }),
+    ).toBeVisible();
+    await expect(button(page, "10:00")).toHaveAttribute("aria-pressed", "true");
+    // The end hours come second: 12:00 stands in both rows.
+    await expect(button(page, "12:00").last()).toHaveAttribute("aria-pressed", "true");
+
+    // Today is refused; the refusal shows even when the press came with the button out of sight,
+    // as from a keyboard or a screen reader.
+    const todayCell = page.getByRole("button", { name: today, exact: true });
+    if (!(await todayCell.isVisible())) await button(page, "Предыдущий месяц").click();
+    await todayCell.click();
+    await page.evaluate(() => {
+      for (const element of Array.from(document.querySelectorAll("*"))) element.scrollTop = 0;
+    });
+    const refusal = text(page, "Выберите будущий интервал до 12 часов.");
+    await expect(button(page, "Продолжить")).not.toBeInViewport();
+    await button(page, "Продолжить").dispatchEvent("click");
+    await expect(refusal).toBeInViewport({ ratio: 1 });
+
+    // Choosing another day puts the refusal away, and tomorrow goes through.
+    const tomorrowCell = page.getByRole("button", { name: tomorrow, exact: true });
+    if (!(await tomorrowCell.isVisible())) await button(page, "Следующий месяц").click();
+    await tomorrowCell.click();
+    await expect(refusal).toHaveCount(0);
+    await button(page, "Продолжить").click();
+    await field(page, "Город, улица, дом, квартира").fill("Уфа, ул. Ленина, 12, кв. 45");
+    await button(page, "Продолжить").click();
+    await expect(text(page, `${tomorrow} · 10:00–12:00 · время Уфы`)).toBeVisible();
+  });
+});
+
 test("the catalog shortcut opens on the service step with the catalog open", async ({ page }) => {
   const client = await newClient(page.request);
   await signIn(page, client);
@@ -218,6 +307,16 @@ for (const mode of ["dark", "light"] as const) {
     await signIn(page, client);
     await page.goto("/request");
     await field(page, "Опишите проблему").fill(CLOG);
+    const chooser = page.waitForEvent("filechooser");
+    await button(page, "Из галереи").click();
+    await (
+      await chooser
+    ).setFiles({
+      name: "sink.jpg",
+      mimeType: "image/jpeg",
+      buffer: await makeJpeg(page, 800, 600),
+    });
+    await expect(page.getByRole("img", { name: "Фото 1" }).first()).toBeVisible();
     await screenshotWhole(page, `${SHOTS}request-0-problem-${mode}.png`);
     await button(page, "Подобрать услугу").click();
     await expect(text(page, "Какая помощь нужна?")).toBeVisible();
@@ -231,9 +330,12 @@ for (const mode of ["dark", "light"] as const) {
     await button(page, "Продолжить").click();
     await button(page, "Определить местоположение").click();
     await expect(field(page, "Город, улица, дом, квартира")).toHaveValue(/^Уфа, /);
+    await field(page, "Город, улица, дом, квартира").press("End");
+    await field(page, "Город, улица, дом, квартира").pressSequentially(", кв. 7");
     await screenshotWhole(page, `${SHOTS}request-3-address-${mode}.png`);
     await button(page, "Продолжить").click();
     await expect(text(page, "ПРОВЕРЬТЕ ЗАЯВКУ")).toBeVisible();
+    await expect(page.getByRole("img", { name: "Фото 1" }).first()).toBeVisible();
     await screenshotWhole(page, `${SHOTS}request-4-check-${mode}.png`);
   });
 }

@@ -1,18 +1,21 @@
 import { Pressable, StyleSheet, Text } from "react-native";
 
 import { chosenState } from "./chosen";
+import { useEdited } from "./formEdits";
 import { useTheme } from "./theme";
 
 export type ChipProps = { title: string; active: boolean; onPress?: () => void };
 
 export function Chip({ title, active, onPress }: ChipProps) {
   const { colors, tone } = useTheme();
+  // A chip is a choice in a form: choosing tells the form, as typing in a field does.
+  const press = useEdited(() => onPress?.());
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
       {...chosenState(active)}
-      onPress={onPress}
+      onPress={onPress ? press : undefined}
       style={({ pressed }) => [
         styles.root,
         {

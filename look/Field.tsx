@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TextInput, View } from "react-native";
 import type { KeyboardTypeOptions } from "react-native";
 
+import { useEdited } from "./formEdits";
 import { useStyles } from "./styles";
 import { useTheme } from "./theme";
 
@@ -26,13 +27,14 @@ export function Field({
   const styles = useStyles();
   const { tone } = useTheme();
   const email = keyboardType === "email-address";
+  const changed = useEdited(onChangeText);
   return (
     <View style={local.root}>
       <Text style={styles.fieldLabel}>{label}</Text>
       <TextInput
         accessibilityLabel={label}
         value={value}
-        onChangeText={onChangeText}
+        onChangeText={changed}
         placeholder={placeholder}
         placeholderTextColor={tone("#7D94AF")}
         keyboardType={keyboardType}

@@ -1,10 +1,19 @@
 import { useRouter } from "expo-router";
+import { createContext, useCallback, useContext, useRef } from "react";
 import type { ReactElement, ReactNode } from "react";
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from "react-native";
-import type { RefreshControlProps, StyleProp, ViewStyle } from "react-native";
+import type {
+  LayoutChangeEvent,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  RefreshControlProps,
+  StyleProp,
+  ViewStyle,
+} from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { compactActions } from "./Actions";
+import { FormEdits } from "./formEdits";
 import { Icon } from "./Icon";
 import { Brand } from "./Mascot";
 import { useStyles } from "./styles";
@@ -19,7 +28,62 @@ export type ScreenProps = {
   home?: boolean;
   compact?: boolean;
   refreshControl?: ReactElement<RefreshControlProps>;
+  /** What an edit of any input on the screen does; a form clears its error line with it. */
+  onEdit?: () => void;
 };
+
+/** Brings a view of the screen fully into sight. */
+export type Reveal = (target: View | null) => void;
+
+const RevealContext = createContext<Reveal>(() => undefined);
+
+/** Scrolls the enclosing screen so that a view shows whole; outside a screen it does nothing. */
+export function useReveal(): Reveal {
+  return useContext(RevealContext);
+}
+
+// Room left around a revealed view, so it does not stick to the window's edge.
+const REVEAL_MARGIN = 24;
+
+/** The scroll offset that shows the span [top, top + height] whole, or undefined when it does. */
+export function revealOffset(
+  span: { top: number; height: number },
+  view: { offset: number; height: number },
+): number | undefined {
+  const bottom = span.top + span.height;
+  if (span.top >= view.offset && bottom <= view.offset + view.height) return undefined;
+  if (span.top < view.offset || span.height + 2 * REVEAL_MARGIN > view.height) {
+    return Math.max(0, span.top - REVEAL_MARGIN);
+  }
+  return bottom + REVEAL_MARGIN - view.height;
+}
+
+function useRevealInScroll() {
+  const scroll = useRef<ScrollView>(null);
+  const content = useRef<View>(null);
+  const offset = useRef(0);
+  const height = useRef(0);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    height.current = event.nativeEvent.layout.height;
+  }, []);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+  const reveal: Reveal = useCallback((target) => {
+    const within = content.current;
+    if (!target || !within) return;
+    target.measureLayout(within, (_x, top, _width, spanHeight) => {
+      const y = revealOffset(
+        { top, height: spanHeight },
+        { offset: offset.current, height: height.current },
+      );
+      if (y !== undefined) scroll.current?.scrollTo({ y, animated: true });
+    });
+  }, []);
+  return { scroll, content, onLayout, onScroll, reveal };
+}
+
+function ignoreEdit() {}
 
 function BackButton() {
   const router = useRouter();
@@ -45,9 +109,11 @@ export function Screen({
   home = false,
   compact = false,
   refreshControl,
+  onEdit = ignoreEdit,
 }: ScreenProps) {
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
+  const { scroll, content, onLayout, onScroll, reveal } = useRevealInScroll();
   return (
     <View
       // The frame holds everything a screen shows: on the web it is the page's main landmark.
@@ -64,18 +130,26 @@ export function Screen({
     >
       <KeyboardAvoidingView behavior="padding" style={styles.frame}>
         <ScrollView
+          ref={scroll}
+          onLayout={onLayout}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
           style={styles.frame}
           contentContainerStyle={styles.scroll}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
           refreshControl={refreshControl}
         >
-          <View style={compact ? styles.compact : styles.column}>
-            {back ? <BackButton /> : null}
-            {home ? <Brand /> : null}
-            {title ? <H>{title}</H> : null}
-            {title && subtitle ? <P>{subtitle}</P> : null}
-            {compactActions(children)}
+          <View ref={content} style={compact ? styles.compact : styles.column}>
+            <RevealContext.Provider value={reveal}>
+              <FormEdits onEdit={onEdit}>
+                {back ? <BackButton /> : null}
+                {home ? <Brand /> : null}
+                {title ? <H>{title}</H> : null}
+                {title && subtitle ? <P>{subtitle}</P> : null}
+                {compactActions(children)}
+              </FormEdits>
+            </RevealContext.Provider>
           </View>
         </ScrollView>
       </KeyboardAvoidingView>

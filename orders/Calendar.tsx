@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { chosenState, Icon, useStyles } from "../look/kit";
+import { chosenState, Icon, useEdited, useStyles } from "../look/kit";
 import type { IconName } from "../look/kit";
 import { useTheme } from "../look/theme";
 import { WEEKDAYS, monthGrid, monthOf, monthTitle, shiftMonth, todayString } from "./calendarDays";
@@ -12,7 +12,8 @@ export type CalendarProps = { value: string; onChange: (date: string) => void };
 const SEVENTH = `${100 / 7}%` as const;
 
 /** Month picker over the phone's calendar dates; days before today cannot be chosen. */
-export function Calendar({ value, onChange }: CalendarProps) {
+export function Calendar({ value, onChange: change }: CalendarProps) {
+  const onChange = useEdited(change);
   const { colors } = useTheme();
   const styles = useStyles();
   // Set once: a later value does not pull the shown month after it.

@@ -248,6 +248,27 @@ describe("the editor", () => {
     });
   });
 
+  it("keeps the running total of the lines above the send button", async () => {
+    await show({ ...master, approved: 2 });
+    fireEvent.press(button("Уточнить смету"));
+    const total = () => screen.getByText(/^Итого: /).props.children;
+    expect(total()).toMatch(/^Итого: 1\s800,5 ₽$/);
+    fireEvent.press(screen.getAllByRole("button", { name: "Убрать строку" })[0]!);
+    expect(total()).toBe("Итого: 300,5 ₽");
+    fireEvent.press(button("Добавить работу"));
+    expect(total()).toBe("Итого: 300,5 ₽");
+    fireEvent.changeText(screen.getAllByLabelText("Стоимость, ₽")[1]!, "пять");
+    expect(total()).toBe("Итого: проверьте суммы");
+    fireEvent.changeText(screen.getAllByLabelText("Стоимость, ₽")[1]!, "1500,50");
+    expect(total()).toMatch(/^Итого: 1\s801 ₽$/);
+    // Below the reason, right above the send button.
+    const texts = screen.UNSAFE_root.findAll((node) => String(node.type) === "Text");
+    const at = (pattern: RegExp) =>
+      texts.findIndex((node) => pattern.test(String(node.props.children)));
+    expect(at(/^Причина уточнения сметы$/)).toBeLessThan(at(/^Итого: /));
+    expect(at(/^Итого: /) + 1).toBe(at(/^Отправить смету и расчёт клиенту$/));
+  });
+
   it("calculates the completed part over the last agreed lines, from the master's claim", async () => {
     const baseline = { total: 150000, lines: [line("Работа", 120000), line("Проезд", 30000)] };
     await show({

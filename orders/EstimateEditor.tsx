@@ -1,10 +1,11 @@
 import { Fragment } from "react";
-import { StyleSheet, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { Button, Field, useStyles } from "../look/kit";
 import type { OrderBlockProps } from "./blocks";
 import { CompletedCalculation } from "./CompletedCalculation";
 import { estimateBody, lastAgreedLines } from "./estimate";
+import { totalLine, typedTotal } from "./quote";
 import type { EstimateEditorState } from "./useEstimateEditor";
 
 export const REASON_MAX = 1000;
@@ -49,6 +50,10 @@ export function EstimateEditor({ order, action, busy, editor }: EstimateEditorPr
       {agreed.length > 0 ? (
         <CompletedCalculation lines={agreed} value={editor.values} onChange={editor.setValues} />
       ) : null}
+      <View style={styles.divider} />
+      <Text style={styles.subhead}>
+        {totalLine(typedTotal(editor.lines.map(({ price }) => price)))}
+      </Text>
       <Button title="Отправить смету и расчёт клиенту" busy={busy} onPress={send} />
     </View>
   );

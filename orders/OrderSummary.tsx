@@ -1,9 +1,8 @@
 import { Text, View } from "react-native";
 
 import { Card, Label, P, useStyles } from "../look/kit";
-import { dateTime } from "./formats";
 import { OrderPhotos } from "./OrderPhotos";
-import { masterLine, statusLine } from "./orderView";
+import { masterLine, statusLine, visitLine } from "./orderView";
 import type { OrderRecord } from "./records";
 
 export function OrderSummary({ order }: { order: OrderRecord }) {
@@ -15,7 +14,7 @@ export function OrderSummary({ order }: { order: OrderRecord }) {
       <P>{order.description}</P>
       <P>{order.address}</P>
       <OrderPhotos photos={order.photos} />
-      <P small>{dateTime(order.visit_start) + " — " + dateTime(order.visit_end)}</P>
+      <P small>{visitLine(order)}</P>
       {order.master ? (
         <>
           <View style={styles.divider} />

@@ -163,6 +163,30 @@ describe("what the offer shows", () => {
     expect(isDisabled(DECLINE)).toBe(false);
   });
 
+  // 2030-03-06 10:00 and 12:00 in Ufa.
+  const START = Date.parse("2030-03-06T05:00:00Z");
+  const END = Date.parse("2030-03-06T07:00:00Z");
+  const blanks = (text: string) => text.replace(/[\u00a0\u202f]/g, " ");
+
+  it.each<[string, Partial<Offer>, string | undefined]>([
+    [
+      "the requested window",
+      { visit_start: START, visit_end: END },
+      "6 мар., 10:00 — 6 мар., 12:00",
+    ],
+    ["an urgent request", { urgent: true, visit_start: START, visit_end: END }, "Как можно скорее"],
+    ["urgency alone", { urgent: true }, "Как можно скорее"],
+    ["a start without an end", { visit_start: START }, undefined],
+    ["no window", {}, undefined],
+  ])("with %s says when the client wants the master", async (_, window, shown) => {
+    await show({}, makeOffer(window));
+    const address = screen.getByText("Уфа, ул. Ленина, 1");
+    const texts = screen.UNSAFE_root.findAll((node) => String(node.type) === "Text");
+    const after = texts[texts.indexOf(address) + 1]?.props.children;
+    // Right under the address, before the client's name; nothing in between when not said.
+    expect(after === "Клиент: Анна" ? undefined : blanks(String(after))).toBe(shown);
+  });
+
   it("shows the offer's photos", async () => {
     const photo = "data:image/png;base64,iVBORw0KGgo=";
     await show(

@@ -19,8 +19,8 @@ import { MASTER_OFFER, priceHintPath } from "../service/endpoints";
 import { useSession } from "../service/session";
 import { idText, isObject } from "../service/wire";
 import { orderRoute } from "./CompactOrder";
-import { plainAmount } from "./formats";
 import { OrderPhotos } from "./OrderPhotos";
+import { requestedVisit } from "./orderView";
 import {
   AMOUNTS,
   countdownText,
@@ -31,6 +31,7 @@ import {
   quoteTotal,
   readHints,
   secondsLeft,
+  totalLine,
   validComponents,
 } from "./quote";
 import type { AmountTexts, PriceHint, PriceHints } from "./quote";
@@ -103,6 +104,7 @@ export function QuoteOffer({ offer, reload }: QuoteOfferProps) {
   const seconds = secondsLeft(offer.expires, now);
   const total = quoteTotal(amounts);
   const valid = validComponents(amounts);
+  const visit = requestedVisit(offer);
 
   const put = (key: EstimateKind, value: string) =>
     setAmounts((current) => ({ ...current, [key]: value }));
@@ -139,6 +141,7 @@ export function QuoteOffer({ offer, reload }: QuoteOfferProps) {
       <Text style={styles.subhead}>{offer.service}</Text>
       <P>{offer.description}</P>
       <P>{offer.address}</P>
+      {visit ? <P small>{visit}</P> : null}
       {offer.customerName ? <P small>{"Клиент: " + offer.customerName}</P> : null}
       <OrderPhotos photos={offer.photos} />
       <P small>
@@ -161,9 +164,7 @@ export function QuoteOffer({ offer, reload }: QuoteOfferProps) {
         );
       })}
       <View style={styles.divider} />
-      <Text style={styles.subhead}>
-        {"Итого: " + (total === undefined ? "проверьте суммы" : plainAmount(total) + " ₽")}
-      </Text>
+      <Text style={styles.subhead}>{totalLine(total)}</Text>
       <P small>
         Все четыре суммы можно менять, включая 0 ₽. Запчасти — предварительная оценка. Клиент увидит
         каждую строку. Без подтверждения за 1 час заявка закроется без штрафа.

@@ -1,6 +1,6 @@
 import { View } from "react-native";
 
-import { Chip, Label, useStyles } from "../look/kit";
+import { Chip, Label, useEdited, useStyles } from "../look/kit";
 
 export type TimeRangeProps = {
   from: string;
@@ -19,10 +19,11 @@ export const SLOTS: readonly string[] = Array.from({ length: 16 }, (_, index) =>
 /** The hour picker: a start and an end, the end always after the start. */
 export function TimeRange({ from, to, onFrom, onTo }: TimeRangeProps) {
   const styles = useStyles();
-  const pickFrom = (start: string) => {
+  const pickTo = useEdited(onTo);
+  const pickFrom = useEdited((start: string) => {
     onFrom(start);
     if (to <= start) onTo(slot(Number(start.slice(0, 2)) + 1));
-  };
+  });
   return (
     <View style={{ gap: 10 }}>
       <Label>СО СКОЛЬКИ</Label>
@@ -34,7 +35,7 @@ export function TimeRange({ from, to, onFrom, onTo }: TimeRangeProps) {
       <Label>ДО СКОЛЬКИ</Label>
       <View style={styles.wrap}>
         {SLOTS.filter((end) => end > from).map((end) => (
-          <Chip key={end} title={end} active={end === to} onPress={() => onTo(end)} />
+          <Chip key={end} title={end} active={end === to} onPress={() => pickTo(end)} />
         ))}
       </View>
     </View>

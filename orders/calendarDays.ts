@@ -53,6 +53,12 @@ export function todayString(): string {
   return dateOf(new Date());
 }
 
+/** The day after a YYYY-MM-DD date, across month and year ends. */
+export function nextDay(value: string): string {
+  const [year, month, day] = value.split("-").map(Number) as [number, number, number];
+  return dateOf(localNoon(year, month - 1, day + 1));
+}
+
 /** The month a date lies in; a text that names no real day gives the current month. */
 export function monthOf(value: string): Month {
   const parts = DATE.exec(value);

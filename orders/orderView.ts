@@ -3,6 +3,7 @@
 import { TEXT_MALFORMED } from "../service/client";
 import { TEXT_BAD_ID } from "../service/endpoints";
 import { isObject, text } from "../service/wire";
+import { dateTime } from "./formats";
 import { isFinished, readOffer, readOrder, stateName } from "./records";
 import type { Offer, OrderMaster, OrderRecord } from "./records";
 
@@ -65,6 +66,20 @@ export function detailView(state: DetailState): DetailView {
   if (state.closedText) return "closed";
   if (!state.order) return "waiting";
   return "order";
+}
+
+/** A visit window as the order screen writes it. */
+export function visitLine(order: Pick<OrderRecord, "visit_start" | "visit_end">): string {
+  return dateTime(order.visit_start) + " — " + dateTime(order.visit_end);
+}
+
+/** When the client wants the master, as the offer says; undefined when it does not say. */
+export function requestedVisit(
+  offer: Pick<Offer, "visit_start" | "visit_end" | "urgent">,
+): string | undefined {
+  if (offer.urgent) return "Как можно скорее";
+  if (offer.visit_start === undefined || offer.visit_end === undefined) return undefined;
+  return visitLine(offer);
 }
 
 export function statusLine(order: Pick<OrderRecord, "status" | "closure_kind">): string {

@@ -31,15 +31,25 @@ export function components(amounts: AmountTexts): Components {
   };
 }
 
-/** The sum of the four amounts, or undefined when any of them is no number. */
-export function quoteTotal(amounts: AmountTexts): Kopecks | undefined {
+/** The sum of typed amounts, or undefined when any of them is no number. */
+export function typedTotal(texts: readonly string[]): Kopecks | undefined {
   let total = 0;
-  for (const { key } of AMOUNTS) {
-    const cents = centsFromText(amounts[key]);
+  for (const typed of texts) {
+    const cents = centsFromText(typed);
     if (cents === undefined) return undefined;
     total += cents;
   }
   return total;
+}
+
+/** The sum of the four amounts, or undefined when any of them is no number. */
+export function quoteTotal(amounts: AmountTexts): Kopecks | undefined {
+  return typedTotal(AMOUNTS.map(({ key }) => amounts[key]));
+}
+
+/** The running total under typed amounts, as the master reads it before sending. */
+export function totalLine(total: Kopecks | undefined): string {
+  return "Итого: " + (total === undefined ? "проверьте суммы" : plainAmount(total) + " ₽");
 }
 
 function isComponent(cents: Kopecks | undefined): cents is Kopecks {

@@ -466,6 +466,29 @@ describe("readOffers", () => {
     });
   });
 
+  it.each([
+    [
+      { visit_start: 10, visit_end: 20, urgent: true },
+      { visit_start: 10, visit_end: 20, urgent: true },
+    ],
+    [
+      { visit_start: 10, visit_end: 20, urgent: false },
+      { visit_start: 10, visit_end: 20 },
+    ],
+    [{ visit_start: "10", visit_end: null, urgent: "true" }, {}],
+  ])("reads the requested visit of %p", (window, read) => {
+    const [offer] = readOffers({ offers: [{ id: "o1", orderId: "ord-1", ...window }] }).offers;
+    expect(offer).toEqual({
+      id: "o1",
+      orderId: "ord-1",
+      service: "",
+      address: "",
+      description: "",
+      photos: [],
+      ...read,
+    });
+  });
+
   it.each([[{ reason: "paused" }], [{}]])("shows no shift reason for %p", (shift) => {
     expect(readOffers({ offers: [], shift }).shift).toEqual({});
   });

@@ -154,6 +154,11 @@ export type Offer = {
   expires?: Instant;
   customerName?: string;
   photos: OrderPhoto[];
+  /** The visit window the client asked for, when the service sends it with the offer. */
+  visit_start?: Instant;
+  visit_end?: Instant;
+  /** The client asked for a master as soon as possible. */
+  urgent?: boolean;
 };
 
 export type MissedOffer = { number?: number; service: string; missed_at?: Instant };
@@ -496,6 +501,9 @@ export function readOffer(value: unknown): Offer | undefined {
     expires: instant(value.expires),
     customerName: optionalText(value.customerName, TEXT_LIMITS.name),
     photos: readPhotos(value.photos),
+    visit_start: instant(value.visit_start),
+    visit_end: instant(value.visit_end),
+    urgent: value.urgent === true ? true : undefined,
   });
 }
 

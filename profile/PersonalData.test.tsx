@@ -152,6 +152,8 @@ it("keeps the edits and the edit mode when saving fails", async () => {
   expect(mockRefresh).not.toHaveBeenCalled();
   expect(showAlert).not.toHaveBeenCalled();
   expect(button("Сохранить изменения").props.accessibilityState?.busy).toBe(false);
+  type("Серия и номер паспорта РФ", "99 88 776655");
+  expect(screen.queryByText("Неверный номер паспорта.")).toBeNull();
 });
 
 it("«Отмена» discards the edits by loading the record again", async () => {

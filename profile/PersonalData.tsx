@@ -98,7 +98,7 @@ export function PersonalData() {
   };
 
   return (
-    <Screen back title="Личные данные" subtitle={user?.email}>
+    <Screen back title="Личные данные" subtitle={user?.email} onEdit={() => setError("")}>
       {error ? (
         <Text style={styles.error} accessibilityLiveRegion="polite">
           {error}

@@ -232,6 +232,8 @@ it("shows a failed registration above the button and keeps everything entered", 
   expect(screen.getByText("Выбрано: Республика Башкортостан")).toBeTruthy();
   expect(enabled()).toBe(true);
   expect(button("Стать мастером").props.accessibilityState?.busy).toBe(false);
+  fireEvent.changeText(screen.getByLabelText("Серия и номер паспорта РФ"), "1234567891");
+  expect(screen.queryByText("Паспорт уже зарегистрирован.")).toBeNull();
 
   handlers[REGISTER] = () => ({});
   fireEvent.press(button("Стать мастером"));

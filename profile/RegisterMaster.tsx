@@ -85,6 +85,7 @@ function Questionnaire({ user }: { user: User }) {
 
   return (
     <Screen
+      onEdit={() => setError("")}
       home
       title="Анкета мастера"
       subtitle="Заполните данные и выберите работы, которые выполняете."

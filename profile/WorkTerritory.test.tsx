@@ -357,5 +357,7 @@ describe("invitation", () => {
     await fail(lastCall(), "Приглашение не найдено.");
     expect(screen.getByText("Приглашение не найдено.")).toBeTruthy();
     expect(screen.queryByText("Бригада Петрова")).toBeNull();
+    fireEvent.changeText(screen.getByLabelText(INVITE), "AB123");
+    expect(screen.queryByText("Приглашение не найдено.")).toBeNull();
   });
 });

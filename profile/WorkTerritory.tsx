@@ -155,6 +155,7 @@ export function WorkTerritory({
     onInviteChange(next);
     onAccept(false);
     setInvitation(undefined);
+    setError("");
   };
 
   const checkInvite = async () => {

@@ -137,6 +137,8 @@ describe("the problem step", () => {
     expect(screen.getByText(TEXT_DESCRIBE_MORE)).toBeTruthy();
     expect(heading("Что у вас случилось?")).toBe(true);
     expect(calls(SUGGEST)).toEqual([]);
+    type("Опишите проблему", "  Кран на кухне ");
+    expect(screen.queryByText(TEXT_DESCRIBE_MORE)).toBeNull();
   });
 
   it("takes the assistant's catalog service and moves on", async () => {
@@ -189,6 +191,7 @@ describe("the service step", () => {
 
     await press("Изменить услугу +");
     await press("Сантехника");
+    expect(screen.queryByText(TEXT_CHOOSE_SERVICE)).toBeNull();
     await press("Заменить сифон");
     expect(screen.queryByText("ВЫБЕРИТЕ РАБОТУ")).toBeNull();
     expect(button("Изменить услугу +")).toBeTruthy();
@@ -263,12 +266,20 @@ describe("the time step", () => {
     ]);
   });
 
-  it("refuses a window that has begun, and stays", async () => {
+  it("opens on tomorrow once today's window has begun, and refuses today's", async () => {
     jest.setSystemTime(Date.parse("2030-03-05T05:30:00Z"));
     await toTime();
+    expect(button("2030-03-06").props.accessibilityState).toMatchObject({ selected: true });
+    await press("2030-03-05");
     await press("Продолжить");
     expect(screen.getByText(TEXT_BAD_INTERVAL)).toBeTruthy();
     expect(heading("Когда нужен мастер?")).toBe(true);
+    await press("2030-03-06");
+    expect(screen.queryByText(TEXT_BAD_INTERVAL)).toBeNull();
+    await press("Продолжить");
+    type("Город, улица, дом, квартира", "Уфа, Ленина 1");
+    await press("Продолжить");
+    expect(screen.getByText("2030-03-06 · 10:00–12:00 · время Уфы")).toBeTruthy();
   });
 });
 
@@ -281,9 +292,10 @@ describe("the address step", () => {
   }
 
   it.each([
-    ["kept as found", false],
-    ["dropped after an edit", true],
-  ])("fills the address from the position, the location %s", async (_, edited) => {
+    ["kept as found", FOUND, true],
+    ["kept with the flat added", FOUND + ", кв. 5", true],
+    ["dropped when the house changes", FOUND + "5", false],
+  ])("fills the address from the position, the location %s", async (_, typed, kept) => {
     await toAddress();
     expect(screen.getByText(TEXT_CHECK_ADDRESS)).toBeTruthy();
     await press("Определить местоположение");
@@ -291,17 +303,14 @@ describe("the address step", () => {
     expect(calls(LOCATION)).toEqual([POINT]);
     expect(screen.getByLabelText("Город, улица, дом, квартира").props.value).toBe(FOUND);
     expect(screen.getByText(HINT_APPROXIMATE)).toBeTruthy();
-    if (edited) type("Город, улица, дом, квартира", FOUND + ", кв. 5");
+    if (typed !== FOUND) type("Город, улица, дом, квартира", typed);
 
     await press("Продолжить");
     await press("Отправить заявку");
     const [body] = calls(ORDERS);
-    if (edited) {
-      expect(body).not.toHaveProperty("location");
-      expect(body).toMatchObject({ address: FOUND + ", кв. 5" });
-    } else {
-      expect(body).toMatchObject({ address: FOUND, location: POINT });
-    }
+    expect(body).toMatchObject({ address: typed });
+    if (kept) expect(body).toMatchObject({ location: POINT });
+    else expect(body).not.toHaveProperty("location");
   });
 
   it("keeps the typed address when the position is refused", async () => {
@@ -333,6 +342,32 @@ describe("the address step", () => {
     expect(screen.queryByText("Укажите город, улицу и дом.")).toBeNull();
     await stepBack();
     expect(screen.getByText(HINT_APPROXIMATE)).toBeTruthy();
+  });
+});
+
+describe("the check step", () => {
+  it("shows each chosen photo as a thumbnail beside the count", async () => {
+    routes[PHOTOS] = () => ({ id: "ph-" + calls(PHOTOS).length });
+    await show();
+    media.willPick({ uri: "file:///a", width: 800, height: 600 });
+    await press("Из галереи");
+    media.willPick({ uri: "file:///b", width: 800, height: 600 });
+    await press("Из галереи");
+    await toCheck();
+    expect(screen.getByText("Фотографий: 2")).toBeTruthy();
+    const thumbnails = ["Фото 1", "Фото 2"].map((name) => screen.getByLabelText(name));
+    expect(thumbnails.map((image) => image.props.source)).toEqual([
+      { uri: "file:///cache/ImageManipulator/1.jpg" },
+      { uri: "file:///cache/ImageManipulator/2.jpg" },
+    ]);
+    expect(styleOf(thumbnails[0])).toMatchObject({ width: 44, height: 44 });
+  });
+
+  it("shows no thumbnail without photos", async () => {
+    await show();
+    await toCheck();
+    expect(screen.getByText("Фотографий: 0")).toBeTruthy();
+    expect(screen.queryByLabelText(/^Фото \d/)).toBeNull();
   });
 });
 

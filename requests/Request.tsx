@@ -1,7 +1,5 @@
 import { useLocalSearchParams } from "expo-router";
-import { Text } from "react-native";
-
-import { Button, Card, Screen, useStyles } from "../look/kit";
+import { Button, Card, ErrorLine, Screen } from "../look/kit";
 import { Progress, StepContent } from "./RequestSteps";
 import { STEPS, isCatalogMode } from "./requestWizard";
 import { useRequestWizard } from "./useRequestWizard";
@@ -10,14 +8,13 @@ import { useRequestWizard } from "./useRequestWizard";
 export function Request() {
   const { catalog } = useLocalSearchParams<{ catalog?: string }>();
   const wizard = useRequestWizard(isCatalogMode(catalog));
-  const styles = useStyles();
   const { step, error, busy, photoBusy } = wizard;
   return (
-    <Screen back title="Вызвать мастера">
+    <Screen back title="Вызвать мастера" onEdit={wizard.clearError}>
       <Progress step={step} />
       <Card>
         <StepContent wizard={wizard} />
-        {error ? <Text style={styles.error}>{error}</Text> : null}
+        <ErrorLine text={error} />
         <Button
           title={STEPS[step]?.action ?? ""}
           busy={busy}

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from "react-native";
+import { Image, StyleSheet, Text, View } from "react-native";
 
 import { Button, Chip, Field, H, Label, P, useStyles } from "../look/kit";
 import { useTheme } from "../look/theme";
@@ -189,6 +189,7 @@ const TEXT_TERMS =
 
 function CheckStep({ wizard }: StepProps) {
   const styles = useStyles();
+  const { tone } = useTheme();
   const { draft } = wizard;
   return (
     <>
@@ -197,7 +198,19 @@ function CheckStep({ wizard }: StepProps) {
         {draft.service}
       </Text>
       <P>{draft.description}</P>
-      <P small>{"Фотографий: " + draft.photos.length}</P>
+      <View style={local.photos}>
+        <P small>{"Фотографий: " + draft.photos.length}</P>
+        {draft.photos.map((photo, index) => (
+          <Image
+            key={index + ":" + photo.id}
+            source={{ uri: photo.uri }}
+            resizeMode="cover"
+            accessibilityRole="image"
+            accessibilityLabel={"Фото " + (index + 1)}
+            style={[local.thumbnail, { borderColor: tone("#304B69") }]}
+          />
+        ))}
+      </View>
       <View style={styles.divider} />
       <P>{draft.address}</P>
       <P>{timeSummary(draft)}</P>
@@ -220,4 +233,6 @@ const local = StyleSheet.create({
   bar: { height: 4, borderRadius: 2 },
   stepLabel: { fontSize: 11, lineHeight: 14 },
   choice: { gap: 6, padding: 14, borderRadius: 14, borderWidth: 1 },
+  photos: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 8 },
+  thumbnail: { width: 44, height: 44, borderRadius: 8, borderWidth: 1 },
 });

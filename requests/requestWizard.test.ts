@@ -7,6 +7,7 @@ import {
   TEXT_BAD_INTERVAL,
   TEXT_CHOOSE_SERVICE,
   createdOrderId,
+  defaultVisitDate,
   describesEnough,
   isCatalogMode,
   orderBody,
@@ -14,6 +15,7 @@ import {
   readSuggestion,
   stepProblem,
   timeSummary,
+  withAddress,
 } from "./requestWizard";
 import type { RequestDraft } from "./requestWizard";
 
@@ -61,6 +63,53 @@ describe("leaving a step", () => {
   });
 });
 
+describe("the day the date mode opens on", () => {
+  it.each([
+    ["before the default window", "2030-03-05T04:59:59Z", "2030-03-05"],
+    ["as the default window starts", "2030-03-05T05:00:00Z", "2030-03-05"],
+    ["once it has started", "2030-03-05T05:00:01Z", "2030-03-06"],
+    ["late in the evening", "2030-03-05T16:58:00Z", "2030-03-06"],
+    ["on the last day of the year", "2030-12-31T06:00:00Z", "2031-01-01"],
+    ["on the last day of February", "2030-02-28T06:00:00Z", "2030-03-01"],
+  ])("%s (%s) is %s", (_, now, day) => {
+    const today = now.slice(0, 10);
+    expect(defaultVisitDate(today, Date.parse(now))).toBe(day);
+  });
+
+  it("opens on a day whose default window the interval check accepts", () => {
+    const now = Date.parse("2030-03-05T16:58:00Z");
+    const date = defaultVisitDate("2030-03-05", now);
+    expect(stepProblem(2, draft({ date }), now)).toBe("");
+  });
+});
+
+describe("an edit of a looked-up address", () => {
+  const FOUND = "Уфа, ул. Гафури, 54";
+  const located = { position: { latitude: 54.7, longitude: 55.9 }, address: FOUND };
+
+  it.each([
+    ["the flat added", FOUND + ", кв. 7", true],
+    ["the entrance added", FOUND + ", подъезд 2", true],
+    ["the comma typed first", FOUND + ",", true],
+    ["the text as found", FOUND, true],
+    ["another house", "Уфа, ул. Гафури, 545", false],
+    ["the flat without a comma", FOUND + " кв. 7", false],
+    ["a character removed", "Уфа, ул. Гафури, 5", false],
+    ["another street", "Уфа, ул. Ленина, 54, кв. 7", false],
+    ["a blank before the address", " " + FOUND + ", кв. 7", false],
+  ])("keeps the position with %s: %p", (_, typed, kept) => {
+    const edited = withAddress(draft({ address: FOUND, located }), typed);
+    expect(edited.address).toBe(typed);
+    expect(edited.located).toEqual(kept ? located : undefined);
+    expect("location" in orderBody(edited, "abc-123")).toBe(kept);
+  });
+
+  it("does not bring the position back once another edit dropped it", () => {
+    const dropped = withAddress(draft({ address: FOUND, located }), FOUND + "5");
+    expect(withAddress(dropped, FOUND + ", кв. 7").located).toBeUndefined();
+  });
+});
+
 describe("the assistant's answer", () => {
   it("takes a catalog service", () => {
     expect(
@@ -95,7 +144,7 @@ describe("the order body", () => {
       draft({
         description: "  Течёт кран  ",
         address: " Уфа, Ленина 1, кв. 5 ",
-        location: { latitude: 54.7, longitude: 55.9 },
+        located: { position: { latitude: 54.7, longitude: 55.9 }, address: "Уфа, Ленина 1" },
         photos: [
           { id: "p1", uri: "file:///1.jpg" },
           { id: "p2", uri: "file:///2.jpg" },

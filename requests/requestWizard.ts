@@ -1,4 +1,5 @@
 // The request wizard's rules: steps, checks, the assistant's answer and the order body.
+import { nextDay } from "../orders/calendarDays";
 import { ufaTimestamp } from "../orders/formats";
 import { isOrderId } from "../orders/records";
 import { TEXT_MALFORMED } from "../service/client";
@@ -39,6 +40,9 @@ export const TEXT_CHECK_ADDRESS = "Проверьте адрес. Его уви�
 
 export type GeoPosition = { latitude: number; longitude: number };
 
+/** A position looked up on the phone and the address the service found for it. */
+export type Located = { position: GeoPosition; address: string };
+
 /** What the client has entered so far. */
 export type RequestDraft = {
   description: string;
@@ -49,7 +53,7 @@ export type RequestDraft = {
   from: string;
   to: string;
   address: string;
-  location?: GeoPosition;
+  located?: Located;
   photos: readonly ProblemPhoto[];
 };
 
@@ -69,6 +73,32 @@ export function visitWindow(
   const start = ufaTimestamp(draft.date, draft.from);
   const end = ufaTimestamp(draft.date, draft.to);
   return start === undefined || end === undefined ? undefined : { start, end };
+}
+
+/**
+ * The day the date mode opens on: today, unless today's default window has already started in
+ * Ufa, when only a refusal could follow; then the next day, with the same hours.
+ */
+export function defaultVisitDate(today: string, now: number): string {
+  const start = ufaTimestamp(today, DEFAULT_FROM);
+  return start !== undefined && start < now ? nextDay(today) : today;
+}
+
+/**
+ * Whether the looked-up position still belongs to the typed address: the found address as it
+ * came, or followed by a comma and more (", кв. 7", ", подъезд 2"). Any other edit may name
+ * another house ("…, 54" → "…, 545").
+ */
+export function keepsLocation(found: string, typed: string): boolean {
+  return typed === found || typed.startsWith(found + ",");
+}
+
+/** The draft after the client edits the address. */
+export function withAddress(draft: RequestDraft, address: string): RequestDraft {
+  const { located, ...rest } = draft;
+  return located && keepsLocation(located.address, address)
+    ? { ...rest, address, located }
+    : { ...rest, address };
 }
 
 /** A future window of at most 12 hours, 12 included. */
@@ -118,8 +148,13 @@ export function orderBody(draft: RequestDraft, requestId: string): Record<string
     service: draft.service,
     description: description === "" ? draft.service : description,
     address: draft.address,
-    ...(draft.location
-      ? { location: { latitude: draft.location.latitude, longitude: draft.location.longitude } }
+    ...(draft.located
+      ? {
+          location: {
+            latitude: draft.located.position.latitude,
+            longitude: draft.located.position.longitude,
+          },
+        }
       : {}),
     urgent: draft.urgent,
     start: Math.trunc(window.start),

@@ -18,11 +18,13 @@ import {
   TEXT_DESCRIBE_MORE,
   TEXT_LOCATION_REFUSED,
   createdOrderId,
+  defaultVisitDate,
   describesEnough,
   orderBody,
   readLocatedAddress,
   readSuggestion,
   stepProblem,
+  withAddress,
 } from "./requestWizard";
 import type { RequestDraft, Step, Suggestion } from "./requestWizard";
 
@@ -36,23 +38,25 @@ export type RequestWizard = {
   hint: string;
   next: () => void;
   back: () => void;
+  clearError: () => void;
   locate: () => void;
   toggleCatalog: () => void;
   chooseCategory: (slug: string) => void;
   chooseService: (work: string) => void;
-  edit: (change: Partial<Omit<RequestDraft, "address" | "location">>) => void;
+  edit: (change: Partial<Omit<RequestDraft, "address" | "located">>) => void;
   editAddress: (address: string) => void;
   setPhotos: (photos: ProblemPhoto[]) => void;
   setPhotoBusy: (busy: boolean) => void;
 };
 
 function freshDraft(): RequestDraft {
+  const today = todayString();
   return {
     description: "",
     category: "",
     service: "",
     urgent: true,
-    date: todayString(),
+    date: defaultVisitDate(today, Date.now()),
     from: DEFAULT_FROM,
     to: DEFAULT_TO,
     address: "",
@@ -149,10 +153,10 @@ export function useRequestWizard(catalogMode: boolean): RequestWizard {
         const { granted } = await requestPermission();
         if (!granted) throw new Error(TEXT_LOCATION_REFUSED);
         const { coords } = await currentPosition("balanced");
-        const location = { latitude: coords.latitude, longitude: coords.longitude };
-        const address = readLocatedAddress(await api(LOCATION, location));
+        const position = { latitude: coords.latitude, longitude: coords.longitude };
+        const address = readLocatedAddress(await api(LOCATION, position));
         if (!mounted()) return;
-        setDraft((current) => ({ ...current, address, location }));
+        setDraft((current) => ({ ...current, address, located: { position, address } }));
         setHint(HINT_APPROXIMATE);
       } catch (failure) {
         if (mounted()) setError(failureText(failure));
@@ -160,14 +164,15 @@ export function useRequestWizard(catalogMode: boolean): RequestWizard {
     });
   };
 
-  const edit = useCallback((change: Partial<Omit<RequestDraft, "address" | "location">>) => {
+  const edit = useCallback((change: Partial<Omit<RequestDraft, "address" | "located">>) => {
     setDraft((current) => ({ ...current, ...change }));
   }, []);
 
-  // A typed address is no longer the place that was looked up.
   const editAddress = useCallback((address: string) => {
-    setDraft(({ location: _dropped, ...current }) => ({ ...current, address }));
+    setDraft((current) => withAddress(current, address));
   }, []);
+
+  const clearError = useCallback(() => setError(""), []);
 
   const setPhotos = useCallback((photos: ProblemPhoto[]) => {
     setDraft((current) => ({ ...current, photos }));
@@ -183,6 +188,7 @@ export function useRequestWizard(catalogMode: boolean): RequestWizard {
     hint,
     next,
     back,
+    clearError,
     locate,
     toggleCatalog: () => setCatalogOpen((open) => !open),
     chooseCategory: (slug) => edit({ category: slug, service: "" }),

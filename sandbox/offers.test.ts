@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { HOUR_MS, MINUTE_MS, ufaDayStart } from "./clock";
+import { HOUR_MS, MINUTE_MS, ufaDayStart, ufaHour } from "./clock";
 import { effectiveStatus, isLive, type Activity, type OfferRecord, type OfferRow } from "./offers";
 import { SHIFT_MS } from "./shifts";
 import { startTestSandbox, type TestSandbox } from "./test-helpers";
@@ -34,7 +34,14 @@ async function account(name: string, master = false): Promise<Account> {
 async function request(customer: Account, fields: Record<string, unknown> = {}) {
   const answer = await sandbox.hook("/orders", { customerEmail: customer.email, ...fields });
   assert.equal(answer.status, 200, answer.text);
-  return answer.body as { id: string; number: number; service: string; address: string };
+  return answer.body as {
+    id: string;
+    number: number;
+    service: string;
+    address: string;
+    visit_start: number;
+    visit_end: number;
+  };
 }
 
 async function offer(orderId: string, master: Account, extra: Record<string, unknown> = {}) {
@@ -82,6 +89,9 @@ describe("a live offer", () => {
     description: "",
     photos: "[]",
     customer_name: "Анна",
+    visit_start: 0,
+    visit_end: 0,
+    urgent: null,
     ...fields,
   });
 
@@ -105,6 +115,37 @@ describe("/api/mobile/master/offers", () => {
     client = await account("Алла Заявкина");
   });
 
+  for (const urgent of [true, false]) {
+    it(`tells the master when the client wants him: ${urgent ? "at once" : "in his window"}`, async () => {
+      const master = await account("Глеб Срочный", true);
+      const start = ufaHour(now(), 1, 10);
+      const placed = await sandbox.api("/api/mobile/orders", {
+        token: client.token,
+        body: {
+          requestId: `${now().toString(36)}-urgent-${String(urgent)}`,
+          photos: [],
+          category: "electrical",
+          service: "Заменить розетку",
+          description: "Искрит розетка",
+          address: "Уфа, ул. Цюрупы, 16",
+          urgent,
+          start,
+          end: start + 2 * HOUR_MS,
+        },
+      });
+      assert.equal(placed.status, 200, placed.text);
+      await offer((placed.body as { id: string }).id, master);
+      const [shown] = (await offers(master)).offers;
+      // An urgent request's window is the service's own guess, so it is not passed on.
+      assert.deepEqual(
+        { urgent: shown?.urgent, visit_start: shown?.visit_start, visit_end: shown?.visit_end },
+        urgent
+          ? { urgent: true, visit_start: undefined, visit_end: undefined }
+          : { urgent: undefined, visit_start: start, visit_end: start + 2 * HOUR_MS },
+      );
+    });
+  }
+
   it("lists this master's live offers as the app reads them, and drops them at expiry", async () => {
     const master = await account("Борис Первый", true);
     const rival = await account("Вадим Второй", true);
@@ -123,6 +164,8 @@ describe("/api/mobile/master/offers", () => {
         expires: made.expires,
         customerName: "Алла Заявкина",
         photos: [{ id: "ph1" }],
+        visit_start: order.visit_start,
+        visit_end: order.visit_end,
       },
     ]);
     assert.deepEqual(first.activity, { missed: 0, declined: 0, recent: [] });

@@ -21,6 +21,10 @@ export interface OfferRecord {
   expires: number;
   customerName: string;
   photos: unknown[];
+  /** The window the order asks for; left out of an urgent request, whose window is a guess. */
+  visit_start?: number;
+  visit_end?: number;
+  urgent?: true;
 }
 
 export interface MissedOffer {
@@ -48,13 +52,19 @@ export interface OfferRow {
   description: string;
   photos: string;
   customer_name: string;
+  visit_start: number;
+  visit_end: number;
+  /** 1 when the client's request asked for a master as soon as possible; NULL without a request. */
+  urgent: number | null;
 }
 
 const SELECT_OFFERS = `
   SELECT f.id, f.order_id, f.master_id, f.expires, f.status,
          o.status AS order_status, o.master_id AS order_master,
-         o.service, o.address, o.description, o.photos, u.name AS customer_name
-  FROM offers f JOIN orders o ON o.id = f.order_id JOIN users u ON u.id = o.customer_id`;
+         o.service, o.address, o.description, o.photos, u.name AS customer_name,
+         o.visit_start, o.visit_end, r.urgent
+  FROM offers f JOIN orders o ON o.id = f.order_id JOIN users u ON u.id = o.customer_id
+  LEFT JOIN order_requests r ON r.order_id = o.id`;
 
 /** Still answerable: open, before its deadline, and the order still looks for a master. */
 export function isLive(offer: OfferRow, now: number): boolean {
@@ -76,6 +86,9 @@ export function offerRecord(offer: OfferRow): OfferRecord {
     expires: offer.expires,
     customerName: offer.customer_name,
     photos: JSON.parse(offer.photos) as unknown[],
+    ...(offer.urgent === 1
+      ? { urgent: true }
+      : { visit_start: offer.visit_start, visit_end: offer.visit_end }),
   };
 }
 

@@ -166,8 +166,8 @@ export function placeRequest(
     const orderId = createOrder(db, { customerId: userId, values }, now);
     attachUploads(db, userId, request.photos, orderId);
     db.prepare(
-      "INSERT INTO order_requests (customer_id, request_id, order_id) VALUES (?, ?, ?)",
-    ).run(userId, request.requestId, orderId);
+      "INSERT INTO order_requests (customer_id, request_id, order_id, urgent) VALUES (?, ?, ?, ?)",
+    ).run(userId, request.requestId, orderId, request.urgent ? 1 : 0);
     dispatchOrder(db, orderId, now);
     return orderId;
   })();

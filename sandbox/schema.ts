@@ -158,6 +158,8 @@ CREATE TABLE IF NOT EXISTS order_requests (
   customer_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   request_id TEXT NOT NULL,
   order_id TEXT NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+  -- The client asked for a master as soon as possible: the order's window is then only a guess.
+  urgent INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (customer_id, request_id)
 );
 
@@ -245,6 +247,7 @@ const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
   ["devices", "offer_channel", "TEXT"],
   ["masters", "radius_km", "INTEGER NOT NULL DEFAULT 100"],
   ["orders", "category", "TEXT"],
+  ["order_requests", "urgent", "INTEGER NOT NULL DEFAULT 0"],
 ];
 
 function addMissingColumns(db: Database.Database): void {

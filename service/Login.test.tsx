@@ -220,6 +220,8 @@ describe("requesting the code", () => {
     expect(emailField().props.value).toBe("a@velnor.example");
     expect(screen.queryByLabelText("Код из письма")).toBeNull();
     expect(button("Получить код")).toBeEnabled();
+    fireEvent.changeText(emailField(), "b@velnor.example");
+    expect(screen.queryByText(message)).toBeNull();
   });
 
   it("clears the old error when the next attempt starts", async () => {
@@ -340,6 +342,9 @@ describe("the code step", () => {
       challenge: "ch-1",
       code: "654321",
     });
+    // Fixing the code puts the refusal away at once.
+    enterCode("65432");
+    expect(screen.queryByText(message)).toBeNull();
   });
 
   it.each<[string, object, string]>([

@@ -119,7 +119,7 @@ export function Login() {
   const { title, text } = header(step, way, email);
 
   return (
-    <Screen home>
+    <Screen home onEdit={() => setError("")}>
       <Mascot size={150} />
       <View style={local.header}>
         <Label>ПОМОЩЬ ДОМА. ВСЁ ПОД КОНТРОЛЕМ.</Label>
