@@ -14,7 +14,8 @@ const WaitingContext = createContext(true);
 
 // Lives around the route stack, so it is created anew with it. The first one remembers the launch
 // route; the one that stands when start-up ends puts it in place: on top of the tabs for an
-// account the gate lets in, or, when the start ends signed out, behind the sign-in.
+// account the gate lets in; a start that ends signed out goes to sign-in instead, and a passport
+// link waits for the sign-in (the scope is rebuilt for the account, and its StartRoute opens it).
 export function StartRoute({ children }: { children: ReactNode }) {
   const { loading, user, role } = useSession();
   const router = useRouter();
@@ -25,6 +26,8 @@ export function StartRoute({ children }: { children: ReactNode }) {
     if (loading) return;
     const moves = placeStartRoute(gateFor(user, role));
     if (moves.length === 0) {
+      // Taking the route is what ends the wait, and it can only be taken once start-up is over.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
       setPlacing(false);
       return;
     }
@@ -34,9 +37,9 @@ export function StartRoute({ children }: { children: ReactNode }) {
       stop();
       setPlacing(false);
     });
-    const [first, ...rest] = moves as Href[];
-    router.replace(first!);
-    for (const path of rest) router.push(path);
+    const [first, ...then] = moves as [Href, ...Href[]];
+    router.replace(first);
+    for (const path of then) router.push(path);
   }, [loading, user, role, router, navigation]);
   return <WaitingContext.Provider value={loading || placing}>{children}</WaitingContext.Provider>;
 }
