@@ -84,6 +84,11 @@ export const button = (page: Page, name: string) => page.getByRole("button", { n
 /** Signs in through the screen, the way a person does. */
 export async function signIn(page: Page, email: string, way: "client" | "master" = "client") {
   await page.goto("/login");
+  await signInHere(page, email, way);
+}
+
+/** Signs in on the sign-in screen already shown, without opening the page anew. */
+export async function signInHere(page: Page, email: string, way: "client" | "master" = "client") {
   await button(
     page,
     way === "client" ? "Клиент — вызвать мастера" : "Мастер — выполнять заказы",

@@ -1,5 +1,6 @@
 import { Stack } from "expo-router";
 import { StatusBar } from "expo-status-bar";
+import type { ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { Notifications } from "../alerts/Notifications";
@@ -7,21 +8,25 @@ import { Alerts } from "../look/kit";
 import { ThemeProvider, useTheme } from "../look/theme";
 import { MasterLocationProvider } from "../master/MasterLocationProvider";
 import { SessionProvider } from "../service/session";
-import { StartRoute } from "../service/StartRoute";
+import { AfterStart, StartRoute } from "../service/StartRoute";
 import { UpdateNotice } from "../service/UpdateNotice";
+
+function screenLayout({ children }: { children: ReactNode }) {
+  return <AfterStart>{children}</AfterStart>;
+}
 
 function Shell() {
   const { mode, tone } = useTheme();
   return (
-    <>
+    <StartRoute>
       <StatusBar style={mode === "dark" ? "light" : "dark"} />
       <Stack
+        screenLayout={screenLayout}
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: tone("#0B121C") } }}
       />
       <UpdateNotice />
       <Notifications />
-      <StartRoute />
-    </>
+    </StartRoute>
   );
 }
 

@@ -1,4 +1,4 @@
-import { startPathOf } from "./startLink";
+import { linkOpens, startPathOf } from "./startLink";
 
 describe("startPathOf", () => {
   it.each([
@@ -63,13 +63,73 @@ describe("the kept start route", () => {
   it("is handed out once, and the first link kept wins", () => {
     route.keepStartRoute("velnor://object/1");
     route.keepStartRoute("velnor://object/2");
-    expect(route.takeStartRoute()).toBe("/object/1");
-    expect(route.takeStartRoute()).toBeNull();
+    expect(route.hasStartRoute()).toBe(true);
+    expect(route.placeStartRoute("tabs")).toEqual(["/(tabs)", "/object/1"]);
+    expect(route.hasStartRoute()).toBe(false);
+    expect(route.placeStartRoute("tabs")).toEqual([]);
   });
 
   it("is gone once dropped", () => {
     route.keepStartRoute("http://127.0.0.1:8080/orders");
     route.dropStartRoute();
-    expect(route.takeStartRoute()).toBeNull();
+    expect(route.placeStartRoute("tabs")).toEqual([]);
+  });
+
+  it("puts nothing in place for a start at home", () => {
+    route.keepStartRoute("http://127.0.0.1:8080/");
+    expect(route.hasStartRoute()).toBe(false);
+    expect(route.placeStartRoute("login")).toEqual([]);
+  });
+
+  it.each([
+    ["cabinet" as const, "http://127.0.0.1:8080/object/7"],
+    ["register" as const, "http://127.0.0.1:8080/orders"],
+  ])(
+    "leaves an account the gate sends to the %s where it is, and forgets the route",
+    (gate, link) => {
+      route.keepStartRoute(link);
+      expect(route.placeStartRoute(gate)).toEqual([]);
+      expect(route.placeStartRoute("tabs")).toEqual([]);
+    },
+  );
+
+  it.each([
+    [
+      "an object passport opens after sign-in",
+      "velnor://object/obj_1",
+      ["/(tabs)", "/object/obj_1"],
+    ],
+    ["an order opens home", "http://127.0.0.1:8080/order/1004", []],
+    ["the request wizard opens home", "http://127.0.0.1:8080/request?catalog=1", []],
+    ["a tab opens home", "http://127.0.0.1:8080/orders", []],
+    ["a path below the passport opens home", "http://127.0.0.1:8080/object/1/x", []],
+  ])("a signed-out start goes to sign-in; %s", (_, link, afterSignIn) => {
+    route.keepStartRoute(link);
+    expect(route.placeStartRoute("login")).toEqual(["/login"]);
+    expect(route.placeStartRoute("tabs")).toEqual(afterSignIn);
+    expect(route.placeStartRoute("tabs")).toEqual([]);
+  });
+
+  it("keeps the passport through a sign-in the gate turns away, then forgets it", () => {
+    route.keepStartRoute("velnor://object/9");
+    route.placeStartRoute("login");
+    expect(route.placeStartRoute("register")).toEqual([]);
+    expect(route.placeStartRoute("tabs")).toEqual([]);
+  });
+});
+
+describe("linkOpens", () => {
+  it.each([
+    ["/object/42", true],
+    ["/object/obj_1x9k-Z", true],
+    ["/object/", false],
+    ["/object/a/b", false],
+    ["/object/42?x=1", false],
+    ["/object/..", false],
+    ["/order/42", false],
+    ["/objects/42", false],
+    ["/request", false],
+  ])("%s: %s", (path, opens) => {
+    expect(linkOpens(path)).toBe(opens);
   });
 });

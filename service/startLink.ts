@@ -1,6 +1,8 @@
-// The route the app was opened at. The route stack is rebuilt once the signed-in account is
-// known, which throws the opening route away; it is kept here until the tabs stand again.
+// The route the app was opened at, kept here until start-up has ended and it can be put back on
+// top of the tabs (the route stack is rebuilt for the signed-in account), or until the sign-in
+// after a signed-out start.
 
+import type { GateOutcome } from "./gate";
 import { isSafeId } from "./wire";
 
 // Routes that the rebuilt stack reaches by itself ("/schedule" only redirects home).
@@ -11,6 +13,13 @@ const HOME_PATHS = new Set(["/", "/index", "/login", "/(tabs)", "/(tabs)/index",
  * names. Anyone can make a velnor:// link, so nothing else of that scheme opens anything.
  */
 export const OBJECT_LINK = "velnor://object/";
+
+const OBJECT_PATH = "/object/";
+
+// Whether a link of the app's own scheme can open this in-app path: the object passport only.
+export function linkOpens(path: string): boolean {
+  return path.startsWith(OBJECT_PATH) && isSafeId(path.slice(OBJECT_PATH.length));
+}
 
 // The in-app path of a launch link, or null when there is nothing to reopen. Only links of the
 // app's own forms count: an object link, a page address of the web build and a development
@@ -44,11 +53,22 @@ export function keepStartRoute(link: string | null): void {
   if (pending === undefined) pending = startPathOf(link);
 }
 
-// Hands the route out once; after that, and after dropStartRoute, there is none.
-export function takeStartRoute(): string | null {
-  const path = pending ?? null;
-  pending = null;
-  return path;
+export function hasStartRoute(): boolean {
+  return pending !== undefined && pending !== null;
+}
+
+/**
+ * Hands the kept route out once start-up has ended, as the moves that put it in place for the
+ * gate's outcome: on top of the tabs for an account the gate lets in; to sign-in for a start that
+ * ended signed out, where a route a link may open stays kept for the sign-in that follows; no
+ * move for an account the gate holds elsewhere. After that there is no route.
+ */
+export function placeStartRoute(outcome: GateOutcome): string[] {
+  const start = pending ?? null;
+  pending = outcome === "login" && start && linkOpens(start) ? start : null;
+  if (!start) return [];
+  if (outcome === "tabs") return ["/(tabs)", start];
+  return outcome === "login" ? ["/login"] : [];
 }
 
 export function dropStartRoute(): void {
