@@ -9,6 +9,8 @@ import { gateFor } from "./gate";
 import { useSession } from "./session";
 import { hasStartRoute, keepStartRoute, placeStartRoute } from "./startLink";
 
+const PLACING_LIMIT_MS = 1000;
+
 // True while the screens must wait: start-up is running, or the launch route is being put in place.
 const WaitingContext = createContext(true);
 
@@ -33,13 +35,22 @@ export function StartRoute({ children }: { children: ReactNode }) {
     }
     // The router moves on its own later turn; the screens are let go only once the stack has
     // moved, so the one it stood on is never built there first.
-    const stop = navigation.addListener("state", () => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const release = () => {
       stop();
+      clearTimeout(timer);
       setPlacing(false);
-    });
+    };
+    const stop = navigation.addListener("state", release);
+    // A move the stack did not need to make is never reported: the wait ends after a second anyway.
+    timer = setTimeout(release, PLACING_LIMIT_MS);
     const [first, ...then] = moves as [Href, ...Href[]];
     router.replace(first);
     for (const path of then) router.push(path);
+    return () => {
+      stop();
+      clearTimeout(timer);
+    };
   }, [loading, user, role, router, navigation]);
   return <WaitingContext.Provider value={loading || placing}>{children}</WaitingContext.Provider>;
 }
