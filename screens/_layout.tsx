@@ -7,6 +7,7 @@ import { Notifications } from "../alerts/Notifications";
 import { Alerts } from "../look/kit";
 import { ThemeProvider, useTheme } from "../look/theme";
 import { MasterLocationProvider } from "../master/MasterLocationProvider";
+import { AccountCache } from "../service/query";
 import { SessionProvider } from "../service/session";
 import { AfterStart, StartRoute } from "../service/StartRoute";
 import { UpdateNotice } from "../service/UpdateNotice";
@@ -33,9 +34,11 @@ function Shell() {
 function AppLayout() {
   return (
     <SessionProvider>
-      <MasterLocationProvider>
-        <Shell />
-      </MasterLocationProvider>
+      <AccountCache>
+        <MasterLocationProvider>
+          <Shell />
+        </MasterLocationProvider>
+      </AccountCache>
       <Alerts />
     </SessionProvider>
   );

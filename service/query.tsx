@@ -8,7 +8,7 @@ import { useCallback, useEffect, useRef } from "react";
 import type { ReactNode } from "react";
 
 import { failureText } from "../look/problem";
-import { queryClient } from "./queryClient";
+import { followAppFocus, queryClient } from "./queryClient";
 import { useSession } from "./session";
 
 export { queryClient } from "./queryClient";
@@ -17,6 +17,7 @@ export { queryClient } from "./queryClient";
 export function AccountCache({ children }: { children: ReactNode }) {
   const account = useSession().user?.id ?? null;
   const previous = useRef(account);
+  useEffect(followAppFocus, []);
   useEffect(() => {
     if (previous.current === account) return;
     previous.current = account;

@@ -30,8 +30,10 @@ export const queryClient = createQueryClient();
 // batches the redraws anyway, and a screen under a test's fake clock sees them as the phone does.
 notifyManager.setScheduler((notify) => void Promise.resolve().then(notify));
 
-// Timers of queries stop while the app is in the background.
-focusManager.setEventListener((setFocused) => {
-  setFocused(isForeground());
-  return onAppStateChange(() => setFocused(isForeground()));
-});
+/** Lets the cache know when the app goes to the background and comes back. */
+export function followAppFocus(): void {
+  focusManager.setEventListener((setFocused) => {
+    setFocused(isForeground());
+    return onAppStateChange(() => setFocused(isForeground()));
+  });
+}
