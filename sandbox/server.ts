@@ -126,7 +126,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     const path = url.pathname;
     const apiPath = within(path, API_PREFIX);
     if (apiPath !== undefined) {
-      const fault = context.faults.take(apiPath, () => sessionUser(db, request));
+      const fault = context.faults.take(apiPath, () => sessionUser(db, request, clock.now()));
       if (fault === undefined) return route(api, apiPath, url, request, response);
       // Drained first, so the client reads the page instead of a reset connection.
       await readBody(request).catch(() => undefined);
