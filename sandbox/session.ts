@@ -32,13 +32,17 @@ export function sessionHash(request: IncomingMessage): string | undefined {
   return token ? sha256(token) : undefined;
 }
 
-/** True while the session of this hash exists and has been used within the idle limit. */
-export function isLiveSession(db: Database, hash: string, now: number): boolean {
-  const row = db
-    .prepare<[string], { used: number }>(
-      "SELECT COALESCE(last_used_at, created_at) AS used FROM sessions WHERE token_hash = ?",
+function sessionRow(db: Database, hash: string) {
+  return db
+    .prepare<[string], { user_id: number; used: number }>(
+      "SELECT user_id, COALESCE(last_used_at, created_at) AS used FROM sessions WHERE token_hash = ?",
     )
     .get(hash);
+}
+
+/** True while the session of this hash exists and has been used within the idle limit. */
+export function isLiveSession(db: Database, hash: string, now: number): boolean {
+  const row = sessionRow(db, hash);
   return row !== undefined && now - row.used < SESSION_IDLE_MS;
 }
 
@@ -53,11 +57,7 @@ export function sessionUser(
 ): number | undefined {
   const hash = sessionHash(request);
   if (!hash) return undefined;
-  const row = db
-    .prepare<[string], { user_id: number; used: number }>(
-      "SELECT user_id, COALESCE(last_used_at, created_at) AS used FROM sessions WHERE token_hash = ?",
-    )
-    .get(hash);
+  const row = sessionRow(db, hash);
   if (!row) return undefined;
   if (now - row.used >= SESSION_IDLE_MS) {
     endSession(db, hash);
