@@ -35,6 +35,13 @@ test("the app runs under its Content-Security-Policy: sign-in, home and the map"
   const first = await page.goto("/login");
   expect(first?.headers()["content-security-policy"]).toContain("script-src 'self'");
   await expect(page.getByText("Как вы хотите войти?", { exact: true })).toBeVisible();
+  // A picked photo or video is a blob: (or data:) address, read back with fetch to be uploaded.
+  const readBack = await page.evaluate(async () => {
+    const picked = URL.createObjectURL(new Blob(["photo"], { type: "image/jpeg" }));
+    const inline = "data:image/jpeg;base64,cGhvdG8=";
+    return Promise.all([picked, inline].map(async (uri) => (await fetch(uri)).text()));
+  });
+  expect(readBack).toEqual(["photo", "photo"]);
 
   await grantPosition(context, { latitude: 54.7265, longitude: 55.9475 });
   const email = uniqueEmail("csp");

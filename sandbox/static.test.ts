@@ -81,7 +81,7 @@ describe("static web export", () => {
     ["script-src", ["'self'"]],
     ["style-src", ["'self'", "'unsafe-inline'"]],
     ["img-src", ["'self'", "data:", "blob:", DEFAULT_TILES_BASE]],
-    ["connect-src", ["'self'", DEFAULT_TILES_BASE]],
+    ["connect-src", ["'self'", "blob:", "data:", DEFAULT_TILES_BASE]],
     ["worker-src", ["'self'", "blob:"]],
     ["default-src", ["'self'"]],
     ["object-src", ["'none'"]],

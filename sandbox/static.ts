@@ -37,7 +37,8 @@ export function contentType(file: string): string {
  * What the web app may load: its own scripts only (no inline or eval'd code), its own styles
  * plus the ones react-native-web writes into the page as it renders, the map's tiles, sprites
  * and fonts from the tile host (the same setting the build reads), photos picked or made in
- * the page as data: and blob: addresses, maplibre's worker from the page's own folder.
+ * the page as data: and blob: addresses (read back with fetch before an upload), maplibre's
+ * worker from the page's own folder.
  */
 export function contentSecurityPolicy(tilesOrigin: string = TILES_BASE): string {
   return [
@@ -46,7 +47,7 @@ export function contentSecurityPolicy(tilesOrigin: string = TILES_BASE): string 
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${tilesOrigin}`,
     "font-src 'self' data:",
-    `connect-src 'self' ${tilesOrigin}`,
+    `connect-src 'self' blob: data: ${tilesOrigin}`,
     "worker-src 'self' blob:",
     "media-src 'self' blob: data:",
     "object-src 'none'",
