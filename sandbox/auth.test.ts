@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { createHash } from "node:crypto";
 import { after, before, describe, it } from "node:test";
 import { CODE_LIFETIME_MS } from "./auth";
+import { NEW_CODE_INTERVAL_MS } from "./sign-in-limits";
 import { otherCode, startTestSandbox, type TestSandbox } from "./test-helpers";
 
 let sandbox: TestSandbox;
@@ -131,9 +132,13 @@ describe("sign-in by e-mail code", () => {
     assert.deepEqual(again.body, { error: "Код устарел. Запросите новый." });
   });
 
-  it("lets only the newest code of an address count", async () => {
+  it("mails the same code again within a minute, and lets only the newest code count", async () => {
     const first = await sandbox.requestCode("boss@velnor.example");
+    const repeat = await sandbox.requestCode("boss@velnor.example");
+    assert.deepEqual(repeat, first);
+    await sandbox.hook("/clock", { advanceMs: NEW_CODE_INTERVAL_MS });
     const second = await sandbox.requestCode("boss@velnor.example");
+    assert.notEqual(second.challenge, first.challenge);
     assert.equal((await verify(first.challenge, first.code)).status, 400);
     assert.equal((await verify(second.challenge, second.code)).status, 200);
   });

@@ -1,6 +1,9 @@
+import { HttpError } from "./http";
 import { optionalFlag, optionalText, requiredText } from "./input";
 import type { Router } from "./router";
-import { requireUser } from "./session";
+import { isLiveSession, requireUser, sessionHash } from "./session";
+
+export const DEVICE_TAKEN = "Это устройство уже подключено к другой учётной записи.";
 
 export function registerDevices(api: Router): void {
   api.post("/api/mobile/device", (call) => {
@@ -11,18 +14,34 @@ export function registerDevices(api: Router): void {
     const platform = optionalText(body, "platform", 32) ?? null;
     // The channel offer alarms must come on; the phone names it, so it can move to a new one.
     const offerChannel = optionalText(body, "offerChannel", 100) ?? null;
+    const now = clock.now();
     if (optionalFlag(body, "remove")) {
       // Only the owner's own registration goes; someone else's token is left alone.
       db.prepare("DELETE FROM devices WHERE token = ? AND user_id = ?").run(token, userId);
-    } else {
-      // A push token names one phone: when another account registers it, the phone moved.
+      return { ok: true };
+    }
+    db.transaction(() => {
+      const holder = db
+        .prepare<[string], { user_id: number; session_hash: string | null }>(
+          "SELECT user_id, session_hash FROM devices WHERE token = ?",
+        )
+        .get(token);
+      // Whoever learns a phone's token must not take its alarms: it stays with its account
+      // until that account removes it or its sign-in ends.
+      const heldByOther =
+        holder !== undefined &&
+        holder.user_id !== userId &&
+        (holder.session_hash === null || isLiveSession(db, holder.session_hash, now));
+      if (heldByOther) throw new HttpError(409, DEVICE_TAKEN);
       db.prepare(
-        `INSERT INTO devices (token, user_id, platform, offer_channel, updated_at) VALUES (?, ?, ?, ?, ?)
+        `INSERT INTO devices (token, user_id, platform, offer_channel, updated_at, session_hash)
+         VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (token) DO UPDATE SET
            user_id = excluded.user_id, platform = excluded.platform,
-           offer_channel = excluded.offer_channel, updated_at = excluded.updated_at`,
-      ).run(token, userId, platform, offerChannel, clock.now());
-    }
+           offer_channel = excluded.offer_channel, updated_at = excluded.updated_at,
+           session_hash = excluded.session_hash`,
+      ).run(token, userId, platform, offerChannel, now, sessionHash(call.request) ?? null);
+    })();
     return { ok: true };
   });
 }

@@ -15,7 +15,7 @@ import type { IncomingMessage } from "node:http";
 import { tmpdir } from "node:os";
 import { basename, dirname, extname, join } from "node:path";
 import { finished } from "node:stream/promises";
-import { HttpError, RawAnswer, receiveBody } from "./http";
+import { HttpError, RawAnswer, declaredSize, receiveBody } from "./http";
 import { isSafeId, randomId } from "./ids";
 import {
   findOrder,
@@ -24,7 +24,7 @@ import {
   settleOrders,
   type StoredOrder,
 } from "./orders";
-import type { Call, Router } from "./router";
+import { MEDIA_CALL_TIMEOUT_MS, type Call, type Router } from "./router";
 import { requireUser } from "./session";
 
 export type MediaKind = "photo" | "video";
@@ -252,7 +252,7 @@ async function upload(call: Call): Promise<EvidenceItem> {
   }
   const { bytes, tooLarge } = LIMITS[kind];
   // Refused before a byte is read when the client says so itself.
-  if (Number(request.headers["content-length"]) > bytes) throw new HttpError(413, tooLarge);
+  if (declaredSize(request) > bytes) throw new HttpError(413, tooLarge);
 
   const id = randomId("dm_");
   const file = join(mediaDir, id);
@@ -328,7 +328,10 @@ function remove(call: Call): { ok: true } {
 }
 
 export function registerDisputeMedia(api: Router): void {
-  api.post("/api/mobile/dispute-media", upload, { streamBody: true });
+  api.post("/api/mobile/dispute-media", upload, {
+    streamBody: true,
+    timeoutMs: MEDIA_CALL_TIMEOUT_MS,
+  });
   api.get("/api/mobile/dispute-media", (call) => {
     const userId = requireUser(call);
     const order = orderOfClient(

@@ -4,6 +4,7 @@ import { HttpError, isLoopbackAddress, isLoopbackHost } from "./http";
 import { optionalFlag, optionalText, readEmail } from "./input";
 import { readServices } from "./master-services";
 import type { Router } from "./router";
+import { resetLimits } from "./sign-in-limits";
 import { saveUser, userRecord, type RoleRecord, type UserChanges, userByEmail } from "./users";
 
 /**
@@ -35,6 +36,16 @@ export function registerHooks(hooks: Router): void {
     const email = readEmail(body.email);
     const id = saveUser(db, email, readUserChanges(body), clock.now());
     return userRecord(db, id);
+  });
+
+  hooks.post("/limits", (call) => {
+    const body = call.json();
+    const extra = Object.keys(body).filter((key) => key !== "reset" && key !== "email");
+    if (body.reset !== true || extra.length > 0) {
+      throw new HttpError(400, "Передайте {reset: true} и, если нужно, email.");
+    }
+    resetLimits(call.context.db, body.email === undefined ? undefined : readEmail(body.email));
+    return { ok: true };
   });
 
   hooks.post("/clock", (call) => {

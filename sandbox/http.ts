@@ -13,24 +13,34 @@ export class HttpError extends Error {
   }
 }
 
-const MAX_BODY_BYTES = 1024 * 1024;
+/** The largest JSON body any call takes; uploads stream under limits of their own. */
+export const MAX_JSON_BODY_BYTES = 1024 * 1024;
 
-export async function readBody(request: IncomingMessage): Promise<Buffer> {
+/** The whole body, refused with 413 on its declared size before a byte is read, or past the limit. */
+export async function readBody(
+  request: IncomingMessage,
+  limit = MAX_JSON_BODY_BYTES,
+): Promise<Buffer> {
+  const tooLarge = new HttpError(413, "Слишком большой запрос.");
+  if (declaredSize(request) > limit) throw tooLarge;
   const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request) {
-    size += (chunk as Buffer).length;
-    // Keep draining past the limit so the answer still reaches the client.
-    if (size <= MAX_BODY_BYTES) chunks.push(chunk as Buffer);
-  }
-  if (size > MAX_BODY_BYTES) throw new HttpError(413, "Слишком большой запрос.");
-  return Buffer.concat(chunks);
+  const size = await receiveBody(request, limit, tooLarge, (chunk) => {
+    chunks.push(chunk);
+  });
+  return Buffer.concat(chunks, size);
+}
+
+/** The body's size as the client states it in Content-Length; 0 when it does not. */
+export function declaredSize(request: IncomingMessage): number {
+  const size = Number(request.headers["content-length"]);
+  return Number.isFinite(size) ? size : 0;
 }
 
 /**
  * Feeds the raw body to `take` chunk by chunk, waiting while it returns a promise, and yields
- * the size. Past `limit` bytes it stops with `tooLarge`; what is left of the body is then read
- * and dropped, so the answer still reaches a client that only listens once it has sent it all.
+ * the size. Past `limit` bytes, or when `take` fails, it stops with the error and reads no
+ * more: the answer goes out with "Connection: close" (see `closeIfUnread`), so a client
+ * sending 200 MB does not get them read to the end.
  */
 export function receiveBody(
   request: IncomingMessage,
@@ -53,7 +63,7 @@ export function receiveBody(
         return;
       }
       request.on("error", () => undefined);
-      request.resume();
+      request.pause();
       reject(error);
     };
     const onData = (chunk: Buffer) => {
@@ -80,6 +90,14 @@ export function receiveBody(
     request.on("close", onClose);
     request.on("error", finish);
   });
+}
+
+/**
+ * An answer given before the body was all received ends the connection: what is left is never
+ * read, and the connection cannot carry another request after it.
+ */
+export function closeIfUnread(request: IncomingMessage, response: ServerResponse): void {
+  if (!request.complete && !response.headersSent) response.setHeader("Connection", "close");
 }
 
 /** A 200 answer of raw bytes, from memory or streamed, instead of JSON. */

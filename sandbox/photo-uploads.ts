@@ -1,7 +1,7 @@
 import type { Database } from "better-sqlite3";
-import { HttpError, receiveBody } from "./http";
+import { HttpError, declaredSize, receiveBody } from "./http";
 import { isSafeId, randomId } from "./ids";
-import { parseJsonObject, type Call, type Router } from "./router";
+import { PHOTO_CALL_TIMEOUT_MS, parseJsonObject, type Call, type Router } from "./router";
 import { requireUser } from "./session";
 
 export const MAX_UPLOAD_BYTES = 1_500_000;
@@ -38,7 +38,7 @@ export function readJpeg(value: unknown): Buffer {
 async function readUploadBody(call: Call): Promise<Record<string, unknown>> {
   const { request } = call;
   // Refused before a byte is read when the client says so itself.
-  if (Number(request.headers["content-length"]) > MAX_UPLOAD_BODY) {
+  if (declaredSize(request) > MAX_UPLOAD_BODY) {
     throw new HttpError(413, TOO_LARGE);
   }
   const chunks: Buffer[] = [];
@@ -98,6 +98,6 @@ export function registerPhotoUploads(api: Router): void {
       const jpeg = readJpeg((await readUploadBody(call)).base64);
       return { id: storeUpload(db, userId, jpeg, clock.now()) };
     },
-    { streamBody: true },
+    { streamBody: true, timeoutMs: PHOTO_CALL_TIMEOUT_MS },
   );
 }

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { Router } from "./router";
+import { JSON_CALL_TIMEOUT_MS, Router } from "./router";
 
 describe("router", () => {
   const router = new Router();
@@ -9,20 +9,20 @@ describe("router", () => {
   router.post("/api/mobile/order/action", () => "action");
   const upload = () => "upload";
   const remove = () => "remove";
-  router.post("/api/mobile/media", upload, { streamBody: true });
+  router.post("/api/mobile/media", upload, { streamBody: true, timeoutMs: 600_000 });
   router.delete("/api/mobile/order/:id", remove);
-  const found = (handler: () => string, params = {}, streamBody = false) => ({
-    kind: "found",
-    handler,
-    params,
-    streamBody,
-  });
+  const found = (
+    handler: () => string,
+    params = {},
+    streamBody = false,
+    timeoutMs = JSON_CALL_TIMEOUT_MS,
+  ) => ({ kind: "found", handler, params, streamBody, timeoutMs });
 
   for (const [method, path, expected] of [
     ["GET", "/api/mobile/order/17", found(order, { id: "17" })],
     ["GET", "/api/mobile/order/a%2Fb", found(order, { id: "a/b" })],
     ["DELETE", "/api/mobile/order/17", found(remove, { id: "17" })],
-    ["POST", "/api/mobile/media", found(upload, {}, true)],
+    ["POST", "/api/mobile/media", found(upload, {}, true, 600_000)],
     ["POST", "/api/mobile/order/17", { kind: "wrong-method", allow: ["GET", "DELETE"] }],
     ["GET", "/api/mobile/order/", { kind: "none" }],
     ["GET", "/api/mobile/order/17/extra", { kind: "none" }],

@@ -33,7 +33,16 @@ export interface Call {
 export interface RouteOptions {
   /** The handler reads the raw body from `request` itself; nothing is read ahead of it. */
   streamBody?: boolean;
+  /** How long the whole call may take, body included; `JSON_CALL_TIMEOUT_MS` by default. */
+  timeoutMs?: number;
 }
+
+/** Enough for any JSON call over a slow phone line; only uploads get longer. */
+export const JSON_CALL_TIMEOUT_MS = 30_000;
+/** A problem photo of up to 2 MB of JSON. */
+export const PHOTO_CALL_TIMEOUT_MS = 120_000;
+/** A dispute video of up to 100 MB may take the app's whole ten minutes to arrive. */
+export const MEDIA_CALL_TIMEOUT_MS = 600_000;
 
 /** Returns the JSON value of a 200 answer, or throws an HttpError. */
 export type Handler = (call: Call) => unknown;
@@ -45,10 +54,17 @@ interface Route {
   segments: string[];
   handler: Handler;
   streamBody: boolean;
+  timeoutMs: number;
 }
 
 export type Match =
-  | { kind: "found"; handler: Handler; params: Record<string, string>; streamBody: boolean }
+  | {
+      kind: "found";
+      handler: Handler;
+      params: Record<string, string>;
+      streamBody: boolean;
+      timeoutMs: number;
+    }
   | { kind: "wrong-method"; allow: string[] }
   | { kind: "none" };
 
@@ -75,7 +91,8 @@ export class Router {
       const params = matchSegments(route.segments, segments);
       if (!params) continue;
       if (route.method === method) {
-        return { kind: "found", handler: route.handler, params, streamBody: route.streamBody };
+        const { handler, streamBody, timeoutMs } = route;
+        return { kind: "found", handler, params, streamBody, timeoutMs };
       }
       allow.push(route.method);
     }
@@ -84,7 +101,8 @@ export class Router {
 
   private add(method: Method, path: string, handler: Handler, options: RouteOptions = {}): void {
     const streamBody = options.streamBody === true;
-    this.routes.push({ method, segments: path.split("/"), handler, streamBody });
+    const timeoutMs = options.timeoutMs ?? JSON_CALL_TIMEOUT_MS;
+    this.routes.push({ method, segments: path.split("/"), handler, streamBody, timeoutMs });
   }
 }
 

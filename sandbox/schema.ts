@@ -63,18 +63,31 @@ CREATE TABLE IF NOT EXISTS challenges (
 );
 CREATE INDEX IF NOT EXISTS challenges_by_user ON challenges (user_id, state);
 
+-- Counted against the sign-in limits: mails of a code to an address, wrong codes typed for
+-- it, and accounts that a client address made by asking for a code.
+CREATE TABLE IF NOT EXISTS sign_in_events (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('mail', 'wrong-code', 'new-account')),
+  subject TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sign_in_events_by_subject ON sign_in_events (kind, subject, at);
+
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER
 );
 
+-- session_hash: the sign-in that registered the phone; its sign-out releases the token.
 CREATE TABLE IF NOT EXISTS devices (
   token TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   platform TEXT,
   offer_channel TEXT,
-  updated_at INTEGER NOT NULL
+  updated_at INTEGER NOT NULL,
+  session_hash TEXT
 );
 
 -- Scalars as columns; the lists and records the app reads whole as JSON text.
@@ -245,6 +258,8 @@ CREATE INDEX IF NOT EXISTS pushes_by_user ON pushes (user_id, id);
 /** Columns added after the first release, for database files made before them. */
 const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
   ["devices", "offer_channel", "TEXT"],
+  ["devices", "session_hash", "TEXT"],
+  ["sessions", "last_used_at", "INTEGER"],
   ["masters", "radius_km", "INTEGER NOT NULL DEFAULT 100"],
   ["orders", "category", "TEXT"],
   ["order_requests", "urgent", "INTEGER NOT NULL DEFAULT 0"],

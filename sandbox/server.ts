@@ -12,7 +12,7 @@ import { registerEstimateHooks } from "./estimate-hooks";
 import { createFaults, sendFaultPage } from "./faults";
 import { registerGeocoder } from "./geocoder";
 import { checkHookAccess, registerHooks } from "./hooks";
-import { HttpError, RawAnswer, readBody, sendJson, sendRaw } from "./http";
+import { HttpError, RawAnswer, closeIfUnread, readBody, sendJson, sendRaw } from "./http";
 import { createMailbox } from "./mail";
 import { registerNoticeHooks } from "./notice-hooks";
 import { registerNotices } from "./notice-calls";
@@ -33,7 +33,7 @@ import { registerPlaces } from "./places";
 import { registerPositions } from "./positions";
 import { registerRadius } from "./radius";
 import { registerRegistration } from "./registration";
-import { Router, parseJsonObject, type SandboxContext } from "./router";
+import { MEDIA_CALL_TIMEOUT_MS, Router, parseJsonObject, type SandboxContext } from "./router";
 import { openDatabase } from "./schema";
 import { seed } from "./seed";
 import { sessionUser } from "./session";
@@ -126,10 +126,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     const path = url.pathname;
     const apiPath = within(path, API_PREFIX);
     if (apiPath !== undefined) {
-      const fault = context.faults.take(apiPath, () => sessionUser(db, request));
+      const fault = context.faults.take(apiPath, () => sessionUser(db, request, clock.now()));
       if (fault === undefined) return route(api, apiPath, url, request, response);
-      // Drained first, so the client reads the page instead of a reset connection.
+      // Read first (within the JSON limit), so the client reads the page instead of a reset.
       await readBody(request).catch(() => undefined);
+      closeIfUnread(request, response);
       return sendFaultPage(response, fault);
     }
     const hookPath = within(path, HOOKS_PREFIX);
@@ -155,6 +156,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     if (match.kind === "wrong-method") {
       throw new HttpError(405, "Метод не поддерживается.", { Allow: match.allow.join(", ") });
     }
+    abandonAfter(match.timeoutMs, request, response);
     const raw =
       request.method === "GET" || match.streamBody ? Buffer.alloc(0) : await readBody(request);
     const result = await match.handler({
@@ -177,6 +179,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         response.destroy();
         return;
       }
+      closeIfUnread(request, response);
       if (error instanceof HttpError) {
         sendJson(response, error.status, { error: error.message }, error.headers);
         return;
@@ -185,8 +188,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       sendJson(response, 500, { error: "Внутренняя ошибка песочницы." });
     });
   });
-  // A large dispute video may take the app's whole ten minutes to arrive.
-  server.requestTimeout = 600_000;
+  // The outer bound is the longest call's own (a dispute video); each route has its own below.
+  server.requestTimeout = MEDIA_CALL_TIMEOUT_MS;
+  server.headersTimeout = 20_000;
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
@@ -215,6 +219,23 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         server.closeAllConnections();
       }),
   };
+}
+
+/**
+ * A call still running after its route's time is answered 408 and its connection closed, so
+ * a body trickled in byte by byte holds the sandbox no longer than the route allows.
+ */
+function abandonAfter(ms: number, request: IncomingMessage, response: ServerResponse): void {
+  const timer = setTimeout(() => {
+    if (response.headersSent) {
+      response.destroy();
+      return;
+    }
+    response.setHeader("Connection", "close");
+    sendJson(response, 408, { error: "Запрос выполнялся слишком долго. Повторите." });
+    request.pause();
+  }, ms);
+  response.once("close", () => clearTimeout(timer));
 }
 
 /** The rest of the path when it lies under the prefix, "/" for the prefix itself. */

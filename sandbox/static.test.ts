@@ -4,6 +4,7 @@ import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
+import { DEFAULT_TILES_BASE } from "../service/config";
 import { startTestSandbox, type TestSandbox } from "./test-helpers";
 
 const INDEX = "<!doctype html><title>Velnor</title>";
@@ -72,6 +73,32 @@ describe("static web export", () => {
   ] as const) {
     it(`serves ${path} as ${type}`, async () => {
       assert.deepEqual(await rawGet(path), { status: 200, type, body });
+    });
+  }
+
+  // Directive by directive: which sources each must allow, and which none may.
+  for (const [directive, allowed] of [
+    ["script-src", ["'self'"]],
+    ["style-src", ["'self'", "'unsafe-inline'"]],
+    ["img-src", ["'self'", "data:", "blob:", DEFAULT_TILES_BASE]],
+    ["connect-src", ["'self'", "blob:", "data:", DEFAULT_TILES_BASE]],
+    ["worker-src", ["'self'", "blob:"]],
+    ["default-src", ["'self'"]],
+    ["object-src", ["'none'"]],
+    ["frame-ancestors", ["'none'"]],
+  ] as const) {
+    it(`lets ${directive} allow exactly ${allowed.join(" ")} on every page and file`, async () => {
+      for (const path of ["/", "/login", "/_expo/static/js/entry-1a2b.js"]) {
+        const answer = await fetch(sandbox.url + path);
+        const policy = answer.headers.get("content-security-policy") ?? "";
+        const sources = policy
+          .split(";")
+          .map((part) => part.trim().split(/\s+/))
+          .find(([name]) => name === directive)
+          ?.slice(1);
+        assert.deepEqual(sources, [...allowed], `${path}: ${policy}`);
+        assert.doesNotMatch(policy, /unsafe-eval|\*/);
+      }
     });
   }
 

@@ -3,6 +3,7 @@ import { realpath, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
 import { pipeline } from "node:stream/promises";
+import { TILES_BASE } from "../service/config";
 import { HttpError } from "./http";
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -32,6 +33,30 @@ export function contentType(file: string): string {
   return CONTENT_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
 }
 
+/**
+ * What the web app may load: its own scripts only (no inline or eval'd code), its own styles
+ * plus the ones react-native-web writes into the page as it renders, the map's tiles, sprites
+ * and fonts from the tile host (the same setting the build reads), photos picked or made in
+ * the page as data: and blob: addresses (read back with fetch before an upload), maplibre's
+ * worker from the page's own folder.
+ */
+export function contentSecurityPolicy(tilesOrigin: string = TILES_BASE): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${tilesOrigin}`,
+    "font-src 'self' data:",
+    `connect-src 'self' blob: data: ${tilesOrigin}`,
+    "worker-src 'self' blob:",
+    "media-src 'self' blob: data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
+
 /** Folders of the export's own files, never app routes: a file missing there is a broken export. */
 const ASSET_FOLDERS = ["/_expo/", "/assets/"];
 
@@ -39,6 +64,7 @@ const ASSET_FOLDERS = ["/_expo/", "/assets/"];
 export function createStaticSite(dir: string) {
   // Resolved once at start, so a missing folder fails the start rather than a request.
   const root = realpathSync(resolve(dir));
+  const policy = contentSecurityPolicy();
 
   async function fileFor(urlPath: string): Promise<string | undefined> {
     let relative: string;
@@ -77,6 +103,7 @@ export function createStaticSite(dir: string) {
       "Content-Length": String(size),
       "Cache-Control": "no-cache",
       "X-Content-Type-Options": "nosniff",
+      "Content-Security-Policy": policy,
     });
     if (request.method === "HEAD") {
       response.end();
