@@ -47,3 +47,19 @@ export function host(node: ReactTestInstance | string | undefined | null): React
 export function styleOf(node: ReactTestInstance | string | undefined | null) {
   return StyleSheet.flatten(host(node).props.style) ?? {};
 }
+
+type AlertCall = [string, string | undefined, { text?: string; onPress?: () => void }[] | undefined];
+
+// The last system alert shown through a spy on Alert.alert: its title, text and button titles.
+export function lastAlert(spy: jest.SpyInstance) {
+  const [title, text, buttons = []] = spy.mock.calls.at(-1) as AlertCall;
+  return { title, text, buttons: buttons.map((b) => b.text) };
+}
+
+// Answers the last alert as the user would, by pressing its button with this title.
+export function answerAlert(spy: jest.SpyInstance, title: string) {
+  const [, , buttons = []] = spy.mock.calls.at(-1) as AlertCall;
+  const chosen = buttons.find((b) => b.text === title);
+  if (!chosen) throw new Error("no alert button " + title);
+  act(() => chosen.onPress?.());
+}

@@ -1,6 +1,9 @@
+import { confirmStep } from "../look/confirm";
 import { Button, Card, Field, Label, P } from "../look/kit";
 import type { OrderBlockProps } from "./blocks";
+import { earlyStepQuestion, isEarlyStep } from "./confirmations";
 import { workControls } from "./estimate";
+import type { WorkStep } from "./estimate";
 
 export const ACT_MAX = 2000;
 
@@ -12,6 +15,17 @@ export type WorkCardProps = OrderBlockProps & {
 /** The master's visit steps, from the trip to the act. */
 export function WorkCard({ order, action, busy, actText, onChangeActText }: WorkCardProps) {
   const controls = workControls(order);
+  // A trip or arrival marked long before the window is more likely a slip than the real thing.
+  const takeStep = (step: WorkStep) => {
+    const now = Date.now();
+    const start = order.visit_start;
+    if (step.action === "start" || start === undefined || !isEarlyStep(start, now)) {
+      void action(step.action);
+      return;
+    }
+    const question = earlyStepQuestion(step.title, start, now);
+    confirmStep(question.title, question.text, step.title, () => void action(step.action));
+  };
   return (
     <Card>
       <Label>РАБОТА С ЗАКАЗОМ</Label>
@@ -22,7 +36,7 @@ export function WorkCard({ order, action, busy, actText, onChangeActText }: Work
               title={step.title}
               busy={busy}
               disabled={step.disabled}
-              onPress={() => void action(step.action)}
+              onPress={() => takeStep(step)}
             />
           ))
         : null}
