@@ -23,6 +23,7 @@ import {
   ufaDate,
   uniqueEmail,
   uniqueTag,
+  pressConfirmed,
 } from "./support";
 
 const HOUR = 3600000;
@@ -172,7 +173,7 @@ test("the light mode has no accessibility violations either", async ({ page }) =
     { title: "Оплата", path: /\/wallet$/ },
     { title: "Профиль", path: /\/profile$/ },
   ]);
-  await button(page, "Выйти").click();
+  await pressConfirmed(page, "Выйти");
   await expect(button(page, "Клиент — вызвать мастера")).toBeVisible();
   await checkScreen(page, "light sign-in");
 });

@@ -26,6 +26,7 @@ import {
   type Position,
   ufaDate,
   uniqueEmail,
+  pressConfirmed,
 } from "./support";
 
 // One request from the client's first words to the master's money, both sides in their own
@@ -494,7 +495,7 @@ test("a request goes from the client's photo to the master's income and the obje
       await expect(button(page, "Подписать акт и принять работу")).toBeVisible();
       await shot(page, "20-client-act", mode, { focus: text(page, "АКТ ВЫПОЛНЕННЫХ РАБОТ") });
     });
-    await act(c, "accept", () => button(c, "Подписать акт и принять работу").click());
+    await act(c, "accept", () => pressConfirmed(c, "Подписать акт и принять работу", "Подписать"));
     await expect(view(c).getByText(/^Акт подписан клиентом · /)).toBeVisible();
     await expect(text(c, "ОЦЕНИТЕ РАБОТУ · 72 ЧАСА")).toBeVisible();
     await button(c, "5 ★").click();

@@ -81,6 +81,12 @@ export const field = (page: Page, label: string) => page.getByLabel(label, { exa
 export const dialog = (page: Page) => page.getByRole("alertdialog");
 export const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 
+/** Presses a step that asks first, then answers the question with its action button. */
+export async function pressConfirmed(page: Page, name: string, answer = name) {
+  await button(page, name).click();
+  await dialog(page).getByRole("button", { name: answer, exact: true }).click();
+}
+
 /** Signs in through the screen, the way a person does. */
 export async function signIn(page: Page, email: string, way: "client" | "master" = "client") {
   await page.goto("/login");

@@ -48,7 +48,11 @@ export function styleOf(node: ReactTestInstance | string | undefined | null) {
   return StyleSheet.flatten(host(node).props.style) ?? {};
 }
 
-type AlertCall = [string, string | undefined, { text?: string; onPress?: () => void }[] | undefined];
+type AlertCall = [
+  string,
+  string | undefined,
+  { text?: string; onPress?: () => void }[] | undefined,
+];
 
 // The last system alert shown through a spy on Alert.alert: its title, text and button titles.
 export function lastAlert(spy: jest.SpyInstance) {

@@ -47,9 +47,7 @@ export function ActCard({ order, action, busy }: OrderBlockProps) {
         <>
           <P>{ACCEPTANCE_TEXT}</P>
           <P small>{"Срок: " + dateTime(order.completion_due)}</P>
-          {order.isCustomer ? (
-            <Button title={SIGN_TITLE} busy={busy} onPress={sign} />
-          ) : null}
+          {order.isCustomer ? <Button title={SIGN_TITLE} busy={busy} onPress={sign} /> : null}
         </>
       ) : null}
     </Card>

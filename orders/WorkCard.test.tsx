@@ -135,21 +135,24 @@ describe("a step marked long before the visit window", () => {
   it.each([
     ["assigned", "Я выезжаю", "travel"],
     ["travel", "Я на месте", "arrived"],
-  ])("in %s, %p asks when the window starts and goes on only when confirmed", async (status, name, sent) => {
-    await show({ status, visit_start: NOW + 22 * HOUR });
-    fireEvent.press(button(name));
-    expect(action).not.toHaveBeenCalled();
-    expect(lastAlert(alert)).toEqual({
-      title: "Визит начнётся завтра в 10:00",
-      text: "До начала окна визита больше двух часов. Отметить «" + name + "» сейчас?",
-      buttons: ["Отмена", name],
-    });
-    answerAlert(alert, "Отмена");
-    expect(action).not.toHaveBeenCalled();
-    fireEvent.press(button(name));
-    answerAlert(alert, name);
-    expect(action.mock.calls).toEqual([[sent]]);
-  });
+  ])(
+    "in %s, %p asks when the window starts and goes on only when confirmed",
+    async (status, name, sent) => {
+      await show({ status, visit_start: NOW + 22 * HOUR });
+      fireEvent.press(button(name));
+      expect(action).not.toHaveBeenCalled();
+      expect(lastAlert(alert)).toEqual({
+        title: "Визит начнётся завтра в 10:00",
+        text: "До начала окна визита больше двух часов. Отметить «" + name + "» сейчас?",
+        buttons: ["Отмена", name],
+      });
+      answerAlert(alert, "Отмена");
+      expect(action).not.toHaveBeenCalled();
+      fireEvent.press(button(name));
+      answerAlert(alert, name);
+      expect(action.mock.calls).toEqual([[sent]]);
+    },
+  );
 
   it.each([
     ["exactly two hours before", NOW + 2 * HOUR],

@@ -28,7 +28,13 @@ function ufaDayNumber(at: Instant): number {
 export function spokenWhen(at: Instant, now: Instant): string {
   const days = ufaDayNumber(at) - ufaDayNumber(now);
   const day =
-    days === 0 ? "сегодня" : days === 1 ? "завтра" : days === 2 ? "послезавтра" : ufaDayMonth.format(at);
+    days === 0
+      ? "сегодня"
+      : days === 1
+        ? "завтра"
+        : days === 2
+          ? "послезавтра"
+          : ufaDayMonth.format(at);
   return day + " в " + ufaClock.format(at);
 }
 
