@@ -5,6 +5,7 @@ import type { RefreshControlProps, StyleProp, ViewStyle } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { compactActions } from "./Actions";
+import { useFloatingCover } from "./floatingCover";
 import { Icon } from "./Icon";
 import { Brand } from "./Mascot";
 import { useStyles } from "./styles";
@@ -48,6 +49,9 @@ export function Screen({
 }: ScreenProps) {
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
+  // While the notice banner floats over the foot, the content runs on under it by as much, so
+  // the last controls can still be scrolled up into view.
+  const cover = useFloatingCover();
   return (
     <View
       // The frame holds everything a screen shows: on the web it is the page's main landmark.
@@ -65,7 +69,7 @@ export function Screen({
       <KeyboardAvoidingView behavior="padding" style={styles.frame}>
         <ScrollView
           style={styles.frame}
-          contentContainerStyle={styles.scroll}
+          contentContainerStyle={[styles.scroll, { paddingBottom: cover }]}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
           refreshControl={refreshControl}

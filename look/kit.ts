@@ -7,6 +7,7 @@ export { Chip } from "./Chip";
 export { chosenState } from "./chosen";
 export type { ChipProps } from "./Chip";
 export { Field } from "./Field";
+export { FloatingCoverProvider, useFloatingCover, useReportCover } from "./floatingCover";
 export type { FieldProps } from "./Field";
 export { Icon } from "./Icon";
 export type { IconName, IconProps } from "./Icon";

@@ -3,7 +3,7 @@ import { StatusBar } from "expo-status-bar";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { Notifications } from "../alerts/Notifications";
-import { Alerts } from "../look/kit";
+import { Alerts, FloatingCoverProvider } from "../look/kit";
 import { ThemeProvider, useTheme } from "../look/theme";
 import { MasterLocationProvider } from "../master/MasterLocationProvider";
 import { SessionProvider } from "../service/session";
@@ -28,9 +28,11 @@ function Shell() {
 function AppLayout() {
   return (
     <SessionProvider>
-      <MasterLocationProvider>
-        <Shell />
-      </MasterLocationProvider>
+      <FloatingCoverProvider>
+        <MasterLocationProvider>
+          <Shell />
+        </MasterLocationProvider>
+      </FloatingCoverProvider>
       <Alerts />
     </SessionProvider>
   );
