@@ -113,9 +113,9 @@ const styles = StyleSheet.create({
     paddingBottom: 24,
   },
   back: {
-    width: 44,
-    height: 44,
-    marginLeft: -10,
+    width: 48,
+    height: 48,
+    marginLeft: -12,
     alignItems: "center",
     justifyContent: "center",
   },
