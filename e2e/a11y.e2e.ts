@@ -24,6 +24,7 @@ import {
   uniqueEmail,
   uniqueTag,
   pressConfirmed,
+  smallPressTargets,
 } from "./support";
 
 const HOUR = 3600000;
@@ -103,6 +104,7 @@ async function checkScreen(page: Page, where: string, pictures: Picture[] = []) 
   // Soft, so one run reports every screen of the tour.
   expect.soft(found, where).toEqual([]);
   expect.soft(await misnamedControls(page), where).toEqual([]);
+  expect.soft(await smallPressTargets(page), where + ": press targets under 48 × 48").toEqual([]);
 }
 
 // Each tab is checked once it is the one selected; its name must be its title alone.
