@@ -281,9 +281,18 @@ test.describe("every press target is at least 48 × 48", () => {
       await expect(text(page, "ОЦЕНИТЕ РАБОТУ · 72 ЧАСА")).toBeVisible();
       await measure(page, "client-rating", mode);
       await page.goto("/request");
-      await expect(button(page, "Выбрать категорию")).toBeVisible();
-      await button(page, "Выбрать категорию").click();
-      await measure(page, "client-request", mode);
+      await page
+        .getByLabel("Опишите проблему", { exact: true })
+        .fill("Течёт кран на кухне, капает");
+      await button(page, "Подобрать услугу").click();
+      await expect(text(page, "Какая помощь нужна?")).toBeVisible();
+      await button(page, "Изменить услугу +").click();
+      await measure(page, "client-request-service", mode);
+      await button(page, "Продолжить").click();
+      await expect(text(page, "Когда нужен мастер?")).toBeVisible();
+      await measure(page, "client-request-time", mode);
+      await page.getByRole("button", { name: "Выбрать дату" }).click();
+      await measure(page, "client-request-calendar", mode);
       await page.goto("/profile-settings?section=sound");
       await expect(
         page.getByText("Разрешите уведомления Velnor в настройках телефона."),
