@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import { Button, Card, Label, useStyles } from "../look/kit";
+import { Button, Card, Label, useReportCover, useStyles } from "../look/kit";
 import { useTheme } from "../look/theme";
 import type { Notice } from "./notices";
 
@@ -14,8 +14,14 @@ export type NoticeBannerProps = {
 export function NoticeBanner({ notice, onOpen, onClose }: NoticeBannerProps) {
   const { colors, tone } = useTheme();
   const kit = useStyles();
+  const reportCover = useReportCover();
   return (
-    <View style={styles.place} pointerEvents="box-none">
+    <View
+      style={styles.place}
+      pointerEvents="box-none"
+      // The card covers its own height and the gap under it, plus a little air above.
+      onLayout={(event) => reportCover(event.nativeEvent.layout.height + BANNER_BOTTOM + 12)}
+    >
       <View accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.column}>
         <Card style={[styles.card, { borderColor: tone("#6585A7"), shadowColor: tone("#05090F") }]}>
           <Label>УВЕДОМЛЕНИЕ</Label>
@@ -28,8 +34,16 @@ export function NoticeBanner({ notice, onOpen, onClose }: NoticeBannerProps) {
   );
 }
 
+const BANNER_BOTTOM = 70;
+
 const styles = StyleSheet.create({
-  place: { position: "absolute", left: 16, right: 16, bottom: 70, alignItems: "center" },
+  place: {
+    position: "absolute",
+    left: 16,
+    right: 16,
+    bottom: BANNER_BOTTOM,
+    alignItems: "center",
+  },
   column: { width: "100%", maxWidth: 560 },
   card: {
     gap: 10,

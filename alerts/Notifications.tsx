@@ -5,6 +5,7 @@ import { useSession } from "../service/session";
 import { startCentre } from "./centre";
 import type { Centre } from "./centre";
 import { NoticeBanner } from "./NoticeBanner";
+import { announceNotice } from "./noticeArrivals";
 import type { Notice } from "./notices";
 import { installNotificationHandler } from "./presentation";
 
@@ -19,6 +20,11 @@ export function Notifications() {
   const userId = user && !user.admin && !user.community ? String(user.id) : null;
 
   useEffect(() => installNotificationHandler(), []);
+
+  // The order screen a notice is about reloads at once, so what it announces is already there.
+  useEffect(() => {
+    if (banner) announceNotice(banner.order_id);
+  }, [banner]);
 
   useEffect(() => {
     if (userId === null) return;

@@ -23,6 +23,8 @@ import {
   ufaDate,
   uniqueEmail,
   uniqueTag,
+  pressConfirmed,
+  smallPressTargets,
 } from "./support";
 
 const HOUR = 3600000;
@@ -102,6 +104,7 @@ async function checkScreen(page: Page, where: string, pictures: Picture[] = []) 
   // Soft, so one run reports every screen of the tour.
   expect.soft(found, where).toEqual([]);
   expect.soft(await misnamedControls(page), where).toEqual([]);
+  expect.soft(await smallPressTargets(page), where + ": press targets under 48 × 48").toEqual([]);
 }
 
 // Each tab is checked once it is the one selected; its name must be its title alone.
@@ -172,7 +175,7 @@ test("the light mode has no accessibility violations either", async ({ page }) =
     { title: "Оплата", path: /\/wallet$/ },
     { title: "Профиль", path: /\/profile$/ },
   ]);
-  await button(page, "Выйти").click();
+  await pressConfirmed(page, "Выйти");
   await expect(button(page, "Клиент — вызвать мастера")).toBeVisible();
   await checkScreen(page, "light sign-in");
 });

@@ -15,6 +15,7 @@ import {
   signIn,
   startInMode,
   text,
+  pressConfirmed,
 } from "./support";
 
 const SHOTS = "e2e/screenshots/";
@@ -114,7 +115,7 @@ test("the client signs the act and rates the work, which waits for moderation", 
   await signIn(page, client);
   await page.goto(`/order/${order.id}`);
   const accepted = orderActionAnswer(page, "accept");
-  await button(page, "Подписать акт и принять работу").click();
+  await pressConfirmed(page, "Подписать акт и принять работу", "Подписать");
   expect((await accepted).ok()).toBeTruthy();
   await expect(page.getByText(/^Акт подписан клиентом · /)).toBeVisible();
   await expect(text(page, "ОЦЕНИТЕ РАБОТУ · 72 ЧАСА")).toBeVisible();

@@ -19,6 +19,7 @@ import {
   startInMode,
   tab,
   text,
+  pressConfirmed,
 } from "./support";
 
 const SHOTS = "e2e/screenshots/";
@@ -174,10 +175,10 @@ test("the client agrees the price and the changed estimate; the master travels, 
     await reload(master);
     await expect(button(master, "Я выезжаю")).toBeVisible();
     await expect(button(master, "Я на месте")).toBeVisible();
-    await act(master, "travel", () => button(master, "Я выезжаю").click());
+    await act(master, "travel", () => pressConfirmed(master, "Я выезжаю"));
     await expect(text(master, "Мастер в пути")).toBeVisible();
     await expect(button(master, "Я выезжаю")).toHaveCount(0);
-    await act(master, "arrived", () => button(master, "Я на месте").click());
+    await act(master, "arrived", () => pressConfirmed(master, "Я на месте"));
     await expect(text(master, "Диагностика и смета")).toBeVisible();
     await expect(button(master, "Начать работу")).toBeEnabled();
 

@@ -20,6 +20,7 @@ import {
   text,
   uniqueEmail,
   uniqueTag,
+  pressConfirmed,
 } from "./support";
 
 const UNAVAILABLE = "Сервис временно недоступен. Попробуйте ещё раз через минуту.";
@@ -664,7 +665,8 @@ const CELLS: Cell[] = [
         approved: 1,
         initial_total: 180000,
       }),
-    press: press("Я выезжаю"),
+    // Tomorrow's visit: the early trip is confirmed first.
+    press: (page) => pressConfirmed(page, "Я выезжаю"),
     stays: (page) => button(page, "Я выезжаю"),
   },
   {
@@ -737,7 +739,7 @@ const CELLS: Cell[] = [
     path: ORDER_ACTION,
     where: "alert",
     open: actSent,
-    press: press("Подписать акт и принять работу"),
+    press: (page) => pressConfirmed(page, "Подписать акт и принять работу", "Подписать"),
     stays: (page) => button(page, "Подписать акт и принять работу"),
   },
   {

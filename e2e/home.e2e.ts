@@ -10,6 +10,7 @@ import {
   signIn,
   startInMode,
   tab,
+  pressConfirmed,
 } from "./support";
 
 const SHOTS = "e2e/screenshots/";
@@ -180,7 +181,7 @@ for (const mode of ["dark", "light"] as const) {
     await page.screenshot({ path: `${SHOTS}home-master-${mode}.png`, fullPage: true });
 
     await tab(page, "Профиль").click();
-    await button(page, "Выйти").click();
+    await pressConfirmed(page, "Выйти");
     await signIn(page, client);
     await expect(page.getByText("Текущий заказ")).toBeVisible();
     await page.screenshot({ path: `${SHOTS}home-client-${mode}.png`, fullPage: true });

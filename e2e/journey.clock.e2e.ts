@@ -26,6 +26,7 @@ import {
   type Position,
   ufaDate,
   uniqueEmail,
+  pressConfirmed,
 } from "./support";
 
 // One request from the client's first words to the master's money, both sides in their own
@@ -383,11 +384,13 @@ test("a request goes from the client's photo to the master's income and the obje
     // 5. On the visit day the master sets off, arrives and changes the estimate on site.
     await moveClock(request, Math.max(0, visitStart - 30 * MINUTE - (await sandboxNow(request))));
     await reload(m);
-    await act(m, "travel", () => button(m, "Я выезжаю").click());
+    // Only the sandbox's clock has moved: by the browser's own clock the visit is still a day or
+    // more ahead, so both steps ask first.
+    await act(m, "travel", () => pressConfirmed(m, "Я выезжаю"));
     await expect(text(m, "Мастер в пути")).toBeVisible();
     await shot(m, "14-master-travel", master.mode, { focus: text(m, "Мастер в пути") });
     await moveClock(request, 25 * MINUTE);
-    await act(m, "arrived", () => button(m, "Я на месте").click());
+    await act(m, "arrived", () => pressConfirmed(m, "Я на месте"));
     await expect(text(m, "Диагностика и смета")).toBeVisible();
 
     await button(m, "Уточнить смету").click();
@@ -494,7 +497,7 @@ test("a request goes from the client's photo to the master's income and the obje
       await expect(button(page, "Подписать акт и принять работу")).toBeVisible();
       await shot(page, "20-client-act", mode, { focus: text(page, "АКТ ВЫПОЛНЕННЫХ РАБОТ") });
     });
-    await act(c, "accept", () => button(c, "Подписать акт и принять работу").click());
+    await act(c, "accept", () => pressConfirmed(c, "Подписать акт и принять работу", "Подписать"));
     await expect(view(c).getByText(/^Акт подписан клиентом · /)).toBeVisible();
     await expect(text(c, "ОЦЕНИТЕ РАБОТУ · 72 ЧАСА")).toBeVisible();
     await button(c, "5 ★").click();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 
-import { button, createUser, signIn, tab, uniqueEmail } from "./support";
+import { button, createUser, pressConfirmed, signIn, tab, uniqueEmail } from "./support";
 
 const approvedMaster = [{ role: "master", status: "approved" }];
 
@@ -46,7 +46,7 @@ test("sign-out lands on the sign-in screen", async ({ page }) => {
   await createUser(page.request, { email });
   await signIn(page, email);
   await openProfile(page);
-  await button(page, "Выйти").click();
+  await pressConfirmed(page, "Выйти");
   await expect(page).toHaveURL(/\/login$/);
   await page.reload();
   await expect(button(page, "Клиент — вызвать мастера")).toBeVisible();

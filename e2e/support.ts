@@ -81,6 +81,12 @@ export const field = (page: Page, label: string) => page.getByLabel(label, { exa
 export const dialog = (page: Page) => page.getByRole("alertdialog");
 export const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 
+/** Presses a step that asks first, then answers the question with its action button. */
+export async function pressConfirmed(page: Page, name: string, answer = name) {
+  await button(page, name).click();
+  await dialog(page).getByRole("button", { name: answer, exact: true }).click();
+}
+
 /** Signs in through the screen, the way a person does. */
 export async function signIn(page: Page, email: string, way: "client" | "master" = "client") {
   await page.goto("/login");
@@ -311,3 +317,52 @@ export const CHANGED_ESTIMATE = [
   { title: "Диагностика", cents: 50000, kind: "diagnostics" },
   { title: "Запчасти", cents: 120000, kind: "parts" },
 ];
+
+/** The least a finger needs, both ways. */
+export const PRESS_TARGET_MIN = 48;
+
+/**
+ * Press targets whose size is fixed smaller on purpose, each with what it may measure: calendar
+ * day cells are one seventh of the calendar's width and 43 high, and carry their date as name.
+ */
+export const PRESS_TARGET_EXCEPTIONS: readonly { name: RegExp; width?: number; height?: number }[] =
+  [{ name: /^\d{4}-\d{2}-\d{2}$/, height: 43 }];
+
+export type PressTarget = { role: string; name: string; width: number; height: number };
+
+/** Every press target shown on the page that is smaller than a finger and is no exception. */
+export async function smallPressTargets(page: Page): Promise<PressTarget[]> {
+  const shown: PressTarget[] = await page.evaluate(() => {
+    const roles = ["button", "link", "checkbox", "tab", "radio", "switch", "slider", "menuitem"];
+    const selector = [
+      ...roles.map((r) => `[role="${r}"]`),
+      "a[href]",
+      "button",
+      "input[type=checkbox]",
+    ];
+    return Array.from(document.querySelectorAll<HTMLElement>(selector.join(",")))
+      .filter((element) => element.getClientRects().length > 0)
+      .filter((element) => getComputedStyle(element).visibility !== "hidden")
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        return {
+          role: element.getAttribute("role") ?? element.tagName.toLowerCase(),
+          name: element.getAttribute("aria-label") ?? (element.textContent ?? "").trim(),
+          width: Math.round(box.width * 10) / 10,
+          height: Math.round(box.height * 10) / 10,
+        };
+      });
+  });
+  const excepted = (target: PressTarget) =>
+    PRESS_TARGET_EXCEPTIONS.some(
+      (rule) =>
+        rule.name.test(target.name) &&
+        (rule.width === undefined || Math.abs(target.width - rule.width) < 1) &&
+        (rule.height === undefined || Math.abs(target.height - rule.height) < 1),
+    );
+  return shown.filter(
+    (target) =>
+      (target.width < PRESS_TARGET_MIN - 0.5 || target.height < PRESS_TARGET_MIN - 0.5) &&
+      !excepted(target),
+  );
+}

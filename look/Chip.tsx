@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { chosenState } from "./chosen";
 import { useEdited } from "./formEdits";
@@ -6,6 +6,7 @@ import { useTheme } from "./theme";
 
 export type ChipProps = { title: string; active: boolean; onPress?: () => void };
 
+// The pill is drawn 36 high; the press target around it is 48 × 48 at least, as a finger needs.
 export function Chip({ title, active, onPress }: ChipProps) {
   const { colors, tone } = useTheme();
   // A chip is a choice in a form: choosing tells the form, as typing in a field does.
@@ -16,30 +17,36 @@ export function Chip({ title, active, onPress }: ChipProps) {
       accessibilityLabel={title}
       {...chosenState(active)}
       onPress={onPress ? press : undefined}
-      style={({ pressed }) => [
-        styles.root,
-        {
-          backgroundColor: tone(active ? "#285078" : "#132236"),
-          borderColor: tone(active ? "#6585A7" : "#304B69"),
-          opacity: pressed ? 0.8 : 1,
-        },
-      ]}
+      style={styles.target}
     >
-      <Text
-        style={[
-          styles.title,
-          active ? { color: colors.text, fontWeight: "600" } : { color: colors.muted },
-        ]}
-      >
-        {title}
-      </Text>
+      {({ pressed }) => (
+        <View
+          style={[
+            styles.pill,
+            {
+              backgroundColor: tone(active ? "#285078" : "#132236"),
+              borderColor: tone(active ? "#6585A7" : "#304B69"),
+              opacity: pressed ? 0.8 : 1,
+            },
+          ]}
+        >
+          <Text
+            style={[
+              styles.title,
+              active ? { color: colors.text, fontWeight: "600" } : { color: colors.muted },
+            ]}
+          >
+            {title}
+          </Text>
+        </View>
+      )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  root: {
-    maxWidth: "100%",
+  target: { maxWidth: "100%", minHeight: 48, minWidth: 48, justifyContent: "center" },
+  pill: {
     minHeight: 36,
     justifyContent: "center",
     paddingHorizontal: 14,

@@ -1,3 +1,4 @@
+import type { ReactTestInstance } from "react-test-renderer";
 import { fireEvent, screen } from "@testing-library/react-native";
 import type { KeyboardTypeOptions } from "react-native";
 
@@ -69,7 +70,13 @@ describe("Chip", () => {
     await renderKit(<Chip title="Сантехника" active={active} onPress={onPress} />);
     const chip = screen.getByRole("button", { name: "Сантехника" });
     expect(chip.props.accessibilityState).toEqual({ selected: active });
-    expect(styleOf(chip)).toMatchObject({ backgroundColor: fill, borderColor: border });
+    // The press target is 48 × 48 at least; the pill drawn inside it keeps its 36.
+    expect(styleOf(chip)).toMatchObject({ minHeight: 48, minWidth: 48 });
+    expect(styleOf(chip.children[0] as ReactTestInstance)).toMatchObject({
+      minHeight: 36,
+      backgroundColor: fill,
+      borderColor: border,
+    });
     fireEvent.press(chip);
     expect(onPress).toHaveBeenCalledTimes(1);
   });

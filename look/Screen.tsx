@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { compactActions } from "./Actions";
 import { FormEdits } from "./formEdits";
+import { useFloatingCover } from "./floatingCover";
 import { Icon } from "./Icon";
 import { Brand } from "./Mascot";
 import { useStyles } from "./styles";
@@ -114,6 +115,9 @@ export function Screen({
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
   const { scroll, content, onLayout, onScroll, reveal } = useRevealInScroll();
+  // While the notice banner floats over the foot, the content runs on under it by as much, so
+  // the last controls can still be scrolled up into view.
+  const cover = useFloatingCover();
   return (
     <View
       // The frame holds everything a screen shows: on the web it is the page's main landmark.
@@ -135,7 +139,7 @@ export function Screen({
           onScroll={onScroll}
           scrollEventThrottle={32}
           style={styles.frame}
-          contentContainerStyle={styles.scroll}
+          contentContainerStyle={[styles.scroll, { paddingBottom: cover }]}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
           refreshControl={refreshControl}
@@ -183,9 +187,9 @@ const styles = StyleSheet.create({
     paddingBottom: 24,
   },
   back: {
-    width: 44,
-    height: 44,
-    marginLeft: -10,
+    width: 48,
+    height: 48,
+    marginLeft: -12,
     alignItems: "center",
     justifyContent: "center",
   },

@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
   bar: { flexDirection: "row", gap: 4, padding: 4, borderRadius: 16 },
   tab: {
     flex: 1,
-    minHeight: 44,
+    minHeight: 48,
     alignItems: "center",
     justifyContent: "center",
     paddingHorizontal: 8,

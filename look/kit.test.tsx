@@ -130,7 +130,7 @@ describe("Segments", () => {
     tabs.forEach((tab, index) => {
       const on = selected[index];
       const face = styleOf(tab);
-      expect(face).toMatchObject({ flex: 1, minHeight: 44 });
+      expect(face).toMatchObject({ flex: 1, minHeight: 48 });
       expect(face.backgroundColor).toBe(on ? colors.primary : undefined);
       expect(styleOf(screen.getByText(items[index]?.label ?? ""))).toMatchObject({
         fontSize: 13,

@@ -9,6 +9,7 @@ export type { ChipProps } from "./Chip";
 export { Field } from "./Field";
 export { ErrorLine } from "./ErrorLine";
 export { useEdited } from "./formEdits";
+export { FloatingCoverProvider, useFloatingCover, useReportCover } from "./floatingCover";
 export type { FieldProps } from "./Field";
 export { Icon } from "./Icon";
 export type { IconName, IconProps } from "./Icon";

@@ -61,3 +61,23 @@ export const spaced = (value: string) => value.replace(/[\u00a0\u202f]/g, " ");
 
 /** As `exactText`, for texts with money or dates in them: either no-break space reads as " ". */
 export const spacedText = { normalizer: spaced };
+
+type AlertCall = [
+  string,
+  string | undefined,
+  { text?: string; onPress?: () => void }[] | undefined,
+];
+
+// The last system alert shown through a spy on Alert.alert: its title, text and button titles.
+export function lastAlert(spy: jest.SpyInstance) {
+  const [title, text, buttons = []] = spy.mock.calls.at(-1) as AlertCall;
+  return { title, text, buttons: buttons.map((b) => b.text) };
+}
+
+// Answers the last alert as the user would, by pressing its button with this title.
+export function answerAlert(spy: jest.SpyInstance, title: string) {
+  const [, , buttons = []] = spy.mock.calls.at(-1) as AlertCall;
+  const chosen = buttons.find((b) => b.text === title);
+  if (!chosen) throw new Error("no alert button " + title);
+  act(() => chosen.onPress?.());
+}

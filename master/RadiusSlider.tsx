@@ -8,6 +8,7 @@ import {
   RADIUS_MIN,
   THUMB,
   TRACK_INSET,
+  keyAction,
   radiusAt,
   stepRadius,
   thumbLeft,
@@ -19,6 +20,8 @@ export type RadiusSliderProps = {
   enabled: boolean;
   onChange: (radius: number) => void;
 };
+
+type SliderKeyEvent = { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void };
 
 const ACTIONS = [{ name: "increment" }, { name: "decrement" }];
 
@@ -53,9 +56,21 @@ export function RadiusSlider({ radius, enabled, onChange }: RadiusSliderProps) {
     if (takes) follow(event.nativeEvent.pageX);
   };
 
-  const act = (event: AccessibilityActionEvent) => {
-    if (enabled) onChange(stepRadius(radius, event.nativeEvent.actionName));
+  const step = (actionName: string) => {
+    if (enabled) onChange(stepRadius(radius, actionName));
   };
+
+  const act = (event: AccessibilityActionEvent) => step(event.nativeEvent.actionName);
+
+  // Arrow keys move it as they move any slider of a web page; other keys keep their work.
+  const key = (event: SliderKeyEvent) => {
+    const actionName = keyAction(event.key ?? event.nativeEvent?.key ?? "");
+    if (actionName === undefined) return;
+    event.preventDefault?.();
+    step(actionName);
+  };
+  // The browser build hands key presses to the view; the phone's view has no such event.
+  const keys = { onKeyDown: key } as object;
 
   const left = thumbLeft(radius, width);
   const text = String(radius) + " км";
@@ -82,6 +97,8 @@ export function RadiusSlider({ radius, enabled, onChange }: RadiusSliderProps) {
       aria-disabled={!enabled}
       accessibilityActions={ACTIONS}
       onAccessibilityAction={act}
+      focusable={enabled}
+      {...keys}
     >
       {/* Drawing only: every touch lands on the area itself, so its position reads true. */}
       <View style={local.drawing}>

@@ -68,8 +68,15 @@ function touch(...xs: number[]) {
   }
 }
 
+// As TalkBack does with a swipe up or down on the focused slider.
 function action(actionName: string) {
-  act(() => slider().props.onAccessibilityAction({ nativeEvent: { actionName } }));
+  fireEvent(slider(), "accessibilityAction", { nativeEvent: { actionName } });
+}
+
+function keyDown(key: string) {
+  const preventDefault = jest.fn();
+  fireEvent(slider(), "keyDown", { key, preventDefault });
+  return preventDefault;
 }
 
 beforeEach(() => {
@@ -124,6 +131,46 @@ it.each([
   action(name);
   expect(shown()).toBe(next);
   expect(sentence(next)).toBeTruthy();
+});
+
+it("offers TalkBack both steps and announces the value as text", async () => {
+  await show({ radiusKm: 250 });
+  expect(slider().props.accessibilityActions).toEqual([
+    { name: "increment" },
+    { name: "decrement" },
+  ]);
+  action("increment");
+  expect(slider().props.accessibilityValue).toEqual({
+    min: 10,
+    max: 500,
+    now: 260,
+    text: "260 км",
+  });
+});
+
+it.each([
+  ["ArrowRight", 260],
+  ["ArrowUp", 260],
+  ["ArrowLeft", 240],
+  ["ArrowDown", 240],
+])("the %s key moves it by 10 km and keeps the page from scrolling", async (key, next) => {
+  await show({ radiusKm: 250 });
+  expect(slider().props.focusable).toBe(true);
+  const prevented = keyDown(key);
+  expect(shown()).toBe(next);
+  expect(sentence(next)).toBeTruthy();
+  expect(prevented).toHaveBeenCalled();
+});
+
+it("leaves other keys alone, and takes no key before the value has loaded", async () => {
+  await show({ radiusKm: 250 });
+  expect(keyDown("Tab")).not.toHaveBeenCalled();
+  expect(shown()).toBe(250);
+
+  await show(new Error(OFFLINE));
+  expect(slider().props.focusable).toBe(false);
+  keyDown("ArrowRight");
+  expect(shown()).toBe(100);
 });
 
 it.each([

@@ -31,6 +31,18 @@ export function thumbLeft(km: number, width: number): number {
   return (Math.max(0, width - THUMB) * (clampRadius(km) - RADIUS_MIN)) / SPAN;
 }
 
+const KEY_ACTIONS: ReadonlyMap<string, string> = new Map([
+  ["ArrowRight", "increment"],
+  ["ArrowUp", "increment"],
+  ["ArrowLeft", "decrement"],
+  ["ArrowDown", "decrement"],
+]);
+
+/** The accessibility action an arrow key stands for, as a browser's slider reads them. */
+export function keyAction(key: string): string | undefined {
+  return KEY_ACTIONS.get(key);
+}
+
 /** An accessibility action: "increment" adds a step, anything else takes one away. */
 export function stepRadius(km: number, action: string): number {
   return clampRadius(km + (action === "increment" ? RADIUS_STEP : -RADIUS_STEP));

@@ -1,6 +1,8 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 
-import { renderKit } from "../look/test-utils";
+import { Alert } from "react-native";
+
+import { answerAlert, lastAlert, renderKit } from "../look/test-utils";
 import { ActCard } from "./ActCard";
 import { DecisionCard } from "./DecisionCard";
 import { readOrder } from "./records";
@@ -86,10 +88,38 @@ describe("ActCard per status and viewer", () => {
 });
 
 describe("signing", () => {
-  it("sends accept with nothing more", async () => {
-    await show(order("awaiting_acceptance", "client"));
+  let alert: jest.SpyInstance;
+  beforeEach(() => {
+    alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
+  });
+  afterEach(() => alert.mockRestore());
+
+  const ESTIMATE = [
+    { title: "Работа", cents: 100000 },
+    { title: "Запчасти", cents: 23500 },
+  ];
+
+  it("asks with the amount first and sends accept with nothing more once confirmed", async () => {
+    await show(order("awaiting_acceptance", "client", { estimate: ESTIMATE }));
     fireEvent.press(screen.getByRole("button", { name: SIGN }));
+    expect(action).not.toHaveBeenCalled();
+    const asked = lastAlert(alert);
+    expect(asked.title.replace(/[\u00a0\u202f]/g, " ")).toBe(
+      "Подписать акт и принять работу на 1 235 ₽?",
+    );
+    expect(asked.text).toBe(
+      "После подписания и успешного списания оплаты выплата мастеру запускается сразу.",
+    );
+    expect(asked.buttons).toEqual(["Отмена", "Подписать"]);
+    answerAlert(alert, "Подписать");
     expect(action.mock.calls).toEqual([["accept"]]);
+  });
+
+  it("sends nothing when the question is cancelled", async () => {
+    await show(order("awaiting_acceptance", "client", { estimate: ESTIMATE }));
+    fireEvent.press(screen.getByRole("button", { name: SIGN }));
+    answerAlert(alert, "Отмена");
+    expect(action).not.toHaveBeenCalled();
   });
 
   it("shows busy and holds back while another action runs", async () => {
@@ -97,6 +127,7 @@ describe("signing", () => {
     const button = screen.getByRole("button", { name: SIGN });
     expect(button.props.accessibilityState).toMatchObject({ busy: true });
     fireEvent.press(button);
+    expect(alert).not.toHaveBeenCalled();
     expect(action).not.toHaveBeenCalled();
   });
 });

@@ -1,3 +1,4 @@
+import { confirmStep } from "../look/confirm";
 import { Button, Card, Label, P } from "../look/kit";
 import {
   ACCEPTANCE_TEXT,
@@ -9,6 +10,8 @@ import {
   signedLine,
 } from "./act";
 import type { OrderBlockProps } from "./blocks";
+import { SIGN_CONFIRM, SIGN_CONFIRM_TEXT, signQuestion } from "./confirmations";
+import { estimateTotal } from "./estimate";
 import { dateTime } from "./formats";
 
 /** The act of completed work, how it was accepted and, while it waits, the way to sign it. */
@@ -17,6 +20,11 @@ export function ActCard({ order, action, busy }: OrderBlockProps) {
   const signed = signedLine(order);
   const payout = servicePayoutLine(order);
   const waiting = order.status === "awaiting_acceptance";
+  // Signing starts the payout, so it is asked like the price approval, naming the amount.
+  const sign = () =>
+    confirmStep(signQuestion(estimateTotal(order)), SIGN_CONFIRM_TEXT, SIGN_CONFIRM, () => {
+      void action("accept");
+    });
   return (
     <Card>
       <Label>АКТ ВЫПОЛНЕННЫХ РАБОТ</Label>
@@ -39,9 +47,7 @@ export function ActCard({ order, action, busy }: OrderBlockProps) {
         <>
           <P>{ACCEPTANCE_TEXT}</P>
           <P small>{"Срок: " + dateTime(order.completion_due)}</P>
-          {order.isCustomer ? (
-            <Button title={SIGN_TITLE} busy={busy} onPress={() => void action("accept")} />
-          ) : null}
+          {order.isCustomer ? <Button title={SIGN_TITLE} busy={busy} onPress={sign} /> : null}
         </>
       ) : null}
     </Card>

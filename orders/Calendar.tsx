@@ -122,7 +122,7 @@ const layout = StyleSheet.create({
   root: { gap: 8 },
   header: { flexDirection: "row", alignItems: "center", gap: 8 },
   title: { flex: 1, textAlign: "center", fontSize: 16, fontWeight: "600" },
-  monthButton: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
+  monthButton: { width: 48, height: 48, alignItems: "center", justifyContent: "center" },
   row: { flexDirection: "row" },
   weekday: { width: SEVENTH, textAlign: "center" },
   grid: { flexDirection: "row", flexWrap: "wrap" },

@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import { Alert } from "react-native";
 import type { AlertButton } from "react-native";
 
-import { renderKit } from "../look/test-utils";
+import { renderKit, styleOf } from "../look/test-utils";
 import type { CompletedCalculationProps } from "./CompletedCalculation";
 import { EstimateCard } from "./EstimateCard";
 import { money } from "./formats";
@@ -186,6 +186,25 @@ describe("the approval", () => {
     });
     fireEvent.press(button("Согласовать цену · жду мастера"));
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  const HINT = "Отметьте «Ознакомлен с условиями отмены».";
+
+  it.each([
+    ["before the trip without the consent", { status: "price_proposed" }, false, true],
+    ["before the trip once the consent is given", { status: "price_proposed" }, true, false],
+    ["in diagnosis, where no consent is needed", { approved: 1 }, false, false],
+  ])("says what the approval waits for only %s", async (_, fields, consent, hinted) => {
+    await show({ ...client, ...fields }, { consent });
+    expect(screen.queryByText(HINT) !== null).toBe(hinted);
+  });
+
+  it("puts the hint right under the disabled approval, in small text", async () => {
+    await show({ ...client, status: "price_proposed" });
+    const texts = screen.queryAllByText(/./).map((node) => String(node.props.children));
+    const approval = texts.indexOf("Согласовать цену · жду мастера");
+    expect(texts[approval + 1]).toBe(HINT);
+    expect(styleOf(screen.getByText(HINT)).fontSize).toBe(12);
   });
 
   it("a dialog left open answers for the version it named, not one loaded meanwhile", async () => {

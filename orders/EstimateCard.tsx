@@ -5,6 +5,7 @@ import { showAlert } from "../platform/alert";
 import type { OrderBlockProps } from "./blocks";
 import {
   APPROVAL_TEXT,
+  TERMS_HINT,
   agreedText,
   approvalDisabled,
   approvalQuestion,
@@ -28,6 +29,7 @@ export function EstimateCard({ order, action, busy, termsConsent, editor }: Esti
   const styles = useStyles();
   const total = estimateTotal(order);
   const changeable = mayChangeEstimate(order);
+  const waitsForTerms = approvalDisabled(order.status, termsConsent);
 
   const approve = () => {
     // The dialog names this version's total, so the answer is for this version; a newer one
@@ -56,10 +58,12 @@ export function EstimateCard({ order, action, busy, termsConsent, editor }: Esti
         <Button
           title={approvalTitle(order.status)}
           busy={busy}
-          disabled={approvalDisabled(order.status, termsConsent)}
+          disabled={waitsForTerms}
           onPress={approve}
         />
       ) : null}
+      {/* The chip sits far above on a phone: the disabled button says what it waits for. */}
+      {showsApproval(order) && waitsForTerms ? <P small>{TERMS_HINT}</P> : null}
       {changeable ? (
         <Button title="Уточнить смету" secondary onPress={() => editor.toggle(order)} />
       ) : null}

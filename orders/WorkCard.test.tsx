@@ -1,7 +1,9 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { useState } from "react";
 
-import { renderKit } from "../look/test-utils";
+import { Alert } from "react-native";
+
+import { answerAlert, lastAlert, renderKit } from "../look/test-utils";
 import { readOrder } from "./records";
 import type { RunAction } from "./useOrder";
 import { ACT_MAX, WorkCard } from "./WorkCard";
@@ -117,4 +119,49 @@ it.each([
   expect(button(name).props.accessibilityState).toMatchObject({ busy: true });
   fireEvent.press(button(name));
   expect(action).not.toHaveBeenCalled();
+});
+
+describe("a step marked long before the visit window", () => {
+  // 2 January 2027, 12:00 in Ufa.
+  const NOW = Date.UTC(2027, 0, 2, 7, 0);
+  const HOUR = 3600000;
+  let alert: jest.SpyInstance;
+  beforeEach(() => {
+    alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
+    jest.spyOn(Date, "now").mockReturnValue(NOW);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ["assigned", "Я выезжаю", "travel"],
+    ["travel", "Я на месте", "arrived"],
+  ])(
+    "in %s, %p asks when the window starts and goes on only when confirmed",
+    async (status, name, sent) => {
+      await show({ status, visit_start: NOW + 22 * HOUR });
+      fireEvent.press(button(name));
+      expect(action).not.toHaveBeenCalled();
+      expect(lastAlert(alert)).toEqual({
+        title: "Визит начнётся завтра в 10:00",
+        text: "До начала окна визита больше двух часов. Отметить «" + name + "» сейчас?",
+        buttons: ["Отмена", name],
+      });
+      answerAlert(alert, "Отмена");
+      expect(action).not.toHaveBeenCalled();
+      fireEvent.press(button(name));
+      answerAlert(alert, name);
+      expect(action.mock.calls).toEqual([[sent]]);
+    },
+  );
+
+  it.each([
+    ["exactly two hours before", NOW + 2 * HOUR],
+    ["during the window", NOW - HOUR],
+    ["without a visit time", undefined],
+  ])("%s the step is sent at once", async (_, visitStart) => {
+    await show({ status: "assigned", visit_start: visitStart });
+    fireEvent.press(button("Я выезжаю"));
+    expect(alert).not.toHaveBeenCalled();
+    expect(action.mock.calls).toEqual([["travel"]]);
+  });
 });

@@ -1,6 +1,11 @@
+import { confirmStep } from "../look/confirm";
 import { Button, Card, Field, Label, P } from "../look/kit";
 import type { OrderBlockProps } from "./blocks";
+import { earlyStepQuestion, isEarlyStep } from "./confirmations";
 import { workControls } from "./estimate";
+import type { WorkStep } from "./estimate";
+import type { OrderRecord } from "./records";
+import type { RunAction } from "./useOrder";
 
 export const ACT_MAX = 2000;
 
@@ -8,6 +13,18 @@ export type WorkCardProps = OrderBlockProps & {
   actText: string;
   onChangeActText: (text: string) => void;
 };
+
+// A trip or arrival marked long before the window is more likely a slip than the real thing.
+function takeStep(order: OrderRecord, step: WorkStep, action: RunAction) {
+  const now = Date.now();
+  const start = order.visit_start;
+  if (step.action === "start" || start === undefined || !isEarlyStep(start, now)) {
+    void action(step.action);
+    return;
+  }
+  const question = earlyStepQuestion(step.title, start, now);
+  confirmStep(question.title, question.text, step.title, () => void action(step.action));
+}
 
 /** The master's visit steps, from the trip to the act. */
 export function WorkCard({ order, action, busy, actText, onChangeActText }: WorkCardProps) {
@@ -22,7 +39,7 @@ export function WorkCard({ order, action, busy, actText, onChangeActText }: Work
               title={step.title}
               busy={busy}
               disabled={step.disabled}
-              onPress={() => void action(step.action)}
+              onPress={() => takeStep(order, step, action)}
             />
           ))
         : null}

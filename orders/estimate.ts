@@ -90,6 +90,8 @@ export function approvalDisabled(status: string, termsConsent: boolean): boolean
   return status === "price_proposed" && !termsConsent;
 }
 
+export const TERMS_HINT = "Отметьте «Ознакомлен с условиями отмены».";
+
 export function approvalQuestion(total: Kopecks): string {
   return "Согласовать " + money(total) + "?";
 }

@@ -1,6 +1,7 @@
 import { act, renderHook } from "@testing-library/react-native";
 import { Alert } from "react-native";
 
+import { announceNotice } from "../alerts/noticeArrivals";
 import { screenFocus } from "../look/test-focus";
 import { ORDER_ACTION, orderPath } from "../service/endpoints";
 import { ACT_SENT_TEXT, ACT_SENT_TITLE, useOrder } from "./useOrder";
@@ -180,4 +181,14 @@ it("checkedAt is the time the screen opened, then the start of each load", async
   jest.setSystemTime(NOW + 9000);
   await act(async () => slow.resolve(order));
   expect(result.current.checkedAt).toBe(NOW + 5000);
+});
+
+it.each([
+  ["about this order reloads it at once", ID, ["GET " + LOAD]],
+  ["about another order leaves it to its poll", "ord-2", []],
+])("a new notice %s", async (_, about, loads) => {
+  await mountHook();
+  act(() => announceNotice(about));
+  await act(async () => undefined);
+  expect(events).toEqual(loads);
 });

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from "react";
 
+import { useNoticeArrivals } from "../alerts/noticeArrivals";
 import { failureText, problem, useFocusPolling, useMounted } from "../look/kit";
 import { showAlert } from "../platform/alert";
 import { TEXT_BAD_ID, orderPath } from "../service/endpoints";
@@ -68,6 +69,8 @@ export function useOrder(id: string) {
   }, [api, id, validId, mounted]);
 
   useFocusPolling(load, RELOAD_MS);
+  const reloadNow = useCallback(() => void load(), [load]);
+  useNoticeArrivals(id, reloadNow);
 
   const holdAttachments = useCallback((held: boolean) => {
     attachmentsHeld.current = held;

@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   button: {
-    minHeight: 44,
+    minHeight: 48,
     minWidth: 88,
     alignItems: "center",
     justifyContent: "center",

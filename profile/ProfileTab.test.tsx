@@ -3,7 +3,7 @@ import { ActivityIndicator, Alert } from "react-native";
 
 import { Button, MenuGroup, MenuRow } from "../look/kit";
 import { colors } from "../look/palette";
-import { renderKit, styleOf } from "../look/test-utils";
+import { answerAlert, lastAlert, renderKit, styleOf } from "../look/test-utils";
 import { ProfileTab as Profile } from "./ProfileTab";
 import type { Role, RoleRecord, User } from "../service/session";
 
@@ -231,19 +231,45 @@ describe("«Выйти»", () => {
     return (error?: Error) => finish(error);
   }
 
-  it("is a muted, centred text button at least 44 high", async () => {
+  let alert: jest.SpyInstance;
+  beforeEach(() => {
+    alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
+  });
+  afterEach(() => alert.mockRestore());
+
+  // Each press asks first; the test answers "Выйти" as the user would.
+  function pressSignOut() {
+    fireEvent.press(screen.getByRole("button", { name: "Выйти" }));
+    answerAlert(alert, "Выйти");
+  }
+
+  it("is a muted, centred text button at least 48 high", async () => {
     await show(userWith());
     const button = screen.getByRole("button", { name: "Выйти" });
-    expect(styleOf(button)).toMatchObject({ minHeight: 44, alignItems: "center" });
+    expect(styleOf(button)).toMatchObject({ minHeight: 48, alignItems: "center" });
     expect(styleOf(screen.getByText("Выйти")).color).toBe(colors.muted);
     expect(buttonTitles()).not.toContain("Выйти");
+  });
+
+  it("asks first and does nothing when the question is cancelled", async () => {
+    await show(userWith());
+    fireEvent.press(screen.getByRole("button", { name: "Выйти" }));
+    expect(lastAlert(alert)).toEqual({
+      title: "Выйти из аккаунта?",
+      text: "Чтобы вернуться, понадобится войти по коду из письма.",
+      buttons: ["Отмена", "Выйти"],
+    });
+    answerAlert(alert, "Отмена");
+    await act(async () => undefined);
+    expect(mockSession.exit).not.toHaveBeenCalled();
+    expect(mockReplace).not.toHaveBeenCalled();
   });
 
   it("waits for the sign-out, once however often pressed, then opens the sign-in", async () => {
     await show(userWith());
     const finish = deferredExit();
-    fireEvent.press(screen.getByRole("button", { name: "Выйти" }));
-    fireEvent.press(screen.getByRole("button", { name: "Выйти" }));
+    pressSignOut();
+    pressSignOut();
     await act(async () => undefined);
     expect(mockSession.exit).toHaveBeenCalledTimes(1);
     expect(mockReplace).not.toHaveBeenCalled();
@@ -252,10 +278,9 @@ describe("«Выйти»", () => {
   });
 
   it("shows a muted spinner while the sign-out runs, and the text again after a failure", async () => {
-    jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
     await show(userWith());
     const finish = deferredExit();
-    fireEvent.press(screen.getByRole("button", { name: "Выйти" }));
+    pressSignOut();
     await act(async () => undefined);
     const busy = screen.getByRole("button", { name: "Выйти" });
     expect(busy).toBeBusy();
@@ -266,23 +291,20 @@ describe("«Выйти»", () => {
     expect(screen.getByRole("button", { name: "Выйти" })).not.toBeBusy();
     expect(screen.getByText("Выйти")).toBeTruthy();
     expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
-    jest.restoreAllMocks();
   });
 
   it("shows a failed sign-out, stays, and lets the user try again", async () => {
-    const alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
     await show(userWith());
     const finish = deferredExit();
-    fireEvent.press(screen.getByRole("button", { name: "Выйти" }));
+    pressSignOut();
     await act(async () => finish(new Error("Не удалось удалить ключ.")));
     expect(alert).toHaveBeenCalledWith("Velnor", "Не удалось удалить ключ.", undefined);
     expect(mockReplace).not.toHaveBeenCalled();
 
     mockSession.exit.mockResolvedValue(undefined);
-    fireEvent.press(screen.getByRole("button", { name: "Выйти" }));
+    pressSignOut();
     await act(async () => undefined);
     expect(mockSession.exit).toHaveBeenCalledTimes(2);
     expect(mockReplace.mock.calls).toEqual([["/login"]]);
-    alert.mockRestore();
   });
 });

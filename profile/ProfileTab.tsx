@@ -3,6 +3,7 @@ import type { Href } from "expo-router";
 import { useRef, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { confirmStep } from "../look/confirm";
 import { Button, Screen, problem, useStyles, MenuGroup, MenuRow } from "../look/kit";
 import { useTheme } from "../look/theme";
 import { initials } from "./initials";
@@ -41,6 +42,9 @@ function Header({ user, actingAsMaster }: { user: User | null; actingAsMaster: b
   );
 }
 
+export const SIGN_OUT_QUESTION = "Выйти из аккаунта?";
+export const SIGN_OUT_TEXT = "Чтобы вернуться, понадобится войти по коду из письма.";
+
 // Signing out waits for the device to be taken off the service, which can take up to the
 // client's time limit: the spinner says the press was taken.
 function SignOut() {
@@ -50,7 +54,7 @@ function SignOut() {
   const leaving = useRef(false);
   const [busy, setBusy] = useState(false);
 
-  const onPress = async () => {
+  const leave = async () => {
     if (leaving.current) return;
     leaving.current = true;
     setBusy(true);
@@ -64,6 +68,12 @@ function SignOut() {
     }
     // Stays busy: the signed-out session replaces this screen.
     router.replace("/login");
+  };
+
+  // One tap on a plain text line is easy to make by mistake; signing back in takes a mailed code.
+  const onPress = () => {
+    if (leaving.current) return;
+    confirmStep(SIGN_OUT_QUESTION, SIGN_OUT_TEXT, "Выйти", () => void leave());
   };
 
   return (
@@ -174,6 +184,6 @@ const local = StyleSheet.create({
   },
   initials: { color: ON_BADGE, fontSize: 18, fontWeight: "700" },
   who: { flex: 1, gap: 2 },
-  signOut: { minHeight: 44, alignItems: "center", justifyContent: "center" },
+  signOut: { minHeight: 48, alignItems: "center", justifyContent: "center" },
   signOutText: { fontSize: 15, fontWeight: "600", textAlign: "center" },
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { LinearGradient } from "expo-linear-gradient";
-import { Alert, Linking } from "react-native";
+import { Alert, Linking, Platform } from "react-native";
 import type { AlertButton } from "react-native";
 
 import { stopTestOrderAlert, testOrderAlert } from "../alerts/channels";
@@ -196,7 +196,21 @@ describe("openers", () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
-  // The browser build has no settings page to open.
+  it.each([
+    ["master", ["Проверить сигнал", "Остановить проверку"]],
+    ["client", []],
+  ] as const)("in the browser leaves out the phone's settings for a %s", async (role, buttons) => {
+    const browser = jest.replaceProperty(Platform, "OS", "web");
+    try {
+      await show("sound", role);
+      expect(buttonTitles()).toEqual(buttons);
+      expect(screen.getByText("Разрешите уведомления Velnor в настройках телефона.")).toBeTruthy();
+    } finally {
+      browser.restore();
+    }
+  });
+
+  // A phone whose system lends no settings opener still says so instead of doing nothing.
   it("reports a platform without a settings opener through the standard alert", async () => {
     const linking = Linking as { openSettings?: unknown };
     const original = linking.openSettings;

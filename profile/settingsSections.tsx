@@ -2,6 +2,7 @@ import { Text } from "react-native";
 
 import { stopTestOrderAlert, testOrderAlert } from "../alerts/channels";
 import { Brand, Button, Card, P, problem, useStyles } from "../look/kit";
+import { hasAppSettings } from "../platform/openUrl";
 import { useSession } from "../service/session";
 import { HouseInvitation } from "./HouseInvitation";
 import { PaymentCard } from "./PaymentCard";
@@ -123,7 +124,9 @@ function Sound({ payout }: { payout: boolean }) {
           />
         </>
       ) : null}
-      <Button secondary title="Настройки телефона" onPress={openPhoneSettings} />
+      {hasAppSettings() ? (
+        <Button secondary title="Настройки телефона" onPress={openPhoneSettings} />
+      ) : null}
     </Card>
   );
 }

@@ -202,9 +202,21 @@ const layout = StyleSheet.create({
   },
   selectorText: { flex: 1, fontSize: 16 },
   panel: { gap: 4, padding: 12, borderRadius: 14, borderWidth: 1 },
-  categoryRow: { paddingHorizontal: 12, paddingVertical: 12, borderRadius: 10 },
+  categoryRow: {
+    minHeight: 48,
+    justifyContent: "center",
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    borderRadius: 10,
+  },
   works: { gap: 12 },
-  workRow: { flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 10 },
+  workRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    minHeight: 48,
+    paddingVertical: 10,
+  },
   box: { fontSize: 20 },
   rowText: { flex: 1, fontSize: 15, lineHeight: 21 },
 });

@@ -38,6 +38,7 @@ import { openDatabase } from "./schema";
 import { seed } from "./seed";
 import { sessionUser } from "./session";
 import { registerShifts } from "./shifts";
+import { LEGAL_PATHS, serveLegalPage } from "./legal";
 import { createStaticSite } from "./static";
 import { registerTerritory } from "./territory";
 import { UPDATE_MANIFEST_PATH, createUpdateManifest, serveManifest } from "./updates";
@@ -140,6 +141,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     }
     // The host's own file, ahead of the web export and its fallback page.
     if (path === UPDATE_MANIFEST_PATH) return serveManifest(context.updates, request, response);
+    if (LEGAL_PATHS.includes(path)) return serveLegalPage(request, response);
     if (site) return site(request, response, path);
     throw new HttpError(404, "Не найдено.");
   }

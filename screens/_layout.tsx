@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { Notifications } from "../alerts/Notifications";
-import { Alerts } from "../look/kit";
+import { Alerts, FloatingCoverProvider } from "../look/kit";
 import { ThemeProvider, useTheme } from "../look/theme";
 import { MasterLocationProvider } from "../master/MasterLocationProvider";
 import { AccountCache } from "../service/query";
@@ -35,9 +35,11 @@ function AppLayout() {
   return (
     <SessionProvider>
       <AccountCache>
-        <MasterLocationProvider>
-          <Shell />
-        </MasterLocationProvider>
+        <FloatingCoverProvider>
+          <MasterLocationProvider>
+            <Shell />
+          </MasterLocationProvider>
+        </FloatingCoverProvider>
       </AccountCache>
       <Alerts />
     </SessionProvider>

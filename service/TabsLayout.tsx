@@ -1,7 +1,7 @@
 import { Redirect } from "expo-router";
 import { BottomTabBar, Tabs } from "expo-router/js-tabs";
 import type { BottomTabBarProps } from "expo-router/js-tabs";
-import { View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import type { ColorValue } from "react-native";
 
 import { Icon } from "../look/kit";
@@ -12,11 +12,26 @@ import { gateFor } from "./gate";
 import { useSession } from "./session";
 import { WebCabinet } from "./WebCabinet";
 
+export type TabIconProps = { name: IconName; color: string; size: number; focused: boolean };
+
+// The two tint colours lie close together in light mode, so the selected tab also gets a bar
+// over its icon.
+export function TabIcon({ name, color, size, focused }: TabIconProps) {
+  return (
+    <View style={tabStyles.icon}>
+      {focused ? (
+        <View testID="tab-selected-mark" style={[tabStyles.mark, { backgroundColor: color }]} />
+      ) : null}
+      <Icon name={name} color={color} size={size} />
+    </View>
+  );
+}
+
 function tabIcon(name: IconName) {
-  function TabIcon({ color, size }: { color: ColorValue; size: number }) {
-    return <Icon name={name} color={color as string} size={size} />;
+  function Shown({ color, size, focused }: { color: ColorValue; size: number; focused: boolean }) {
+    return <TabIcon name={name} color={color as string} size={size} focused={focused} />;
   }
-  return TabIcon;
+  return Shown;
 }
 
 // The bar stands beside each screen's main landmark, so on the web it is the page's navigation.
@@ -70,3 +85,9 @@ export function TabsLayout() {
     </Tabs>
   );
 }
+
+const tabStyles = StyleSheet.create({
+  // The bar hangs above the icon, outside its box, so the bar's own layout is untouched.
+  icon: { alignItems: "center" },
+  mark: { position: "absolute", top: -8, width: 28, height: 3, borderRadius: 2 },
+});
