@@ -3,7 +3,7 @@ import type { Href } from "expo-router";
 import { useRef, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { confirmStep } from "../look/confirm";
+import { confirmSignOut } from "../service/signOut";
 import { Button, Screen, problem, useStyles, MenuGroup, MenuRow } from "../look/kit";
 import { useTheme } from "../look/theme";
 import { initials } from "./initials";
@@ -42,9 +42,6 @@ function Header({ user, actingAsMaster }: { user: User | null; actingAsMaster: b
   );
 }
 
-export const SIGN_OUT_QUESTION = "Выйти из аккаунта?";
-export const SIGN_OUT_TEXT = "Чтобы вернуться, понадобится войти по коду из письма.";
-
 // Signing out waits for the device to be taken off the service, which can take up to the
 // client's time limit: the spinner says the press was taken.
 function SignOut() {
@@ -70,10 +67,9 @@ function SignOut() {
     router.replace("/login");
   };
 
-  // One tap on a plain text line is easy to make by mistake; signing back in takes a mailed code.
   const onPress = () => {
     if (leaving.current) return;
-    confirmStep(SIGN_OUT_QUESTION, SIGN_OUT_TEXT, "Выйти", () => void leave());
+    confirmSignOut(() => void leave());
   };
 
   return (

@@ -1,9 +1,10 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { Alert } from "react-native";
 
-import { renderKit } from "../look/test-utils";
+import { answerAlert, lastAlert, renderKit } from "../look/test-utils";
 import { openUrl } from "../platform/openUrl";
 import { SERVICE_ORIGIN } from "./config";
+import { SIGN_OUT_QUESTION } from "./signOut";
 import type { User } from "./user";
 import { WebCabinet } from "./WebCabinet";
 
@@ -63,10 +64,17 @@ describe("WebCabinet", () => {
     expect(alert).toHaveBeenCalledWith("Velnor", "Не удалось открыть ссылку", undefined);
   });
 
-  it("signs out with «Выйти»", async () => {
+  it("signs out with «Выйти» once the question is answered, and stays on «Отмена»", async () => {
     mockUser = { ...base, community: true };
+    const alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
     await renderKit(<WebCabinet />);
     fireEvent.press(screen.getByRole("button", { name: "Выйти" }));
+    expect(lastAlert(alert).title).toBe(SIGN_OUT_QUESTION);
+    answerAlert(alert, "Отмена");
+    expect(mockExit).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole("button", { name: "Выйти" }));
+    answerAlert(alert, "Выйти");
     expect(mockExit).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,6 +2,7 @@ import { Button, Card, P, Screen, problem } from "../look/kit";
 import { openUrl } from "../platform/openUrl";
 import { SERVICE_ORIGIN } from "./config";
 import { useSession } from "./session";
+import { confirmSignOut } from "./signOut";
 
 export const ADMIN_CABINET_PATH = "/portal-admin/";
 export const MANAGER_CABINET_PATH = "/chat-admin/";
@@ -14,7 +15,7 @@ export function WebCabinet() {
     openUrl(SERVICE_ORIGIN + (admin ? ADMIN_CABINET_PATH : MANAGER_CABINET_PATH)).catch(problem);
   };
   const leave = () => {
-    exit().catch(problem);
+    confirmSignOut(() => void exit().catch(problem));
   };
   return (
     <Screen title="Кабинет на сайте">
