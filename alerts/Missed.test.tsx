@@ -1,18 +1,18 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { screenFocus } from "../look/test-focus";
-import { renderKit } from "../look/test-utils";
-import { MASTER_OFFERS } from "../service/endpoints";
+import { screenFocus } from "@/look/test-focus";
+import { renderKit } from "@/look/test-utils";
+import { MASTER_OFFERS } from "@/service/endpoints";
 import { Missed } from "./Missed";
 
 const mockBack = jest.fn();
 jest.mock("expo-router", () => ({
-  ...jest.requireActual<typeof import("../look/test-focus")>("../look/test-focus").focusHooks,
+  ...jest.requireActual<typeof import("@/look/test-focus")>("@/look/test-focus").focusHooks,
   useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: mockBack }),
 }));
 
 let mockApi: jest.Mock<Promise<unknown>, [string, unknown?]>;
-jest.mock("../service/session", () => ({ useSession: () => ({ api: mockApi }) }));
+jest.mock("@/service/session", () => ({ useSession: () => ({ api: mockApi }) }));
 
 const INTRO =
   "Сегодня · время Уфы. Учитываются предложения, на которые вы не ответили до окончания срока.";

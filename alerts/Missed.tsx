@@ -1,12 +1,12 @@
 import { useCallback } from "react";
 import { StyleSheet, Text } from "react-native";
 
-import { Button, Card, P, Screen, useFocusRecord, useStyles } from "../look/kit";
-import { useTheme } from "../look/theme";
-import { ufaTime } from "../orders/formats";
-import type { MissedOffer } from "../orders/records";
-import { MASTER_OFFERS } from "../service/endpoints";
-import { useSession } from "../service/session";
+import { Button, Card, P, Screen, useFocusRecord, useStyles } from "@/look/kit";
+import { useTheme } from "@/look/theme";
+import { ufaTime } from "@/orders/formats";
+import type { MissedOffer } from "@/orders/records";
+import { MASTER_OFFERS } from "@/service/endpoints";
+import { useSession } from "@/service/session";
 import { readMissedActivity } from "./missedActivity";
 
 const UNKNOWN = "…";

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import { Button, Card, Label, useReportCover, useStyles } from "../look/kit";
-import { useTheme } from "../look/theme";
+import { Button, Card, Label, useReportCover, useStyles } from "@/look/kit";
+import { useTheme } from "@/look/theme";
 import type { Notice } from "./notices";
 
 export type NoticeBannerProps = {

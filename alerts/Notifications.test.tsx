@@ -4,9 +4,9 @@ import * as SecureStore from "expo-secure-store";
 import { AppState } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { styleOf } from "../look/test-utils";
-import { ThemeProvider } from "../look/theme";
-import type { User } from "../service/session";
+import { styleOf } from "@/look/test-utils";
+import { ThemeProvider } from "@/look/theme";
+import type { User } from "@/service/session";
 import { Notifications as Centre } from "./Notifications";
 
 const mockPush = jest.fn();
@@ -19,7 +19,7 @@ jest.mock("expo-router", () => ({
 }));
 
 let mockSession: { user: User | null; api: jest.Mock };
-jest.mock("../service/session", () => ({ useSession: () => mockSession }));
+jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
 
 type Shown = { request: { identifier: string; content: { data?: Record<string, unknown> } } };
 const system = Notifications as unknown as {

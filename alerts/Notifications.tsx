@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { NOTIFICATIONS_READ } from "../service/endpoints";
-import { useSession } from "../service/session";
+import { NOTIFICATIONS_READ } from "@/service/endpoints";
+import { useSession } from "@/service/session";
 import { startCentre } from "./centre";
 import type { Centre } from "./centre";
 import { NoticeBanner } from "./NoticeBanner";

@@ -2,7 +2,7 @@ import * as Notifications from "expo-notifications";
 import * as fc from "fast-check";
 import { AppState } from "react-native";
 
-import { goodId, nastyNumber, nastyText, wild } from "../service/test-fuzz";
+import { goodId, nastyNumber, nastyText, wild } from "@/service/test-fuzz";
 import { startCentre } from "./centre";
 
 const mockRoutes: unknown[] = [];

@@ -1,8 +1,8 @@
 // One run of the notification centre, from the start for a signed-in user to its teardown.
 import { router } from "expo-router";
 
-import { isOrderId } from "../orders/records";
-import { isForeground } from "../platform/appState";
+import { isOrderId } from "@/orders/records";
+import { isForeground } from "@/platform/appState";
 import {
   clearLaunchTap,
   launchTap,
@@ -13,12 +13,12 @@ import {
   removeShown,
   requestPermission,
   shownNotifications,
-} from "../platform/notifications";
-import type { LocalNotification, NotificationData } from "../platform/notifications";
-import { writeSecure } from "../platform/secureStore";
-import { DEVICE, NOTIFICATIONS_READ } from "../service/endpoints";
-import type { Api } from "../service/session";
-import { PUSH_TOKEN_KEY } from "../service/storageKeys";
+} from "@/platform/notifications";
+import type { LocalNotification, NotificationData } from "@/platform/notifications";
+import { writeSecure } from "@/platform/secureStore";
+import { DEVICE, NOTIFICATIONS_READ } from "@/service/endpoints";
+import type { Api } from "@/service/session";
+import { PUSH_TOKEN_KEY } from "@/service/storageKeys";
 import { configureOrderAlerts, OFFER_CHANNEL, ORDERS_CHANNEL } from "./channels";
 import {
   activeNotices,

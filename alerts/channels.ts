@@ -4,7 +4,7 @@ import {
   removeShown,
   requestPermission,
   setChannel,
-} from "../platform/notifications";
+} from "@/platform/notifications";
 
 export const OFFER_CHANNEL = "master-offers-v3";
 export const ORDERS_CHANNEL = "orders";

@@ -9,7 +9,7 @@ import {
   nastyText,
   RUNS,
   wild,
-} from "../service/test-fuzz";
+} from "@/service/test-fuzz";
 import { readMissedActivity } from "./missedActivity";
 
 const member = fc.oneof(nastyText, nastyNumber, wild);

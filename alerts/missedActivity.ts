@@ -1,6 +1,6 @@
-import { readOffers } from "../orders/records";
-import type { MissedOffer } from "../orders/records";
-import { isObject } from "../service/wire";
+import { readOffers } from "@/orders/records";
+import type { MissedOffer } from "@/orders/records";
+import { isObject } from "@/service/wire";
 
 /** Today's answer statistics; a count the service did not send is absent, not 0. */
 export type MissedActivity = { missed?: number; declined?: number; recent: MissedOffer[] };

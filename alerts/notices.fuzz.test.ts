@@ -1,6 +1,6 @@
 import * as fc from "fast-check";
 
-import { TEXT_MALFORMED } from "../service/client";
+import { TEXT_MALFORMED } from "@/service/client";
 import {
   answerOf,
   expectType,
@@ -9,7 +9,7 @@ import {
   nastyText,
   RUNS,
   wild,
-} from "../service/test-fuzz";
+} from "@/service/test-fuzz";
 import { activeNotices, isOfferNotice, noticeStillActive, readNoticeId } from "./notices";
 
 const NOW = Date.UTC(2025, 5, 1, 9, 0, 0);

@@ -1,12 +1,12 @@
 // Notices of the service and which of them still ask for the user's attention.
 import type { Href } from "expo-router";
 
-import { offerDeadline } from "../orders/formats";
-import { liveOffers, readOffers } from "../orders/records";
-import { MASTER_OFFERS, NOTIFICATIONS } from "../service/endpoints";
-import type { Api } from "../service/session";
-import { idText, instant, isObject, listMember, text, TEXT_LIMITS } from "../service/wire";
-import type { Fields } from "../service/wire";
+import { offerDeadline } from "@/orders/formats";
+import { liveOffers, readOffers } from "@/orders/records";
+import { MASTER_OFFERS, NOTIFICATIONS } from "@/service/endpoints";
+import type { Api } from "@/service/session";
+import { idText, instant, isObject, listMember, text, TEXT_LIMITS } from "@/service/wire";
+import type { Fields } from "@/service/wire";
 
 export type Notice = {
   id: number;

@@ -1,5 +1,5 @@
-import { setPresentation } from "../platform/notifications";
-import type { Presentation } from "../platform/notifications";
+import { setPresentation } from "@/platform/notifications";
+import type { Presentation } from "@/platform/notifications";
 
 /** A notification arriving in the foreground rings and drops down like one in the background. */
 export async function handleNotification(): Promise<Presentation> {

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { showAlert } from "../platform/alert";
+import { showAlert } from "@/platform/alert";
 import { Alerts } from "./Alerts";
 import { colors, lightColors, ON_FILL } from "./palette";
 import { renderKit, styleOf } from "./test-utils";
 
 // The web dialog is the one drawn by the app itself.
-jest.mock("../platform/alert", () => jest.requireActual("../platform/alert.web"));
+jest.mock("@/platform/alert", () => jest.requireActual("@/platform/alert.web"));
 
 it.each([
   ["dark", false, colors],

@@ -1,7 +1,7 @@
 import { useMemo } from "react";
 
-import { AlertHost } from "../platform/alert";
-import type { AlertColors } from "../platform/alert";
+import { AlertHost } from "@/platform/alert";
+import type { AlertColors } from "@/platform/alert";
 import { ON_FILL } from "./palette";
 import { useTheme } from "./theme";
 

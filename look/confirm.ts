@@ -1,4 +1,4 @@
-import { showAlert } from "../platform/alert";
+import { showAlert } from "@/platform/alert";
 
 /**
  * Asks before a step that cannot be taken back: "Отмена" does nothing, the action button goes on.

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { useState } from "react";
 import { ScrollView, StyleSheet, Text } from "react-native";
 
-import { NoticeBanner } from "../alerts/NoticeBanner";
-import type { Notice } from "../alerts/notices";
+import { NoticeBanner } from "@/alerts/NoticeBanner";
+import type { Notice } from "@/alerts/notices";
 import { FloatingCoverProvider } from "./floatingCover";
 import { Screen } from "./Screen";
 import { renderKit } from "./test-utils";

@@ -1,4 +1,4 @@
-import { showAlert } from "../platform/alert";
+import { showAlert } from "@/platform/alert";
 
 const FALLBACK = "Не удалось выполнить действие.";
 

@@ -9,7 +9,7 @@ import {
 } from "react";
 import type { ReactNode } from "react";
 
-import { readSecure, writeSecure } from "../platform/secureStore";
+import { readSecure, writeSecure } from "@/platform/secureStore";
 import { paletteFor, toneFor } from "./palette";
 import type { Mode, Palette } from "./palette";
 

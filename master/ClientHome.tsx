@@ -2,9 +2,9 @@ import { useRouter } from "expo-router";
 import type { Href } from "expo-router";
 import { StyleSheet, Text, View } from "react-native";
 
-import { Button, Card, MenuGroup, MenuRow, P, Shortcut, useStyles } from "../look/kit";
-import { CompactOrder } from "../orders/CompactOrder";
-import type { OrderListItem } from "../orders/records";
+import { Button, Card, MenuGroup, MenuRow, P, Shortcut, useStyles } from "@/look/kit";
+import { CompactOrder } from "@/orders/CompactOrder";
+import type { OrderListItem } from "@/orders/records";
 import { greeting } from "./homeView";
 
 export function ClientHome({

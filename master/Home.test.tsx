@@ -1,24 +1,24 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Alert, RefreshControl } from "react-native";
 
-import { Button } from "../look/kit";
-import { screenFocus } from "../look/test-focus";
-import { renderKit } from "../look/test-utils";
-import { CompactOrder } from "../orders/CompactOrder";
-import { MASTER_OFFERS, MASTER_ONLINE, NOTIFICATIONS, ordersPath } from "../service/endpoints";
-import type { Role } from "../service/session";
+import { Button } from "@/look/kit";
+import { screenFocus } from "@/look/test-focus";
+import { renderKit } from "@/look/test-utils";
+import { CompactOrder } from "@/orders/CompactOrder";
+import { MASTER_OFFERS, MASTER_ONLINE, NOTIFICATIONS, ordersPath } from "@/service/endpoints";
+import type { Role } from "@/service/session";
 import { Home } from "./Home";
 import type { MasterLocation, SavedPosition } from "./MasterLocationProvider";
 
 const mockPush = jest.fn();
 jest.mock("expo-router", () => ({
-  ...jest.requireActual<typeof import("../look/test-focus")>("../look/test-focus").focusHooks,
+  ...jest.requireActual<typeof import("@/look/test-focus")>("@/look/test-focus").focusHooks,
   useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }),
 }));
 
 type Api = jest.Mock<Promise<unknown>, [string, unknown?]>;
 let mockSession: { role: Role; api: Api; user: { id: string; name?: string } };
-jest.mock("../service/session", () => ({ useSession: () => mockSession }));
+jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
 
 let mockLocation: MasterLocation;
 jest.mock("./MasterLocationProvider", () => ({ useMasterLocation: () => mockLocation }));

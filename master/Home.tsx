@@ -1,7 +1,7 @@
 import { RefreshControl, StyleSheet, Text, View } from "react-native";
 
-import { H, Screen, useStyles } from "../look/kit";
-import { useTheme } from "../look/theme";
+import { H, Screen, useStyles } from "@/look/kit";
+import { useTheme } from "@/look/theme";
 import { ClientHome } from "./ClientHome";
 import { noticeCountLabel } from "./homeView";
 import { MasterHome } from "./MasterHome";

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 
-import { renderKit } from "../look/test-utils";
-import { showAlert } from "../platform/alert";
-import * as platform from "../platform/location";
-import type { AddressCandidate } from "../platform/location";
-import { openUrl } from "../platform/openUrl";
-import { OSM_BASE } from "../service/config";
-import type { Role, User } from "../service/session";
+import { renderKit } from "@/look/test-utils";
+import { showAlert } from "@/platform/alert";
+import * as platform from "@/platform/location";
+import type { AddressCandidate } from "@/platform/location";
+import { openUrl } from "@/platform/openUrl";
+import { OSM_BASE } from "@/service/config";
+import type { Role, User } from "@/service/session";
 import type { SavedPosition } from "./location";
 import { LocationSettings } from "./LocationSettings";
 import {
@@ -22,9 +22,9 @@ import type { RouteMapProps } from "./RouteMap";
 jest.mock("expo-router", () => ({
   useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn() }),
 }));
-jest.mock("../platform/alert", () => ({ showAlert: jest.fn() }));
-jest.mock("../platform/openUrl", () => ({ openUrl: jest.fn() }));
-jest.mock("../platform/location", () => ({
+jest.mock("@/platform/alert", () => ({ showAlert: jest.fn() }));
+jest.mock("@/platform/openUrl", () => ({ openUrl: jest.fn() }));
+jest.mock("@/platform/location", () => ({
   checkPermission: jest.fn(),
   requestPermission: jest.fn(),
   servicesEnabled: jest.fn(),
@@ -69,7 +69,7 @@ jest.mock("./MasterLocationProvider", () => {
 });
 
 let mockSession: { user: User | null; role: Role; api: jest.Mock };
-jest.mock("../service/session", () => ({ useSession: () => mockSession }));
+jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
 
 const device = jest.mocked(platform);
 

@@ -1,7 +1,7 @@
 import { Text } from "react-native";
 
-import { Button, Card, P, Screen, problem, useStyles } from "../look/kit";
-import { openUrl } from "../platform/openUrl";
+import { Button, Card, P, Screen, problem, useStyles } from "@/look/kit";
+import { openUrl } from "@/platform/openUrl";
 import { useMasterLocation } from "./MasterLocationProvider";
 import { externalMapUrl, positionKey, sixDecimals, timeOfDay } from "./positionText";
 import { RouteMap } from "./RouteMap";

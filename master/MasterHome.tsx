@@ -2,10 +2,10 @@ import { useRouter } from "expo-router";
 import type { Href } from "expo-router";
 import { StyleSheet, Text, View } from "react-native";
 
-import { Button, Card, MenuGroup, MenuRow, P, Shortcut, useStyles } from "../look/kit";
-import { useTheme } from "../look/theme";
-import { CompactOrder, ViewOfferButton } from "../orders/CompactOrder";
-import type { Offer } from "../orders/records";
+import { Button, Card, MenuGroup, MenuRow, P, Shortcut, useStyles } from "@/look/kit";
+import { useTheme } from "@/look/theme";
+import { CompactOrder, ViewOfferButton } from "@/orders/CompactOrder";
+import type { Offer } from "@/orders/records";
 import { positionTitle } from "./homeView";
 import type { HomeState } from "./useHome";
 

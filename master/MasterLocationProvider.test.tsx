@@ -3,14 +3,14 @@ import { useEffect } from "react";
 import { AppState } from "react-native";
 import type { AppStateStatus } from "react-native";
 
-import * as platform from "../platform/location";
-import type { LocationFix, LocationPermission } from "../platform/location";
-import { MASTER_LOCATION } from "../service/endpoints";
-import type { Role, User } from "../service/session";
+import * as platform from "@/platform/location";
+import type { LocationFix, LocationPermission } from "@/platform/location";
+import { MASTER_LOCATION } from "@/service/endpoints";
+import type { Role, User } from "@/service/session";
 import { MasterLocationProvider, useMasterLocation } from "./MasterLocationProvider";
 import type { MasterLocation } from "./MasterLocationProvider";
 
-jest.mock("../platform/location", () => ({
+jest.mock("@/platform/location", () => ({
   checkPermission: jest.fn(),
   requestPermission: jest.fn(),
   servicesEnabled: jest.fn(),
@@ -24,7 +24,7 @@ let mockSession: {
   role: Role;
   api: jest.Mock<Promise<unknown>, [string, unknown?]>;
 };
-jest.mock("../service/session", () => ({ useSession: () => mockSession }));
+jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
 
 const device = jest.mocked(platform);
 

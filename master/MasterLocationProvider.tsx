@@ -10,11 +10,11 @@ import {
 import type { ReactNode } from "react";
 import { AppState } from "react-native";
 
-import * as location from "../platform/location";
-import { MASTER_LOCATION } from "../service/endpoints";
-import { useSession } from "../service/session";
-import type { Role, User } from "../service/session";
-import { text } from "../service/wire";
+import * as location from "@/platform/location";
+import { MASTER_LOCATION } from "@/service/endpoints";
+import { useSession } from "@/service/session";
+import type { Role, User } from "@/service/session";
+import { text } from "@/service/wire";
 import { bounded, readLocationFix, readSavedPosition, tracksLocation } from "./location";
 import type { SavedPosition } from "./location";
 

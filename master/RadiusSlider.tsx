@@ -2,7 +2,7 @@ import { useRef, useState } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 import type { AccessibilityActionEvent, GestureResponderEvent, ViewStyle } from "react-native";
 
-import { useTheme } from "../look/theme";
+import { useTheme } from "@/look/theme";
 import {
   RADIUS_MAX,
   RADIUS_MIN,

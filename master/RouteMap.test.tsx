@@ -3,7 +3,7 @@ import { Camera, Map as MapView, Marker } from "@maplibre/maplibre-react-native"
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 import { Pressable } from "react-native";
 
-import { ThemeProvider, useTheme } from "../look/theme";
+import { ThemeProvider, useTheme } from "@/look/theme";
 import { mapStyles } from "./mapStyle";
 import { RouteMap } from "./RouteMap";
 import type { RouteMapProps } from "./RouteMap";

@@ -3,7 +3,7 @@ import type { InitialViewState } from "@maplibre/maplibre-react-native";
 import { useState } from "react";
 import { StyleSheet } from "react-native";
 
-import { useTheme } from "../look/theme";
+import { useTheme } from "@/look/theme";
 import { mapStyles } from "./mapStyle";
 import { MapFrame, MasterBadge, PlaceBadge, lngLat, routeMapView } from "./RouteMapParts";
 import type { RouteMapProps } from "./RouteMapParts";

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Pressable, StyleSheet, View } from "react-native";
 
-import { ThemeProvider, useTheme } from "../look/theme";
+import { ThemeProvider, useTheme } from "@/look/theme";
 import { RouteMap, loadMapLibre } from "./RouteMap.web";
 import type { RouteMapProps } from "./RouteMap.web";
 
@@ -75,13 +75,13 @@ async function show(props: RouteMapProps) {
 async function showFresh(props: RouteMapProps) {
   let fresh!: {
     rtl: typeof import("@testing-library/react-native/pure");
-    theme: typeof import("../look/theme");
+    theme: typeof import("@/look/theme");
     map: typeof import("./RouteMap.web");
   };
   jest.isolateModules(() => {
     fresh = {
       rtl: jest.requireActual("@testing-library/react-native/pure"),
-      theme: jest.requireActual("../look/theme"),
+      theme: jest.requireActual("@/look/theme"),
       map: jest.requireActual("./RouteMap.web"),
     };
   });

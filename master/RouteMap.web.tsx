@@ -3,8 +3,8 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { useTheme } from "../look/theme";
-import type { Mode } from "../look/theme";
+import { useTheme } from "@/look/theme";
+import type { Mode } from "@/look/theme";
 import { importMapLibre } from "./mapLibreChunk";
 import { watchLoad } from "./mapLoad";
 import {

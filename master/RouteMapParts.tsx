@@ -2,8 +2,8 @@
 import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { Icon } from "../look/Icon";
-import { useTheme } from "../look/theme";
+import { Icon } from "@/look/Icon";
+import { useTheme } from "@/look/theme";
 
 export type MapPoint = { latitude: number; longitude: number };
 

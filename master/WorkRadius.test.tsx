@@ -1,19 +1,19 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
-import { host, renderKit, styleOf } from "../look/test-utils";
-import { showAlert } from "../platform/alert";
-import { TEXT_MALFORMED } from "../service/client";
-import { MASTER_RADIUS } from "../service/endpoints";
+import { host, renderKit, styleOf } from "@/look/test-utils";
+import { showAlert } from "@/platform/alert";
+import { TEXT_MALFORMED } from "@/service/client";
+import { MASTER_RADIUS } from "@/service/endpoints";
 import { WorkRadius } from "./WorkRadius";
 
 jest.mock("expo-router", () => ({
   useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn() }),
 }));
-jest.mock("../platform/alert", () => ({ showAlert: jest.fn() }));
+jest.mock("@/platform/alert", () => ({ showAlert: jest.fn() }));
 
 let mockSession: { api: jest.Mock<Promise<unknown>, [string, unknown?]> };
-jest.mock("../service/session", () => ({ useSession: () => mockSession }));
+jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
 
 const OFFLINE = "Нет связи с сервисом. Проверьте интернет и попробуйте ещё раз.";
 

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Text, View } from "react-native";
 
-import { Button, Card, P, Screen, failureText, useStyles } from "../look/kit";
-import { showAlert } from "../platform/alert";
-import { MASTER_RADIUS } from "../service/endpoints";
-import { useSession } from "../service/session";
+import { Button, Card, P, Screen, failureText, useStyles } from "@/look/kit";
+import { showAlert } from "@/platform/alert";
+import { MASTER_RADIUS } from "@/service/endpoints";
+import { useSession } from "@/service/session";
 import { RadiusSlider } from "./RadiusSlider";
 import { RADIUS_DEFAULT, RADIUS_MAX, RADIUS_MIN, readRadius } from "./radiusScale";
 

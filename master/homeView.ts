@@ -1,8 +1,8 @@
 // What the home screen shows, worked out from its state and the ticking clock.
 
-import { offerDeadline as phoneClock } from "../orders/formats";
-import { isFinished } from "../orders/records";
-import type { Instant, OrderListItem, ShiftReason } from "../orders/records";
+import { offerDeadline as phoneClock } from "@/orders/formats";
+import { isFinished } from "@/orders/records";
+import type { Instant, OrderListItem, ShiftReason } from "@/orders/records";
 import type { SavedPosition } from "./location";
 
 /** The extension is offered this close to the shift's end (and after it). */

@@ -1,4 +1,4 @@
-import type { LocationFix } from "../platform/location";
+import type { LocationFix } from "@/platform/location";
 import {
   bounded,
   readLocationFix,
@@ -9,7 +9,7 @@ import {
   TEXT_FIX_UNUSABLE,
 } from "./location";
 import type { FixSource } from "./location";
-import type { User } from "../service/user";
+import type { User } from "@/service/user";
 
 const NOW = Date.UTC(2025, 2, 5, 9, 0);
 

@@ -10,7 +10,7 @@ import type {
   StyleSpecification,
 } from "@maplibre/maplibre-gl-style-spec";
 
-import { TILES_BASE } from "../service/config";
+import { TILES_BASE } from "@/service/config";
 import { lightVariant, mapStyles, styleDocument } from "./mapStyle";
 
 const dark = JSON.parse(mapStyles.dark) as StyleSpecification;

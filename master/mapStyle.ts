@@ -7,7 +7,7 @@ import type {
   StyleSpecification,
 } from "@maplibre/maplibre-gl-style-spec";
 
-import { TILES_BASE } from "../service/config";
+import { TILES_BASE } from "@/service/config";
 
 export type MapStyles = { dark: string; light: string };
 

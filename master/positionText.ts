@@ -1,4 +1,4 @@
-import { OSM_BASE } from "../service/config";
+import { OSM_BASE } from "@/service/config";
 import type { SavedPosition } from "./location";
 
 /** Names the position an address or a map belongs to; "" when there is none. */

@@ -1,6 +1,6 @@
 import * as fc from "fast-check";
 
-import { TEXT_MALFORMED } from "../service/client";
+import { TEXT_MALFORMED } from "@/service/client";
 import {
   answerOf,
   expectType,
@@ -10,7 +10,7 @@ import {
   readOrRefuse,
   RUNS,
   wild,
-} from "../service/test-fuzz";
+} from "@/service/test-fuzz";
 import { readSavedPosition } from "./location";
 import { timeOfDay } from "./positionText";
 import { RADIUS_MAX, RADIUS_MIN, readRadius } from "./radiusScale";

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 
-import { reverseGeocode } from "../platform/location";
-import type { AddressCandidate } from "../platform/location";
+import { reverseGeocode } from "@/platform/location";
+import type { AddressCandidate } from "@/platform/location";
 import type { SavedPosition } from "./location";
 import { bounded } from "./location";
 import { positionKey } from "./positionText";

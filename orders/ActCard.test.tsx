@@ -2,7 +2,7 @@ import { fireEvent, screen } from "@testing-library/react-native";
 
 import { Alert } from "react-native";
 
-import { answerAlert, lastAlert, renderKit } from "../look/test-utils";
+import { answerAlert, lastAlert, renderKit } from "@/look/test-utils";
 import { ActCard } from "./ActCard";
 import { DecisionCard } from "./DecisionCard";
 import { readOrder } from "./records";

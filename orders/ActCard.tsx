@@ -1,5 +1,5 @@
-import { confirmStep } from "../look/confirm";
-import { Button, Card, Label, P } from "../look/kit";
+import { confirmStep } from "@/look/confirm";
+import { Button, Card, Label, P } from "@/look/kit";
 import {
   ACCEPTANCE_TEXT,
   COPY_NOTE,

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from "@testing-library/react-native";
 import { useState } from "react";
 import type { ReactTestInstance } from "react-test-renderer";
 
-import { renderKit, styleOf } from "../look/test-utils";
+import { renderKit, styleOf } from "@/look/test-utils";
 import { Calendar } from "./Calendar";
 import { todayString } from "./calendarDays";
 

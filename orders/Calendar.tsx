@@ -1,9 +1,9 @@
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { chosenState, Icon, useEdited, useStyles } from "../look/kit";
-import type { IconName } from "../look/kit";
-import { useTheme } from "../look/theme";
+import { chosenState, Icon, useEdited, useStyles } from "@/look/kit";
+import type { IconName } from "@/look/kit";
+import { useTheme } from "@/look/theme";
 import { WEEKDAYS, monthGrid, monthOf, monthTitle, shiftMonth, todayString } from "./calendarDays";
 import type { GridCell, Month } from "./calendarDays";
 

@@ -1,8 +1,8 @@
 import Feather from "@expo/vector-icons/Feather";
 import { fireEvent, isHiddenFromAccessibility, screen } from "@testing-library/react-native";
 
-import { colors, lightColors } from "../look/palette";
-import { renderKit, styleOf } from "../look/test-utils";
+import { colors, lightColors } from "@/look/palette";
+import { renderKit, styleOf } from "@/look/test-utils";
 import { CompactOrder } from "./CompactOrder";
 import { dateTime } from "./formats";
 import type { OrderListItem } from "./records";

@@ -2,8 +2,8 @@ import { useRouter } from "expo-router";
 import type { Href } from "expo-router";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { Button, Card, Icon, P, useStyles } from "../look/kit";
-import { useTheme } from "../look/theme";
+import { Button, Card, Icon, P, useStyles } from "@/look/kit";
+import { useTheme } from "@/look/theme";
 import { dateTime } from "./formats";
 import { isOrderId, stateName } from "./records";
 import type { OrderListItem } from "./records";

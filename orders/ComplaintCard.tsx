@@ -1,4 +1,4 @@
-import { Card, Label, P } from "../look/kit";
+import { Card, Label, P } from "@/look/kit";
 import { DisputeEvidence } from "./Evidence";
 import type { OrderRecord } from "./records";
 

@@ -2,7 +2,7 @@ import { fireEvent, screen } from "@testing-library/react-native";
 import { useState } from "react";
 import { TextInput } from "react-native";
 
-import { renderKit, spaced } from "../look/test-utils";
+import { renderKit, spaced } from "@/look/test-utils";
 import { CompletedCalculation } from "./CompletedCalculation";
 import type { CompletedValues } from "./CompletedCalculation";
 import type { EstimateLine } from "./records";

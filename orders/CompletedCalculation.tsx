@@ -1,6 +1,6 @@
 import { StyleSheet, View } from "react-native";
 
-import { Field, Label, P } from "../look/kit";
+import { Field, Label, P } from "@/look/kit";
 import { money } from "./formats";
 import { completedItems, completedTotal, kindOf, readsAsZero } from "./negotiation";
 import type { CompletedValues } from "./negotiation";

@@ -1,4 +1,4 @@
-import { Card, Label, P } from "../look/kit";
+import { Card, Label, P } from "@/look/kit";
 import { resolutionText } from "./act";
 import type { OrderRecord } from "./records";
 

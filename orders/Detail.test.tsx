@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Alert, StyleSheet } from "react-native";
 import { Path } from "react-native-svg";
 
-import { colors, lightMap } from "../look/palette";
-import { screenFocus } from "../look/test-focus";
-import { renderKit, styleOf } from "../look/test-utils";
-import type { RouteMapProps } from "../master/RouteMap";
-import { TEXT_BAD_ID, ORDER_ACTION, orderPath } from "../service/endpoints";
+import { colors, lightMap } from "@/look/palette";
+import { screenFocus } from "@/look/test-focus";
+import { renderKit, styleOf } from "@/look/test-utils";
+import type { RouteMapProps } from "@/master/RouteMap";
+import { TEXT_BAD_ID, ORDER_ACTION, orderPath } from "@/service/endpoints";
 import { Detail } from "./Detail";
 import { navigate } from "./navigate";
 import type { OrderPhotosProps } from "./OrderPhotos";
@@ -16,17 +16,17 @@ import type { QuoteOfferProps } from "./QuoteOffer";
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 let mockParams: Record<string, string | string[] | undefined> = {};
 jest.mock("expo-router", () => ({
-  ...jest.requireActual<typeof import("../look/test-focus")>("../look/test-focus").focusHooks,
+  ...jest.requireActual<typeof import("@/look/test-focus")>("@/look/test-focus").focusHooks,
   useRouter: () => mockRouter,
   useLocalSearchParams: () => mockParams,
 }));
 
 type Api = jest.Mock<Promise<unknown>, [string, unknown?]>;
 let mockSession: { api: Api };
-jest.mock("../service/session", () => ({ useSession: () => mockSession }));
+jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
 
 const mockMaps: RouteMapProps[] = [];
-jest.mock("../master/RouteMap", () => {
+jest.mock("@/master/RouteMap", () => {
   const { View: Box } = jest.requireActual<typeof import("react-native")>("react-native");
   return {
     RouteMap: (props: RouteMapProps) => {

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from "expo-router";
 import { Text } from "react-native";
 
-import { Button, P, Screen, useStyles } from "../look/kit";
-import { RouteMap } from "../master/RouteMap";
+import { Button, P, Screen, useStyles } from "@/look/kit";
+import { RouteMap } from "@/master/RouteMap";
 import { showsRatingForm } from "./act";
 import { ActCard } from "./ActCard";
 import { ComplaintCard } from "./ComplaintCard";

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { useEffect, useState } from "react";
 import { Alert } from "react-native";
 
-import { Button } from "../look/Button";
-import { renderKit } from "../look/test-utils";
-import { imagePickerFake, media } from "../platform/test-media";
+import { Button } from "@/look/Button";
+import { renderKit } from "@/look/test-utils";
+import { imagePickerFake, media } from "@/platform/test-media";
 import {
   DisputeAttachments,
   TEXT_ADD_FAILED,
@@ -16,8 +16,8 @@ import { TEXT_REMOVE_FAILED, TEXT_RESTORE_FAILED, TEXT_VIDEO_TOO_BIG } from "./e
 import { deferred, json, mediaService } from "./test-evidence";
 import type { Answer } from "./test-evidence";
 
-jest.mock("expo-image-picker", () => jest.requireActual("../platform/test-media").imagePickerFake);
-jest.mock("expo-file-system", () => jest.requireActual("../platform/test-media").fileSystemFake);
+jest.mock("expo-image-picker", () => jest.requireActual("@/platform/test-media").imagePickerFake);
+jest.mock("expo-file-system", () => jest.requireActual("@/platform/test-media").fileSystemFake);
 
 const MEDIA = "/api/mobile/dispute-media";
 const PHOTO_LABEL = "Фото к претензии";

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { Actions, Button, P, problem, useStyles } from "../look/kit";
-import { pickMedia, requestCameraAccess, shrinkPhoto } from "../platform/mediaPicker";
+import { Actions, Button, P, problem, useStyles } from "@/look/kit";
+import { pickMedia, requestCameraAccess, shrinkPhoto } from "@/platform/mediaPicker";
 import { Evidence } from "./Evidence";
 import {
   MAX_PHOTOS,

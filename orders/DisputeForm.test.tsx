@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { useState } from "react";
 
-import { renderKit } from "../look/test-utils";
+import { renderKit } from "@/look/test-utils";
 import { ComplaintCard } from "./ComplaintCard";
 import { DISPUTE_TITLE, DisputeForm, showsDisputeForm } from "./DisputeForm";
 import type { EvidenceItem } from "./evidenceRules";
 import { readOrder } from "./records";
 import { json, mediaService } from "./test-evidence";
 
-jest.mock("expo-image-picker", () => jest.requireActual("../platform/test-media").imagePickerFake);
-jest.mock("expo-file-system", () => jest.requireActual("../platform/test-media").fileSystemFake);
+jest.mock("expo-image-picker", () => jest.requireActual("@/platform/test-media").imagePickerFake);
+jest.mock("expo-file-system", () => jest.requireActual("@/platform/test-media").fileSystemFake);
 
 const PENDING: EvidenceItem[] = [
   { id: "m1", kind: "photo", size: 1000, mime: "image/jpeg" },

@@ -1,6 +1,6 @@
 import { useState } from "react";
 
-import { Button, Card, Field, Label } from "../look/kit";
+import { Button, Card, Field, Label } from "@/look/kit";
 import type { OrderBlockProps } from "./blocks";
 import { DisputeAttachments } from "./DisputeAttachments";
 import type { EvidenceItem } from "./records";

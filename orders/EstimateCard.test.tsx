@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import { Alert } from "react-native";
 import type { AlertButton } from "react-native";
 
-import { renderKit, styleOf } from "../look/test-utils";
+import { renderKit, styleOf } from "@/look/test-utils";
 import type { CompletedCalculationProps } from "./CompletedCalculation";
 import { EstimateCard } from "./EstimateCard";
 import { money } from "./formats";

@@ -1,7 +1,7 @@
 import { Text, View } from "react-native";
 
-import { Button, Card, Label, P, useStyles } from "../look/kit";
-import { showAlert } from "../platform/alert";
+import { Button, Card, Label, P, useStyles } from "@/look/kit";
+import { showAlert } from "@/platform/alert";
 import type { OrderBlockProps } from "./blocks";
 import {
   APPROVAL_TEXT,

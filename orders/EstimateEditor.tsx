@@ -1,7 +1,7 @@
 import { Fragment } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { Button, Field, useStyles } from "../look/kit";
+import { Button, Field, useStyles } from "@/look/kit";
 import type { OrderBlockProps } from "./blocks";
 import { CompletedCalculation } from "./CompletedCalculation";
 import { estimateBody, lastAgreedLines } from "./estimate";

@@ -3,7 +3,7 @@ import { useState } from "react";
 import { TextInput } from "react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
-import { exactText, renderKit, spaced, spacedText } from "../look/test-utils";
+import { exactText, renderKit, spaced, spacedText } from "@/look/test-utils";
 import { EstimateNegotiation } from "./EstimateNegotiation";
 import { negotiationKey } from "./negotiation";
 import { readOrder } from "./records";

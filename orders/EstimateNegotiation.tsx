@@ -2,7 +2,7 @@ import { Fragment, useState } from "react";
 import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { Button, Card, Chip, Field, Label, P } from "../look/kit";
+import { Button, Card, Chip, Field, Label, P } from "@/look/kit";
 import type { OrderBlockProps } from "./blocks";
 import { CompletedCalculation } from "./CompletedCalculation";
 import { estimateTotal } from "./estimate";

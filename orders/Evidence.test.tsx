@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Alert } from "react-native";
 
-import { renderKit, styleOf } from "../look/test-utils";
-import { media } from "../platform/test-media";
+import { renderKit, styleOf } from "@/look/test-utils";
+import { media } from "@/platform/test-media";
 import { DisputeEvidence, Evidence, TEXT_PHOTO_FAILED, TEXT_PHOTO_LOADING } from "./Evidence";
 import type { EvidenceItem } from "./evidenceRules";
 import { deferred, json, mediaService } from "./test-evidence";
 import type { Answer } from "./test-evidence";
 
-jest.mock("expo-file-system", () => jest.requireActual("../platform/test-media").fileSystemFake);
+jest.mock("expo-file-system", () => jest.requireActual("@/platform/test-media").fileSystemFake);
 
 const LABEL = "Фото к претензии";
 const JPEG = { status: 200, bytes: [0xff, 0xd8, 0xff, 0xe0], type: "image/jpeg" };

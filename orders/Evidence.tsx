@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
 
-import { Button, problem, useMounted, useStyles } from "../look/kit";
+import { Button, problem, useMounted, useStyles } from "@/look/kit";
 import { evidenceUri, previewEvidence, usableEvidence, videoTitle } from "./evidenceRules";
 import type { EvidenceItem } from "./evidenceRules";
 

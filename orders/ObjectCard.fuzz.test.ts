@@ -1,7 +1,7 @@
 import * as fc from "fast-check";
 
-import { OBJECT_LINK, startPathOf } from "../service/startLink";
-import { goodId, ID, nastyNumber, nastyText, RUNS, wild } from "../service/test-fuzz";
+import { OBJECT_LINK, startPathOf } from "@/service/startLink";
+import { goodId, ID, nastyNumber, nastyText, RUNS, wild } from "@/service/test-fuzz";
 import { objectLink } from "./ObjectCard";
 import { isObjectId, readOrder } from "./records";
 

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import { Card, Label, P, useStyles } from "../look/kit";
-import { useTheme } from "../look/theme";
-import { OBJECT_LINK } from "../service/startLink";
+import { Card, Label, P, useStyles } from "@/look/kit";
+import { useTheme } from "@/look/theme";
+import { OBJECT_LINK } from "@/service/startLink";
 import { dateTime } from "./formats";
 import { QrCode } from "./QrCode";
 import { isObjectId } from "./records";

@@ -2,9 +2,9 @@ import { act, screen } from "@testing-library/react-native";
 import * as fc from "fast-check";
 import { createElement } from "react";
 
-import { renderKit } from "../look/test-utils";
-import { objectPath, TEXT_BAD_ID } from "../service/endpoints";
-import { answerOf, goodId, looseRecord, nastyNumber, nastyText, wild } from "../service/test-fuzz";
+import { renderKit } from "@/look/test-utils";
+import { objectPath, TEXT_BAD_ID } from "@/service/endpoints";
+import { answerOf, goodId, looseRecord, nastyNumber, nastyText, wild } from "@/service/test-fuzz";
 import { ObjectHistory } from "./ObjectHistory";
 import { isObjectId } from "./records";
 
@@ -15,7 +15,7 @@ jest.mock("expo-router", () => ({
 }));
 
 let mockApi: jest.Mock<Promise<unknown>, [string, unknown?]>;
-jest.mock("../service/session", () => ({ useSession: () => ({ api: mockApi }) }));
+jest.mock("@/service/session", () => ({ useSession: () => ({ api: mockApi }) }));
 
 const param = fc.oneof(
   goodId,

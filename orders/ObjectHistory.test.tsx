@@ -1,7 +1,7 @@
 import { act, screen } from "@testing-library/react-native";
 
-import { renderKit } from "../look/test-utils";
-import { TEXT_BAD_ID } from "../service/endpoints";
+import { renderKit } from "@/look/test-utils";
+import { TEXT_BAD_ID } from "@/service/endpoints";
 import { dateTime } from "./formats";
 import { ObjectHistory } from "./ObjectHistory";
 
@@ -13,7 +13,7 @@ jest.mock("expo-router", () => ({
 
 type Api = jest.Mock<Promise<unknown>, [string, unknown?]>;
 let mockSession: { api: Api };
-jest.mock("../service/session", () => ({ useSession: () => mockSession }));
+jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
 
 const EMPTY = "Завершённых работ пока нет.";
 const WORKS = [

@@ -2,10 +2,10 @@ import { useLocalSearchParams } from "expo-router";
 import { useEffect, useState } from "react";
 import { Text } from "react-native";
 
-import { Card, Label, P, Screen, failureText, useStyles } from "../look/kit";
-import { objectPath, TEXT_BAD_ID } from "../service/endpoints";
-import { useSession } from "../service/session";
-import { isObject } from "../service/wire";
+import { Card, Label, P, Screen, failureText, useStyles } from "@/look/kit";
+import { objectPath, TEXT_BAD_ID } from "@/service/endpoints";
+import { useSession } from "@/service/session";
+import { isObject } from "@/service/wire";
 import { dateTime } from "./formats";
 import { isObjectId, readHistory } from "./records";
 import type { HistoryEntry } from "./records";

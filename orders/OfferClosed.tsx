@@ -1,7 +1,7 @@
 import { useRouter } from "expo-router";
 import type { Href } from "expo-router";
 
-import { Button, P, Screen } from "../look/kit";
+import { Button, P, Screen } from "@/look/kit";
 
 export function OfferClosed({ text }: { text: string }) {
   const router = useRouter();

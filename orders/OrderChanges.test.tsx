@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { useEffect, useState } from "react";
 import type { ReactTestInstance } from "react-test-renderer";
 
-import { renderKit, spaced } from "../look/test-utils";
+import { renderKit, spaced } from "@/look/test-utils";
 import { FEE_CONSENT, OrderChanges } from "./OrderChanges";
 import { readOrder } from "./records";
 import type { OrderRecord } from "./records";

@@ -2,7 +2,7 @@ import { useState } from "react";
 import type { ReactNode } from "react";
 import { Text } from "react-native";
 
-import { Button, Card, Chip, Field, Label, P, useStyles } from "../look/kit";
+import { Button, Card, Chip, Field, Label, P, useStyles } from "@/look/kit";
 import type { OrderBlockProps } from "./blocks";
 import { Calendar } from "./Calendar";
 import { todayString } from "./calendarDays";

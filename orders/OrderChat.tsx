@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import { Button, Card, Field, Label, P, useStyles } from "../look/kit";
-import { useTheme } from "../look/theme";
+import { Button, Card, Field, Label, P, useStyles } from "@/look/kit";
+import { useTheme } from "@/look/theme";
 import { dateTime } from "./formats";
 import { isFinished } from "./records";
 import type { OrderMessage, OrderRecord } from "./records";

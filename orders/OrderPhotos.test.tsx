@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { useState } from "react";
 
-import { renderKit, styleOf } from "../look/test-utils";
+import { renderKit, styleOf } from "@/look/test-utils";
 import { OrderPhotos } from "./OrderPhotos";
 import { Photo, photoDataUri, TEXT_PHOTO_FAILED } from "./Photo";
 
 type Api = jest.Mock<Promise<unknown>, [string, unknown?]>;
 let mockSession: { api: Api };
-jest.mock("../service/session", () => ({ useSession: () => mockSession }));
+jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
 
 const PNG = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUg==";
 const LOADING = "Загружаем фотографию…";

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from "react-native";
 
-import { Label } from "../look/kit";
+import { Label } from "@/look/kit";
 import { Photo } from "./Photo";
 import type { OrderPhoto } from "./records";
 

@@ -1,6 +1,6 @@
 import { Text, View } from "react-native";
 
-import { Card, Label, P, useStyles } from "../look/kit";
+import { Card, Label, P, useStyles } from "@/look/kit";
 import { OrderPhotos } from "./OrderPhotos";
 import { masterLine, statusLine, visitLine } from "./orderView";
 import type { OrderRecord } from "./records";

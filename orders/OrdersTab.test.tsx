@@ -1,26 +1,26 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { Actions, Button } from "../look/kit";
-import { colors } from "../look/palette";
-import { screenFocus } from "../look/test-focus";
-import { renderKit, styleOf } from "../look/test-utils";
+import { Actions, Button } from "@/look/kit";
+import { colors } from "@/look/palette";
+import { screenFocus } from "@/look/test-focus";
+import { renderKit, styleOf } from "@/look/test-utils";
 import { OrdersTab as Orders } from "./OrdersTab";
-import { TEXT_MALFORMED } from "../service/client";
-import { MASTER_OFFERS, ordersPath } from "../service/endpoints";
-import type { Role } from "../service/session";
+import { TEXT_MALFORMED } from "@/service/client";
+import { MASTER_OFFERS, ordersPath } from "@/service/endpoints";
+import type { Role } from "@/service/session";
 import { CompactOrder } from "./CompactOrder";
 import { offerDeadline } from "./formats";
 
 const mockPush = jest.fn();
 jest.mock("expo-router", () => ({
-  ...jest.requireActual<typeof import("../look/test-focus")>("../look/test-focus").focusHooks,
+  ...jest.requireActual<typeof import("@/look/test-focus")>("@/look/test-focus").focusHooks,
   useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }),
 }));
 
 type Reply = unknown | Error | Promise<unknown>;
 let replies: Record<string, Reply>;
 let mockSession: { role: Role; api: jest.Mock<Promise<unknown>, [string, unknown?]> };
-jest.mock("../service/session", () => ({ useSession: () => mockSession }));
+jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
 
 const NOW = Date.UTC(2025, 2, 5, 9, 0);
 

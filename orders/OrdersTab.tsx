@@ -2,8 +2,8 @@ import { useRouter } from "expo-router";
 import type { Href } from "expo-router";
 import { Text } from "react-native";
 
-import { Button, Card, P, Screen, useStyles, Segments } from "../look/kit";
-import type { Role } from "../service/session";
+import { Button, Card, P, Screen, useStyles, Segments } from "@/look/kit";
+import type { Role } from "@/service/session";
 import { CompactOrder, ViewOfferButton } from "./CompactOrder";
 import { offerDeadline } from "./formats";
 import type { Page, SegmentKey } from "./paging";

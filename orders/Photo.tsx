@@ -1,10 +1,10 @@
 import { useEffect, useState } from "react";
 import { Image, StyleSheet, Text } from "react-native";
 
-import { P, useStyles } from "../look/kit";
-import { photoPath } from "../service/endpoints";
-import { useSession } from "../service/session";
-import { isObject } from "../service/wire";
+import { P, useStyles } from "@/look/kit";
+import { photoPath } from "@/service/endpoints";
+import { useSession } from "@/service/session";
+import { isObject } from "@/service/wire";
 import { isOrderId } from "./records";
 
 export const TEXT_PHOTO_FAILED = "Не удалось загрузить фотографию.";

@@ -1,4 +1,4 @@
-import { Button, Card, Chip, Label, P } from "../look/kit";
+import { Button, Card, Chip, Label, P } from "@/look/kit";
 import type { OrderBlockProps } from "./blocks";
 import { quoteDeadline } from "./estimate";
 

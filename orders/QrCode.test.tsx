@@ -1,7 +1,7 @@
 import makeQr from "qrcode-generator";
 import Svg, { Path } from "react-native-svg";
 
-import { renderKit } from "../look/test-utils";
+import { renderKit } from "@/look/test-utils";
 import { QUIET_MODULES, QrCode, qrDrawing } from "./QrCode";
 
 const LINK = "velnor://object/obj_5f2c9a";

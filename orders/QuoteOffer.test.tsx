@@ -1,25 +1,25 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { useEffect, useState } from "react";
 
-import { screenFocus } from "../look/test-focus";
-import { renderKit } from "../look/test-utils";
-import { showAlert } from "../platform/alert";
-import { openUrl } from "../platform/openUrl";
-import { MASTER_OFFER, photoPath, priceHintPath } from "../service/endpoints";
+import { screenFocus } from "@/look/test-focus";
+import { renderKit } from "@/look/test-utils";
+import { showAlert } from "@/platform/alert";
+import { openUrl } from "@/platform/openUrl";
+import { MASTER_OFFER, photoPath, priceHintPath } from "@/service/endpoints";
 import { QuoteOffer } from "./QuoteOffer";
 import type { Offer } from "./records";
 
 const mockPush = jest.fn();
 jest.mock("expo-router", () => ({
-  ...jest.requireActual<typeof import("../look/test-focus")>("../look/test-focus").focusHooks,
+  ...jest.requireActual<typeof import("@/look/test-focus")>("@/look/test-focus").focusHooks,
   useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }),
 }));
-jest.mock("../platform/alert", () => ({ showAlert: jest.fn() }));
-jest.mock("../platform/openUrl", () => ({ openUrl: jest.fn() }));
+jest.mock("@/platform/alert", () => ({ showAlert: jest.fn() }));
+jest.mock("@/platform/openUrl", () => ({ openUrl: jest.fn() }));
 
 type Api = jest.Mock<Promise<unknown>, [string, unknown?]>;
 let mockSession: { api: Api };
-jest.mock("../service/session", () => ({ useSession: () => mockSession }));
+jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
 
 const NOW = Date.UTC(2025, 2, 5, 9, 0);
 

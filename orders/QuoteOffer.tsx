@@ -13,11 +13,11 @@ import {
   useMounted,
   useNow,
   useStyles,
-} from "../look/kit";
-import { openUrl } from "../platform/openUrl";
-import { MASTER_OFFER, priceHintPath } from "../service/endpoints";
-import { useSession } from "../service/session";
-import { idText, isObject } from "../service/wire";
+} from "@/look/kit";
+import { openUrl } from "@/platform/openUrl";
+import { MASTER_OFFER, priceHintPath } from "@/service/endpoints";
+import { useSession } from "@/service/session";
+import { idText, isObject } from "@/service/wire";
 import { orderRoute } from "./CompactOrder";
 import { OrderPhotos } from "./OrderPhotos";
 import { requestedVisit } from "./orderView";

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 
-import { renderKit } from "../look/test-utils";
+import { renderKit } from "@/look/test-utils";
 import { RatingCard, RatingForm } from "./RatingForm";
 import { readOrder } from "./records";
 

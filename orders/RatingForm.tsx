@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { View } from "react-native";
 
-import { Button, Card, Chip, Field, H, Label, P, useStyles } from "../look/kit";
+import { Button, Card, Chip, Field, H, Label, P, useStyles } from "@/look/kit";
 import { SCORES, ratingComment } from "./act";
 import type { Score } from "./act";
 import type { OrderBlockProps } from "./blocks";

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { useState } from "react";
 
-import { renderKit } from "../look/test-utils";
+import { renderKit } from "@/look/test-utils";
 import { TimeRange } from "./TimeRange";
 
 const START_COUNT = 15;

@@ -1,6 +1,6 @@
 import { View } from "react-native";
 
-import { Chip, Label, useEdited, useStyles } from "../look/kit";
+import { Chip, Label, useEdited, useStyles } from "@/look/kit";
 
 export type TimeRangeProps = {
   from: string;

@@ -2,23 +2,23 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Alert } from "react-native";
 import type { AlertButton } from "react-native";
 
-import { screenFocus } from "../look/test-focus";
-import { renderKit } from "../look/test-utils";
-import { ORDER_ACTION, orderPath } from "../service/endpoints";
+import { screenFocus } from "@/look/test-focus";
+import { renderKit } from "@/look/test-utils";
+import { ORDER_ACTION, orderPath } from "@/service/endpoints";
 import { Detail } from "./Detail";
 import { money } from "./formats";
 import { ACT_SENT_TITLE } from "./useOrder";
 
 jest.mock("expo-router", () => ({
-  ...jest.requireActual<typeof import("../look/test-focus")>("../look/test-focus").focusHooks,
+  ...jest.requireActual<typeof import("@/look/test-focus")>("@/look/test-focus").focusHooks,
   useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn() }),
   useLocalSearchParams: () => ({ id: "ord-1" }),
 }));
 
 type Api = jest.Mock<Promise<unknown>, [string, unknown?]>;
 let mockSession: { api: Api };
-jest.mock("../service/session", () => ({ useSession: () => mockSession }));
-jest.mock("../master/RouteMap", () => ({ RouteMap: () => null }));
+jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
+jest.mock("@/master/RouteMap", () => ({ RouteMap: () => null }));
 jest.mock("./OrderPhotos", () => ({ OrderPhotos: () => null }));
 jest.mock("./navigate", () => ({ navigate: jest.fn(async () => undefined) }));
 

@@ -3,7 +3,7 @@ import { useState } from "react";
 
 import { Alert } from "react-native";
 
-import { answerAlert, lastAlert, renderKit } from "../look/test-utils";
+import { answerAlert, lastAlert, renderKit } from "@/look/test-utils";
 import { readOrder } from "./records";
 import type { RunAction } from "./useOrder";
 import { ACT_MAX, WorkCard } from "./WorkCard";

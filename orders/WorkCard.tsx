@@ -1,5 +1,5 @@
-import { confirmStep } from "../look/confirm";
-import { Button, Card, Field, Label, P } from "../look/kit";
+import { confirmStep } from "@/look/confirm";
+import { Button, Card, Field, Label, P } from "@/look/kit";
 import type { OrderBlockProps } from "./blocks";
 import { earlyStepQuestion, isEarlyStep } from "./confirmations";
 import { workControls } from "./estimate";

@@ -2,7 +2,7 @@ import { fireEvent, screen } from "@testing-library/react-native";
 import { TextInput } from "react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
-import { renderKit, spaced } from "../look/test-utils";
+import { renderKit, spaced } from "@/look/test-utils";
 import { readOrder } from "./records";
 import type { OrderRecord } from "./records";
 import { WorkDeadline } from "./WorkDeadline";

@@ -1,6 +1,6 @@
 import { useState } from "react";
 
-import { Button, Card, Field, Label, P } from "../look/kit";
+import { Button, Card, Field, Label, P } from "@/look/kit";
 import type { OrderBlockProps } from "./blocks";
 import { Calendar } from "./Calendar";
 import { todayString } from "./calendarDays";

@@ -1,4 +1,4 @@
-import { ORDER_ACTION } from "../service/endpoints";
+import { ORDER_ACTION } from "@/service/endpoints";
 import { orderActionBody, sendOrderAction } from "./actions";
 import type { OrderAction, OrderActionExtras } from "./actions";
 

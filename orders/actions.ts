@@ -1,5 +1,5 @@
-import { ORDER_ACTION } from "../service/endpoints";
-import type { Api } from "../service/session";
+import { ORDER_ACTION } from "@/service/endpoints";
+import type { Api } from "@/service/session";
 import type { Instant, Kopecks } from "./records";
 
 type None = Record<string, never>;

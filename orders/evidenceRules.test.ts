@@ -1,6 +1,6 @@
-import { media } from "../platform/test-media";
-import { BASE, saveToken, TEXT_MALFORMED } from "../service/client";
-import { TEXT_BAD_ID } from "../service/endpoints";
+import { media } from "@/platform/test-media";
+import { BASE, saveToken, TEXT_MALFORMED } from "@/service/client";
+import { TEXT_BAD_ID } from "@/service/endpoints";
 import {
   base64,
   evidenceCacheName,
@@ -22,7 +22,7 @@ import {
 } from "./evidenceRules";
 import { json, mediaService } from "./test-evidence";
 
-jest.mock("expo-file-system", () => jest.requireActual("../platform/test-media").fileSystemFake);
+jest.mock("expo-file-system", () => jest.requireActual("@/platform/test-media").fileSystemFake);
 
 const MEDIA = "/api/mobile/dispute-media";
 const LOCAL = "file:///cache/picked.jpg";

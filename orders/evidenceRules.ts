@@ -2,10 +2,10 @@
 // media headers. Every reply is outside input, and ids go into paths and file names only when
 // they are of the service's own alphabet.
 
-import { downloadToCache, fileSize, openFileViewer, uploadFile } from "../platform/mediaFiles";
-import { BASE, mediaHeaders, TEXT_MALFORMED, TIME_LIMIT_MS } from "../service/client";
-import { disputeItemPath, disputeMediaPath, TEXT_BAD_ID } from "../service/endpoints";
-import { isObject } from "../service/wire";
+import { downloadToCache, fileSize, openFileViewer, uploadFile } from "@/platform/mediaFiles";
+import { BASE, mediaHeaders, TEXT_MALFORMED, TIME_LIMIT_MS } from "@/service/client";
+import { disputeItemPath, disputeMediaPath, TEXT_BAD_ID } from "@/service/endpoints";
+import { isObject } from "@/service/wire";
 import { isOrderId, readEvidence } from "./records";
 import type { EvidenceItem } from "./records";
 

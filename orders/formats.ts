@@ -1,7 +1,7 @@
 // Money and time texts shared by every order screen. Ufa time is "Asia/Yekaterinburg", UTC+5 all
 // year, whatever zone the phone is set to.
 
-import { instant, isFiniteNumber } from "../service/wire";
+import { instant, isFiniteNumber } from "@/service/wire";
 
 const LOCALE = "ru-RU";
 export const UFA_ZONE = "Asia/Yekaterinburg";

@@ -1,14 +1,14 @@
-import { currentPosition, requestPermission } from "../platform/location";
-import { openUrl } from "../platform/openUrl";
-import { OSM_BASE } from "../service/config";
-import { destinationPath } from "../service/endpoints";
+import { currentPosition, requestPermission } from "@/platform/location";
+import { openUrl } from "@/platform/openUrl";
+import { OSM_BASE } from "@/service/config";
+import { destinationPath } from "@/service/endpoints";
 import { decimal, directionsUrl, navigate, searchUrl } from "./navigate";
 
-jest.mock("../platform/location", () => ({
+jest.mock("@/platform/location", () => ({
   requestPermission: jest.fn(),
   currentPosition: jest.fn(),
 }));
-jest.mock("../platform/openUrl", () => ({ openUrl: jest.fn() }));
+jest.mock("@/platform/openUrl", () => ({ openUrl: jest.fn() }));
 
 const permission = jest.mocked(requestPermission);
 const position = jest.mocked(currentPosition);

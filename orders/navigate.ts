@@ -1,11 +1,11 @@
 // The master's hand-off to driving directions on the OpenStreetMap web site.
 
-import { currentPosition, requestPermission } from "../platform/location";
-import { openUrl } from "../platform/openUrl";
-import { OSM_BASE } from "../service/config";
-import { destinationPath } from "../service/endpoints";
-import type { Api } from "../service/session";
-import { finiteNumber, isObject } from "../service/wire";
+import { currentPosition, requestPermission } from "@/platform/location";
+import { openUrl } from "@/platform/openUrl";
+import { OSM_BASE } from "@/service/config";
+import { destinationPath } from "@/service/endpoints";
+import type { Api } from "@/service/session";
+import { finiteNumber, isObject } from "@/service/wire";
 import type { GeoPoint, OrderRecord } from "./records";
 
 const ENGINE = "engine=fossgis_osrm_car";

@@ -1,5 +1,5 @@
-import { TEXT_MALFORMED } from "../service/client";
-import { TEXT_BAD_ID } from "../service/endpoints";
+import { TEXT_MALFORMED } from "@/service/client";
+import { TEXT_BAD_ID } from "@/service/endpoints";
 import {
   EMPTY_DETAIL,
   applyBody,

@@ -1,6 +1,6 @@
 // What the orders tab shows, worked out afresh on every redraw from its state and the clock.
-import type { Segment } from "../look/kit";
-import type { Role } from "../service/session";
+import type { Segment } from "@/look/kit";
+import type { Role } from "@/service/session";
 import { isFinished, liveOffers } from "./records";
 import type { Offer, OrderListItem } from "./records";
 

@@ -1,6 +1,6 @@
 // Rules of a master's first estimate for an offer: four amounts typed in roubles, sent in kopecks.
 
-import { finiteNumber, isObject, kopecks, optionalText, text, TEXT_LIMITS } from "../service/wire";
+import { finiteNumber, isObject, kopecks, optionalText, text, TEXT_LIMITS } from "@/service/wire";
 import { centsFromText, plainAmount, priceText } from "./formats";
 import type { EstimateKind, Instant, Kopecks } from "./records";
 

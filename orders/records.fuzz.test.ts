@@ -1,7 +1,7 @@
 import * as fc from "fast-check";
 
-import { TEXT_MALFORMED } from "../service/client";
-import { TEXT_BAD_ID } from "../service/endpoints";
+import { TEXT_MALFORMED } from "@/service/client";
+import { TEXT_BAD_ID } from "@/service/endpoints";
 import {
   answerOf,
   expectFiniteDeep,
@@ -14,7 +14,7 @@ import {
   readOrRefuse,
   RUNS,
   wild,
-} from "../service/test-fuzz";
+} from "@/service/test-fuzz";
 import { orderRoute } from "./CompactOrder";
 import { readEvidenceItems } from "./evidenceRules";
 import {

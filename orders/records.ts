@@ -16,8 +16,8 @@ import {
   text,
   TEXT_LIMITS,
   TOTAL_KOPECKS_MAX,
-} from "../service/wire";
-import type { Fields } from "../service/wire";
+} from "@/service/wire";
+import type { Fields } from "@/service/wire";
 
 /** Milliseconds since the epoch. */
 export type Instant = number;

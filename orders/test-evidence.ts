@@ -1,6 +1,6 @@
 // The media path of the service for tests: `fetch` answers by method and path, and every call is
 // kept. Uploads go through the file system fake of platform/test-media instead.
-import { BASE } from "../service/client";
+import { BASE } from "@/service/client";
 
 export type Answer = {
   status: number;

@@ -1,18 +1,18 @@
 import { act, renderHook } from "@testing-library/react-native";
 import { Alert } from "react-native";
 
-import { announceNotice } from "../alerts/noticeArrivals";
-import { screenFocus } from "../look/test-focus";
-import { ORDER_ACTION, orderPath } from "../service/endpoints";
+import { announceNotice } from "@/alerts/noticeArrivals";
+import { screenFocus } from "@/look/test-focus";
+import { ORDER_ACTION, orderPath } from "@/service/endpoints";
 import { ACT_SENT_TEXT, ACT_SENT_TITLE, useOrder } from "./useOrder";
 
 jest.mock("expo-router", () => ({
-  ...jest.requireActual<typeof import("../look/test-focus")>("../look/test-focus").focusHooks,
+  ...jest.requireActual<typeof import("@/look/test-focus")>("@/look/test-focus").focusHooks,
 }));
 
 type Api = jest.Mock<Promise<unknown>, [string, unknown?]>;
 let mockSession: { api: Api };
-jest.mock("../service/session", () => ({ useSession: () => mockSession }));
+jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
 
 const ID = "ord-1";
 const LOAD = orderPath(ID);

@@ -1,10 +1,10 @@
 import { useCallback, useRef, useState } from "react";
 
-import { useNoticeArrivals } from "../alerts/noticeArrivals";
-import { failureText, problem, useFocusPolling, useMounted } from "../look/kit";
-import { showAlert } from "../platform/alert";
-import { TEXT_BAD_ID, orderPath } from "../service/endpoints";
-import { useSession } from "../service/session";
+import { useNoticeArrivals } from "@/alerts/noticeArrivals";
+import { failureText, problem, useFocusPolling, useMounted } from "@/look/kit";
+import { showAlert } from "@/platform/alert";
+import { TEXT_BAD_ID, orderPath } from "@/service/endpoints";
+import { useSession } from "@/service/session";
 import { sendOrderAction } from "./actions";
 import type { ExtraArgument, OrderAction } from "./actions";
 import { navigate as openDirections } from "./navigate";

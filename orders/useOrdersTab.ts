@@ -1,8 +1,8 @@
 import { useCallback, useState } from "react";
 
-import { failureText, useFocusPolling, useMounted, useNow } from "../look/kit";
-import { MASTER_OFFERS, ordersPath } from "../service/endpoints";
-import { useSession } from "../service/session";
+import { failureText, useFocusPolling, useMounted, useNow } from "@/look/kit";
+import { MASTER_OFFERS, ordersPath } from "@/service/endpoints";
+import { useSession } from "@/service/session";
 import { isSegmentOf, ordersTabView, segmentsFor } from "./paging";
 import type { SegmentKey } from "./paging";
 import { readOffers, readOrderList } from "./records";

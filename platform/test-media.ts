@@ -4,9 +4,9 @@
 // jest.setup.js installs the resizer and the viewer for every test file. A test that picks or
 // moves files installs the other two and resets the store before each test:
 //
-//   jest.mock("expo-image-picker", () => jest.requireActual("../platform/test-media").imagePickerFake);
-//   jest.mock("expo-file-system", () => jest.requireActual("../platform/test-media").fileSystemFake);
-//   import { media } from "../platform/test-media";
+//   jest.mock("expo-image-picker", () => jest.requireActual("@/platform/test-media").imagePickerFake);
+//   jest.mock("expo-file-system", () => jest.requireActual("@/platform/test-media").fileSystemFake);
+//   import { media } from "@/platform/test-media";
 //   beforeEach(() => media.reset());
 import type { UploadOptions, UploadResult } from "expo-file-system";
 import type { ImagePickerAsset, ImagePickerResult } from "expo-image-picker";

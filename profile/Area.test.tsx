@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { renderKit } from "../look/test-utils";
-import { showAlert } from "../platform/alert";
-import { TERRITORY_CHECK, TERRITORY_SAVE, TERRITORY_SUGGEST } from "../service/endpoints";
-import type { User } from "../service/session";
+import { renderKit } from "@/look/test-utils";
+import { showAlert } from "@/platform/alert";
+import { TERRITORY_CHECK, TERRITORY_SAVE, TERRITORY_SUGGEST } from "@/service/endpoints";
+import type { User } from "@/service/session";
 import { Area } from "./Area";
 
 jest.mock("expo-router", () => ({
   useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn() }),
 }));
-jest.mock("../platform/alert", () => ({ showAlert: jest.fn() }));
+jest.mock("@/platform/alert", () => ({ showAlert: jest.fn() }));
 
 type Handler = (body: unknown) => unknown;
 let handlers: Record<string, Handler>;
@@ -20,7 +20,7 @@ const mockApi = jest.fn(async (path: string, body?: unknown) => {
 });
 const mockRefresh = jest.fn(async () => undefined);
 let mockUser: User;
-jest.mock("../service/session", () => ({
+jest.mock("@/service/session", () => ({
   useSession: () => ({ user: mockUser, api: mockApi, refresh: mockRefresh }),
 }));
 

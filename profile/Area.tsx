@@ -1,9 +1,9 @@
 import { useRef, useState } from "react";
 
-import { Button, Card, P, Screen, problem, useMounted } from "../look/kit";
-import { showAlert } from "../platform/alert";
-import { TERRITORY_SAVE } from "../service/endpoints";
-import { useSession } from "../service/session";
+import { Button, Card, P, Screen, problem, useMounted } from "@/look/kit";
+import { showAlert } from "@/platform/alert";
+import { TERRITORY_SAVE } from "@/service/endpoints";
+import { useSession } from "@/service/session";
 import { areaOf, readServiceArea, territoryOfAnswer } from "./territory";
 import type { ServiceArea, Territory } from "./territory";
 import { WorkTerritory } from "./WorkTerritory";

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from "react-native";
 
-import { Button, Card, P, Screen, useStyles } from "../look/kit";
-import { dateTime, money } from "../orders/formats";
+import { Button, Card, P, Screen, useStyles } from "@/look/kit";
+import { dateTime, money } from "@/orders/formats";
 import { entryNumber, useWallet } from "./walletRecord";
 
 /** Every accrual the service lists, newest as the service orders them. */

@@ -1,10 +1,10 @@
 import { useRef, useState } from "react";
 
-import { Button, Card, Field, Label, P, problem, useMounted } from "../look/kit";
-import { showAlert } from "../platform/alert";
-import { HOUSES_JOIN } from "../service/endpoints";
-import { useSession } from "../service/session";
-import { textMember } from "../service/wire";
+import { Button, Card, Field, Label, P, problem, useMounted } from "@/look/kit";
+import { showAlert } from "@/platform/alert";
+import { HOUSES_JOIN } from "@/service/endpoints";
+import { useSession } from "@/service/session";
+import { textMember } from "@/service/wire";
 import { houseCode } from "./invitationCode";
 
 /** A house manager's invitation: the master confirms serving the houses it names. */

@@ -1,7 +1,7 @@
 import { LinearGradient } from "expo-linear-gradient";
 import { Platform, StyleSheet, Text, TextInput, View } from "react-native";
 
-import { Card, Label, P } from "../look/kit";
+import { Card, Label, P } from "@/look/kit";
 
 // The picture is a bank card, not a themed panel: its colours stay the same in both modes.
 export const CARD_GRADIENT = ["#294560", "#182F48", "#112235"] as const;

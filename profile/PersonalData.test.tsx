@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { screenFocus } from "../look/test-focus";
-import { renderKit } from "../look/test-utils";
-import { showAlert } from "../platform/alert";
-import { MASTER_PERSONAL } from "../service/endpoints";
+import { screenFocus } from "@/look/test-focus";
+import { renderKit } from "@/look/test-utils";
+import { showAlert } from "@/platform/alert";
+import { MASTER_PERSONAL } from "@/service/endpoints";
 import { PersonalData } from "./PersonalData";
 
 jest.mock("expo-router", () => ({
-  ...jest.requireActual<typeof import("../look/test-focus")>("../look/test-focus").focusHooks,
+  ...jest.requireActual<typeof import("@/look/test-focus")>("@/look/test-focus").focusHooks,
   useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn() }),
 }));
-jest.mock("../platform/alert", () => ({ showAlert: jest.fn() }));
+jest.mock("@/platform/alert", () => ({ showAlert: jest.fn() }));
 
 type Call = { body: unknown; resolve: (value: unknown) => void; reject: (error: Error) => void };
 let calls: Call[];
@@ -19,7 +19,7 @@ const mockApi = jest.fn(
     new Promise<unknown>((resolve, reject) => calls.push({ body, resolve, reject })),
 );
 const mockRefresh = jest.fn(async () => undefined);
-jest.mock("../service/session", () => ({
+jest.mock("@/service/session", () => ({
   useSession: () => ({
     user: { id: "3", email: "master@velnor.example" },
     api: mockApi,

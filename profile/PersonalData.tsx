@@ -12,11 +12,11 @@ import {
   failureText,
   useMounted,
   useStyles,
-} from "../look/kit";
-import { useTheme } from "../look/theme";
-import { showAlert } from "../platform/alert";
-import { MASTER_PERSONAL } from "../service/endpoints";
-import { useSession } from "../service/session";
+} from "@/look/kit";
+import { useTheme } from "@/look/theme";
+import { showAlert } from "@/platform/alert";
+import { MASTER_PERSONAL } from "@/service/endpoints";
+import { useSession } from "@/service/session";
 import { birthDateMask, passportMask, phoneMask } from "./masks";
 import { applyPersonal, personalBody } from "./personal";
 import type { MasterPersonal } from "./personal";

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { ActivityIndicator, Alert } from "react-native";
 
-import { Button, MenuGroup, MenuRow } from "../look/kit";
-import { colors } from "../look/palette";
-import { answerAlert, lastAlert, renderKit, styleOf } from "../look/test-utils";
+import { Button, MenuGroup, MenuRow } from "@/look/kit";
+import { colors } from "@/look/palette";
+import { answerAlert, lastAlert, renderKit, styleOf } from "@/look/test-utils";
 import { ProfileTab as Profile } from "./ProfileTab";
-import type { Role, RoleRecord, User } from "../service/session";
+import type { Role, RoleRecord, User } from "@/service/session";
 
 const mockPush = jest.fn();
 const mockReplace = jest.fn();
@@ -21,7 +21,7 @@ type MockSession = {
 };
 
 let mockSession: MockSession;
-jest.mock("../service/session", () => ({ useSession: () => mockSession }));
+jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
 
 const MASTER: RoleRecord = { role: "master", status: "approved" };
 const FOREMAN: RoleRecord = { role: "foreman", status: "approved" };

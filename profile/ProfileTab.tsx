@@ -3,13 +3,13 @@ import type { Href } from "expo-router";
 import { useRef, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { confirmSignOut } from "../service/signOut";
-import { Button, Screen, problem, useStyles, MenuGroup, MenuRow } from "../look/kit";
-import { useTheme } from "../look/theme";
+import { confirmSignOut } from "@/service/signOut";
+import { Button, Screen, problem, useStyles, MenuGroup, MenuRow } from "@/look/kit";
+import { useTheme } from "@/look/theme";
 import { initials } from "./initials";
-import { useSession } from "../service/session";
-import type { User } from "../service/session";
-import { hasRole } from "../service/user";
+import { useSession } from "@/service/session";
+import type { User } from "@/service/session";
+import { hasRole } from "@/service/user";
 
 const ON_BADGE = "#FFFFFF";
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { renderKit } from "../look/test-utils";
-import { showAlert } from "../platform/alert";
-import { REGISTER, TERRITORY_CHECK, TERRITORY_SUGGEST, invitePath } from "../service/endpoints";
-import type { RoleRecord, User } from "../service/session";
+import { renderKit } from "@/look/test-utils";
+import { showAlert } from "@/platform/alert";
+import { REGISTER, TERRITORY_CHECK, TERRITORY_SUGGEST, invitePath } from "@/service/endpoints";
+import type { RoleRecord, User } from "@/service/session";
 import { RegisterMaster } from "./RegisterMaster";
 
 const mockReplace = jest.fn();
@@ -14,7 +14,7 @@ jest.mock("expo-router", () => {
     useRouter: () => ({ push: jest.fn(), replace: mockReplace, back: jest.fn() }),
   };
 });
-jest.mock("../platform/alert", () => ({ showAlert: jest.fn() }));
+jest.mock("@/platform/alert", () => ({ showAlert: jest.fn() }));
 
 type Handler = (body: unknown) => unknown;
 let handlers: Record<string, Handler>;
@@ -26,7 +26,7 @@ const mockApi = jest.fn(async (path: string, body?: unknown) => {
 const mockRefresh = jest.fn(async () => undefined);
 const mockSetRole = jest.fn();
 let mockSession: { user: User | null; loading: boolean };
-jest.mock("../service/session", () => ({
+jest.mock("@/service/session", () => ({
   useSession: () => ({ ...mockSession, api: mockApi, refresh: mockRefresh, setRole: mockSetRole }),
 }));
 

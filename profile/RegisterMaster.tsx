@@ -12,15 +12,15 @@ import {
   failureText,
   useMounted,
   useStyles,
-} from "../look/kit";
-import { showAlert } from "../platform/alert";
-import { SkillsPicker } from "../requests/SkillsPicker";
-import type { ServiceChoice } from "../requests/serviceCatalog";
-import { Starting } from "../service/Entry";
-import { REGISTER } from "../service/endpoints";
-import { useSession } from "../service/session";
-import type { User } from "../service/session";
-import { hasRole } from "../service/user";
+} from "@/look/kit";
+import { showAlert } from "@/platform/alert";
+import { SkillsPicker } from "@/requests/SkillsPicker";
+import type { ServiceChoice } from "@/requests/serviceCatalog";
+import { Starting } from "@/service/Entry";
+import { REGISTER } from "@/service/endpoints";
+import { useSession } from "@/service/session";
+import type { User } from "@/service/session";
+import { hasRole } from "@/service/user";
 import { birthDateMask, passportMask, phoneMask } from "./masks";
 import { canRegister, prefilledName, registrationBody } from "./registration";
 import type { Territory } from "./territory";

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Alert } from "react-native";
 
-import { renderKit } from "../look/test-utils";
-import { MASTER_PROFILE } from "../service/endpoints";
-import type { User } from "../service/session";
+import { renderKit } from "@/look/test-utils";
+import { MASTER_PROFILE } from "@/service/endpoints";
+import type { User } from "@/service/session";
 import { Services } from "./Services";
 
 jest.mock("expo-router", () => ({
@@ -16,7 +16,7 @@ type MockSession = {
   refresh: jest.Mock<Promise<void>, []>;
 };
 let mockSession: MockSession;
-jest.mock("../service/session", () => ({ useSession: () => mockSession }));
+jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
 
 const GONE = { category: "electrical", service: "Работа, которой больше нет" };
 const OUTLET = { category: "electrical", service: "Заменить розетку" };

@@ -1,11 +1,11 @@
 import { useRef, useState } from "react";
 
-import { Button, Card, P, Screen, problem, useMounted } from "../look/kit";
-import { showAlert } from "../platform/alert";
-import type { ServiceChoice } from "../requests/serviceCatalog";
-import { SkillsPicker } from "../requests/SkillsPicker";
-import { MASTER_PROFILE } from "../service/endpoints";
-import { useSession } from "../service/session";
+import { Button, Card, P, Screen, problem, useMounted } from "@/look/kit";
+import { showAlert } from "@/platform/alert";
+import type { ServiceChoice } from "@/requests/serviceCatalog";
+import { SkillsPicker } from "@/requests/SkillsPicker";
+import { MASTER_PROFILE } from "@/service/endpoints";
+import { useSession } from "@/service/session";
 import { readServices, servicesBody } from "./servicesRecord";
 
 /** The master's list of works, edited here and saved whole. */

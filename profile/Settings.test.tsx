@@ -3,12 +3,12 @@ import { LinearGradient } from "expo-linear-gradient";
 import { Alert, Linking, Platform } from "react-native";
 import type { AlertButton } from "react-native";
 
-import { stopTestOrderAlert, testOrderAlert } from "../alerts/channels";
-import { Button } from "../look/kit";
-import { renderKit, styleOf } from "../look/test-utils";
-import { SERVICE_ORIGIN, SUPPORT_EMAIL } from "../service/config";
-import { HOUSES_JOIN, TEAM_JOIN } from "../service/endpoints";
-import type { Role, User } from "../service/session";
+import { stopTestOrderAlert, testOrderAlert } from "@/alerts/channels";
+import { Button } from "@/look/kit";
+import { renderKit, styleOf } from "@/look/test-utils";
+import { SERVICE_ORIGIN, SUPPORT_EMAIL } from "@/service/config";
+import { HOUSES_JOIN, TEAM_JOIN } from "@/service/endpoints";
+import type { Role, User } from "@/service/session";
 import { Settings } from "./Settings";
 import { TEXT_AREA_UNREADABLE } from "./territory";
 
@@ -25,9 +25,9 @@ type MockSession = {
   refresh: jest.Mock<Promise<void>, []>;
 };
 let mockSession: MockSession;
-jest.mock("../service/session", () => ({ useSession: () => mockSession }));
+jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
 
-jest.mock("../alerts/channels", () => ({
+jest.mock("@/alerts/channels", () => ({
   testOrderAlert: jest.fn(async () => undefined),
   stopTestOrderAlert: jest.fn(async () => undefined),
 }));

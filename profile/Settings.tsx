@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from "expo-router";
 
-import { Screen } from "../look/kit";
-import { useSession } from "../service/session";
+import { Screen } from "@/look/kit";
+import { useSession } from "@/service/session";
 import { SectionContent, sectionOf, sectionTitle } from "./settingsSections";
 
 /** One of the profile's settings sections, named by the route's `section` value. */

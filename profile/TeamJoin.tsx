@@ -1,9 +1,9 @@
 import { useRef, useState } from "react";
 
-import { Button, Card, Field, P, problem, useMounted } from "../look/kit";
-import { showAlert } from "../platform/alert";
-import { TEAM_JOIN, invitePath } from "../service/endpoints";
-import { useSession } from "../service/session";
+import { Button, Card, Field, P, problem, useMounted } from "@/look/kit";
+import { showAlert } from "@/platform/alert";
+import { TEAM_JOIN, invitePath } from "@/service/endpoints";
+import { useSession } from "@/service/session";
 import { readInvitationContact, serviceAreaRegionId, teamCode } from "./invitationCode";
 
 export const INVITE_MAX_LENGTH = 300;

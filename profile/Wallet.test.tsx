@@ -1,27 +1,27 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 
-import { MenuRow } from "../look/kit";
-import { screenFocus } from "../look/test-focus";
-import { exactText, renderKit } from "../look/test-utils";
-import { dateTime, money } from "../orders/formats";
-import { TEXT_MALFORMED } from "../service/client";
-import { WALLET } from "../service/endpoints";
-import type { Role } from "../service/session";
+import { MenuRow } from "@/look/kit";
+import { screenFocus } from "@/look/test-focus";
+import { exactText, renderKit } from "@/look/test-utils";
+import { dateTime, money } from "@/orders/formats";
+import { TEXT_MALFORMED } from "@/service/client";
+import { WALLET } from "@/service/endpoints";
+import type { Role } from "@/service/session";
 import { History } from "./History";
 import { Wallet } from "./Wallet";
 import { readWallet } from "./walletRecord";
 
 const mockPush = jest.fn();
 jest.mock("expo-router", () => ({
-  ...jest.requireActual<typeof import("../look/test-focus")>("../look/test-focus").focusHooks,
+  ...jest.requireActual<typeof import("@/look/test-focus")>("@/look/test-focus").focusHooks,
   useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }),
 }));
 
 type Api = jest.Mock<Promise<unknown>, [string, unknown?]>;
 type MockSession = { role: Role; api: Api };
 let mockSession: MockSession;
-jest.mock("../service/session", () => ({ useSession: () => mockSession }));
+jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
 
 const CREATED = Date.UTC(2025, 2, 5, 9, 5);
 

@@ -2,10 +2,10 @@ import { useRouter } from "expo-router";
 import type { Href } from "expo-router";
 import { StyleSheet, Text, View } from "react-native";
 
-import { Button, Card, MenuGroup, MenuRow, P, Screen, useStyles } from "../look/kit";
-import { useTheme } from "../look/theme";
-import { dateTime, money } from "../orders/formats";
-import { useSession } from "../service/session";
+import { Button, Card, MenuGroup, MenuRow, P, Screen, useStyles } from "@/look/kit";
+import { useTheme } from "@/look/theme";
+import { dateTime, money } from "@/orders/formats";
+import { useSession } from "@/service/session";
 import { entryNumber, useWallet } from "./walletRecord";
 import type { WalletState } from "./walletRecord";
 

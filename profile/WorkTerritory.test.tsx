@@ -1,18 +1,18 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { useEffect, useState } from "react";
 
-import { renderKit } from "../look/test-utils";
-import { showAlert } from "../platform/alert";
-import { openUrl } from "../platform/openUrl";
-import { TERRITORY_CHECK, TERRITORY_SUGGEST, invitePath } from "../service/endpoints";
+import { renderKit } from "@/look/test-utils";
+import { showAlert } from "@/platform/alert";
+import { openUrl } from "@/platform/openUrl";
+import { TERRITORY_CHECK, TERRITORY_SUGGEST, invitePath } from "@/service/endpoints";
 import type { Territory } from "./territory";
 import { WorkTerritory } from "./WorkTerritory";
 
 jest.mock("expo-router", () => ({
   useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn() }),
 }));
-jest.mock("../platform/openUrl", () => ({ openUrl: jest.fn() }));
-jest.mock("../platform/alert", () => ({ showAlert: jest.fn() }));
+jest.mock("@/platform/openUrl", () => ({ openUrl: jest.fn() }));
+jest.mock("@/platform/alert", () => ({ showAlert: jest.fn() }));
 
 type Call = {
   path: string;
@@ -25,7 +25,7 @@ const mockApi = jest.fn(
   (path: string, body?: unknown) =>
     new Promise<unknown>((resolve, reject) => calls.push({ path, body, resolve, reject })),
 );
-jest.mock("../service/session", () => ({ useSession: () => ({ api: mockApi }) }));
+jest.mock("@/service/session", () => ({ useSession: () => ({ api: mockApi }) }));
 
 const FIELD = "Регион РФ";
 const INVITE = "Ссылка или код приглашения";

@@ -12,10 +12,10 @@ import {
   failureText,
   useMounted,
   useStyles,
-} from "../look/kit";
-import { TERRITORY_CHECK, TERRITORY_SUGGEST, invitePath } from "../service/endpoints";
-import { useSession } from "../service/session";
-import { isObject } from "../service/wire";
+} from "@/look/kit";
+import { TERRITORY_CHECK, TERRITORY_SUGGEST, invitePath } from "@/service/endpoints";
+import { useSession } from "@/service/session";
+import { isObject } from "@/service/wire";
 import { teamCode } from "./invitationCode";
 import {
   contact,

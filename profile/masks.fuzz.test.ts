@@ -1,6 +1,6 @@
 import * as fc from "fast-check";
 
-import { nastyText, RUNS } from "../service/test-fuzz";
+import { nastyText, RUNS } from "@/service/test-fuzz";
 import { birthDateMask, digitsOf, passportMask, phoneMask } from "./masks";
 
 // Typing: digits mixed with separators, letters, other scripts' digits and marks.

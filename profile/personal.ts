@@ -1,6 +1,6 @@
-import { TEXT_MALFORMED } from "../service/client";
-import { isObject, text, TEXT_LIMITS } from "../service/wire";
-import type { Fields } from "../service/wire";
+import { TEXT_MALFORMED } from "@/service/client";
+import { isObject, text, TEXT_LIMITS } from "@/service/wire";
+import type { Fields } from "@/service/wire";
 import { birthDateSent, birthDateShown, digitsOf, passportShown, phoneShown } from "./masks";
 
 /** The questionnaire as shown; members the screen does not know go back to the service as they came. */

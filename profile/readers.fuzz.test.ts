@@ -1,6 +1,6 @@
 import * as fc from "fast-check";
 
-import { TEXT_MALFORMED } from "../service/client";
+import { TEXT_MALFORMED } from "@/service/client";
 import {
   answerOf,
   expectFiniteDeep,
@@ -12,7 +12,7 @@ import {
   readOrRefuse,
   RUNS,
   wild,
-} from "../service/test-fuzz";
+} from "@/service/test-fuzz";
 import { serviceAreaRegionId, readInvitationContact } from "./invitationCode";
 import { applyPersonal, personalBody } from "./personal";
 import { readServices } from "./servicesRecord";

@@ -1,4 +1,4 @@
-import type { ServiceChoice } from "../requests/serviceCatalog";
+import type { ServiceChoice } from "@/requests/serviceCatalog";
 import { birthDateSent, digitsOf } from "./masks";
 import type { Territory } from "./territory";
 

@@ -1,5 +1,5 @@
-import type { ServiceChoice } from "../requests/serviceCatalog";
-import { isObject } from "../service/wire";
+import type { ServiceChoice } from "@/requests/serviceCatalog";
+import { isObject } from "@/service/wire";
 
 function isChoice(value: unknown): value is ServiceChoice {
   return isObject(value) && typeof value.category === "string" && typeof value.service === "string";

@@ -1,6 +1,6 @@
-import { problem } from "../look/kit";
-import { openAppSettings, openUrl } from "../platform/openUrl";
-import { SERVICE_ORIGIN, SUPPORT_EMAIL } from "../service/config";
+import { problem } from "@/look/kit";
+import { openAppSettings, openUrl } from "@/platform/openUrl";
+import { SERVICE_ORIGIN, SUPPORT_EMAIL } from "@/service/config";
 
 export const LEGAL_PATH = "/legal/";
 export const CLIENT_TERMS_PATH = "/legal/#client";

@@ -1,9 +1,9 @@
 import { Text } from "react-native";
 
-import { stopTestOrderAlert, testOrderAlert } from "../alerts/channels";
-import { Brand, Button, Card, P, problem, useStyles } from "../look/kit";
-import { hasAppSettings } from "../platform/openUrl";
-import { useSession } from "../service/session";
+import { stopTestOrderAlert, testOrderAlert } from "@/alerts/channels";
+import { Brand, Button, Card, P, problem, useStyles } from "@/look/kit";
+import { hasAppSettings } from "@/platform/openUrl";
+import { useSession } from "@/service/session";
 import { HouseInvitation } from "./HouseInvitation";
 import { PaymentCard } from "./PaymentCard";
 import {

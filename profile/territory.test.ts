@@ -1,6 +1,6 @@
-import { showAlert } from "../platform/alert";
-import { openUrl } from "../platform/openUrl";
-import { TEXT_MALFORMED } from "../service/client";
+import { showAlert } from "@/platform/alert";
+import { openUrl } from "@/platform/openUrl";
+import { TEXT_MALFORMED } from "@/service/client";
 import {
   DEFAULT_AREA,
   contact,
@@ -14,8 +14,8 @@ import {
   territoryOfAnswer,
 } from "./territory";
 
-jest.mock("../platform/openUrl", () => ({ openUrl: jest.fn() }));
-jest.mock("../platform/alert", () => ({ showAlert: jest.fn() }));
+jest.mock("@/platform/openUrl", () => ({ openUrl: jest.fn() }));
+jest.mock("@/platform/alert", () => ({ showAlert: jest.fn() }));
 
 beforeEach(() => {
   jest.mocked(showAlert).mockClear();

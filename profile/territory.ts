@@ -1,9 +1,9 @@
 // Region and invitation records as the service sends them. Answers are outside input: a record
 // that cannot be used is refused here, so the screens never act on half a record.
 
-import { openUrl } from "../platform/openUrl";
-import { showAlert } from "../platform/alert";
-import { TEXT_MALFORMED } from "../service/client";
+import { openUrl } from "@/platform/openUrl";
+import { showAlert } from "@/platform/alert";
+import { TEXT_MALFORMED } from "@/service/client";
 import {
   isFiniteNumber,
   isObject,
@@ -11,8 +11,8 @@ import {
   text,
   TEXT_LIMITS,
   wellFormed,
-} from "../service/wire";
-import type { Fields } from "../service/wire";
+} from "@/service/wire";
+import type { Fields } from "@/service/wire";
 import { digitsOf } from "./masks";
 
 /** Sent back exactly as received, text or number. */

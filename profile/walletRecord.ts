@@ -1,9 +1,9 @@
 import { useCallback } from "react";
 
-import { useFocusRecord } from "../look/kit";
-import { TEXT_MALFORMED } from "../service/client";
-import { WALLET } from "../service/endpoints";
-import { useSession } from "../service/session";
+import { useFocusRecord } from "@/look/kit";
+import { TEXT_MALFORMED } from "@/service/client";
+import { WALLET } from "@/service/endpoints";
+import { useSession } from "@/service/session";
 import {
   finiteNumber,
   idText,
@@ -11,7 +11,7 @@ import {
   kopecks,
   listMember,
   TOTAL_KOPECKS_MAX,
-} from "../service/wire";
+} from "@/service/wire";
 
 export type IncomeEntry = { number?: string; cents: number; created?: number };
 

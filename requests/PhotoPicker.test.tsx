@@ -1,19 +1,19 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { useState } from "react";
 
-import { renderKit } from "../look/test-utils";
-import { imagePickerFake, media } from "../platform/test-media";
+import { renderKit } from "@/look/test-utils";
+import { imagePickerFake, media } from "@/platform/test-media";
 import { PhotoPicker } from "./PhotoPicker";
 import type { ProblemPhoto } from "./problemPhotos";
 import { TEXT_ADD_FAILED, TEXT_ADDING, TEXT_CAMERA_REFUSED, TEXT_TOO_LARGE } from "./problemPhotos";
 
-jest.mock("expo-image-picker", () => jest.requireActual("../platform/test-media").imagePickerFake);
+jest.mock("expo-image-picker", () => jest.requireActual("@/platform/test-media").imagePickerFake);
 
 type Api = jest.Mock<Promise<unknown>, [string, unknown?]>;
 const answering = (answer: () => Promise<unknown>): Api =>
   jest.fn<Promise<unknown>, [string, unknown?]>(answer);
 let mockSession: { api: Api };
-jest.mock("../service/session", () => ({ useSession: () => mockSession }));
+jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
 
 const CAMERA = "Сделать фото";
 const GALLERY = "Из галереи";

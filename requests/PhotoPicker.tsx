@@ -1,10 +1,10 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
 
-import { Button, Label, P, useMounted, useStyles } from "../look/kit";
-import { pickMedia, requestCameraAccess, shrinkPhotoBase64 } from "../platform/mediaPicker";
-import type { MediaSource } from "../platform/mediaPicker";
-import { useSession } from "../service/session";
+import { Button, Label, P, useMounted, useStyles } from "@/look/kit";
+import { pickMedia, requestCameraAccess, shrinkPhotoBase64 } from "@/platform/mediaPicker";
+import type { MediaSource } from "@/platform/mediaPicker";
+import { useSession } from "@/service/session";
 import {
   MAX_PROBLEM_PHOTOS,
   PICK_QUALITY,

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { renderKit, styleOf } from "../look/test-utils";
-import { showAlert } from "../platform/alert";
-import { currentPosition, requestPermission } from "../platform/location";
-import { media } from "../platform/test-media";
-import { TEXT_MALFORMED } from "../service/client";
+import { renderKit, styleOf } from "@/look/test-utils";
+import { showAlert } from "@/platform/alert";
+import { currentPosition, requestPermission } from "@/platform/location";
+import { media } from "@/platform/test-media";
+import { TEXT_MALFORMED } from "@/service/client";
 import { Request } from "./Request";
 import {
   HINT_APPROXIMATE,
@@ -23,16 +23,16 @@ jest.mock("expo-router", () => ({
   useRouter: () => ({ push: jest.fn(), replace: mockReplace, back: jest.fn() }),
   useLocalSearchParams: () => mockParams,
 }));
-jest.mock("expo-image-picker", () => jest.requireActual("../platform/test-media").imagePickerFake);
-jest.mock("../platform/alert", () => ({ showAlert: jest.fn() }));
-jest.mock("../platform/location", () => ({
+jest.mock("expo-image-picker", () => jest.requireActual("@/platform/test-media").imagePickerFake);
+jest.mock("@/platform/alert", () => ({ showAlert: jest.fn() }));
+jest.mock("@/platform/location", () => ({
   requestPermission: jest.fn(),
   currentPosition: jest.fn(),
 }));
 
 type Api = jest.Mock<Promise<unknown>, [string, unknown?]>;
 let mockSession: { api: Api };
-jest.mock("../service/session", () => ({ useSession: () => mockSession }));
+jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
 
 const SUGGEST = "/api/suggest-service";
 const LOCATION = "/api/location";

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from "expo-router";
-import { Button, Card, ErrorLine, Screen } from "../look/kit";
+import { Button, Card, ErrorLine, Screen } from "@/look/kit";
 import { Progress, StepContent } from "./RequestSteps";
 import { STEPS, isCatalogMode } from "./requestWizard";
 import { useRequestWizard } from "./useRequestWizard";

@@ -1,9 +1,9 @@
 import { Image, StyleSheet, Text, View } from "react-native";
 
-import { Button, Chip, Field, H, Label, P, useStyles } from "../look/kit";
-import { useTheme } from "../look/theme";
-import { Calendar } from "../orders/Calendar";
-import { TimeRange } from "../orders/TimeRange";
+import { Button, Chip, Field, H, Label, P, useStyles } from "@/look/kit";
+import { useTheme } from "@/look/theme";
+import { Calendar } from "@/orders/Calendar";
+import { TimeRange } from "@/orders/TimeRange";
 import { PhotoPicker } from "./PhotoPicker";
 import {
   MAX_ADDRESS,

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { useState } from "react";
 
-import { renderKit } from "../look/test-utils";
+import { renderKit } from "@/look/test-utils";
 import { worksOf } from "./serviceCatalog";
 import type { ServiceChoice } from "./serviceCatalog";
 import { SkillsPicker } from "./SkillsPicker";

@@ -1,8 +1,8 @@
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { Button, chosenState, Field, P, useStyles } from "../look/kit";
-import { useTheme } from "../look/theme";
+import { Button, chosenState, Field, P, useStyles } from "@/look/kit";
+import { useTheme } from "@/look/theme";
 import type { CatalogCategory, ServiceChoice } from "./serviceCatalog";
 import {
   allChosen,

@@ -1,6 +1,6 @@
 import * as fc from "fast-check";
 
-import { TEXT_MALFORMED } from "../service/client";
+import { TEXT_MALFORMED } from "@/service/client";
 import {
   answerOf,
   expectType,
@@ -12,7 +12,7 @@ import {
   readOrRefuse,
   RUNS,
   wild,
-} from "../service/test-fuzz";
+} from "@/service/test-fuzz";
 import { TEXT_TOO_LARGE, uploadableBase64, uploadProblemPhoto } from "./problemPhotos";
 import { createdOrderId, readLocatedAddress, readSuggestion } from "./requestWizard";
 import { inCatalog, serviceCatalog, worksOf } from "./serviceCatalog";

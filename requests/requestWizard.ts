@@ -1,9 +1,9 @@
 // The request wizard's rules: steps, checks, the assistant's answer and the order body.
-import { nextDay } from "../orders/calendarDays";
-import { ufaTimestamp } from "../orders/formats";
-import { isOrderId } from "../orders/records";
-import { TEXT_MALFORMED } from "../service/client";
-import { isObject, text } from "../service/wire";
+import { nextDay } from "@/orders/calendarDays";
+import { ufaTimestamp } from "@/orders/formats";
+import { isOrderId } from "@/orders/records";
+import { TEXT_MALFORMED } from "@/service/client";
+import { isObject, text } from "@/service/wire";
 import type { ProblemPhoto } from "./problemPhotos";
 import { inCatalog } from "./serviceCatalog";
 

@@ -2,11 +2,11 @@ import { useRouter } from "expo-router";
 import type { Href } from "expo-router";
 import { useCallback, useRef, useState } from "react";
 
-import { failureText, useMounted } from "../look/kit";
-import { todayString } from "../orders/calendarDays";
-import { currentPosition, requestPermission } from "../platform/location";
-import { LOCATION, ORDERS, SUGGEST_SERVICE } from "../service/endpoints";
-import { useSession } from "../service/session";
+import { failureText, useMounted } from "@/look/kit";
+import { todayString } from "@/orders/calendarDays";
+import { currentPosition, requestPermission } from "@/platform/location";
+import { LOCATION, ORDERS, SUGGEST_SERVICE } from "@/service/endpoints";
+import { useSession } from "@/service/session";
 import type { ProblemPhoto } from "./problemPhotos";
 import { makeRequestId } from "./requestId";
 import {

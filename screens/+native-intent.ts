@@ -1,4 +1,4 @@
-import { startPathOf } from "../service/startLink";
+import { startPathOf } from "@/service/startLink";
 
 // Every link from outside the app passes here first on the phone: only the forms the launch link
 // may open get through (the object passport); anything else is dropped, or opens home at start.

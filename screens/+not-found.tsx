@@ -1,4 +1,4 @@
-import { NotFound } from "../service/NotFound";
+import { NotFound } from "@/service/NotFound";
 
 export default function NotFoundRoute() {
   return <NotFound />;

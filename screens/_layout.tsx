@@ -3,14 +3,14 @@ import { StatusBar } from "expo-status-bar";
 import type { ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { Notifications } from "../alerts/Notifications";
-import { Alerts, FloatingCoverProvider } from "../look/kit";
-import { ThemeProvider, useTheme } from "../look/theme";
-import { MasterLocationProvider } from "../master/MasterLocationProvider";
-import { AccountCache } from "../service/query";
-import { SessionProvider } from "../service/session";
-import { AfterStart, StartRoute } from "../service/StartRoute";
-import { UpdateNotice } from "../service/UpdateNotice";
+import { Notifications } from "@/alerts/Notifications";
+import { Alerts, FloatingCoverProvider } from "@/look/kit";
+import { ThemeProvider, useTheme } from "@/look/theme";
+import { MasterLocationProvider } from "@/master/MasterLocationProvider";
+import { AccountCache } from "@/service/query";
+import { SessionProvider } from "@/service/session";
+import { AfterStart, StartRoute } from "@/service/StartRoute";
+import { UpdateNotice } from "@/service/UpdateNotice";
 
 function screenLayout({ children }: { children: ReactNode }) {
   return <AfterStart>{children}</AfterStart>;

@@ -1,4 +1,4 @@
-import { History } from "../profile/History";
+import { History } from "@/profile/History";
 
 export default function IncomeHistory() {
   return <History />;

@@ -1,4 +1,4 @@
-import { Entry } from "../service/Entry";
+import { Entry } from "@/service/Entry";
 
 export default function EntryRoute() {
   return <Entry />;

@@ -1,4 +1,4 @@
-import { LocationSettings as Settings } from "../master/LocationSettings";
+import { LocationSettings as Settings } from "@/master/LocationSettings";
 
 export default function LocationSettings() {
   return <Settings />;

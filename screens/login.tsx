@@ -1,4 +1,4 @@
-import { Login } from "../service/Login";
+import { Login } from "@/service/Login";
 
 export default function LoginRoute() {
   return <Login />;

@@ -1,4 +1,4 @@
-import { Missed } from "../alerts/Missed";
+import { Missed } from "@/alerts/Missed";
 
 export default function MissedOffers() {
   return <Missed />;

@@ -1,4 +1,4 @@
-import { PersonalData as Questionnaire } from "../profile/PersonalData";
+import { PersonalData as Questionnaire } from "@/profile/PersonalData";
 
 export default function PersonalData() {
   return <Questionnaire />;

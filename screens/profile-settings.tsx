@@ -1,4 +1,4 @@
-import { Settings } from "../profile/Settings";
+import { Settings } from "@/profile/Settings";
 
 export default function ProfileSettings() {
   return <Settings />;

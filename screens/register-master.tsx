@@ -1,4 +1,4 @@
-import { RegisterMaster as Questionnaire } from "../profile/RegisterMaster";
+import { RegisterMaster as Questionnaire } from "@/profile/RegisterMaster";
 
 export default function RegisterMaster() {
   return <Questionnaire />;

@@ -1,4 +1,4 @@
-import { Request } from "../requests/Request";
+import { Request } from "@/requests/Request";
 
 export default function RequestScreen() {
   return <Request />;

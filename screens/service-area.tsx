@@ -1,4 +1,4 @@
-import { Area } from "../profile/Area";
+import { Area } from "@/profile/Area";
 
 export default function ServiceArea() {
   return <Area />;

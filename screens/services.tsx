@@ -1,4 +1,4 @@
-import { Services as MasterServices } from "../profile/Services";
+import { Services as MasterServices } from "@/profile/Services";
 
 export default function Services() {
   return <MasterServices />;

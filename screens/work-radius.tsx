@@ -1,4 +1,4 @@
-import { WorkRadius as Radius } from "../master/WorkRadius";
+import { WorkRadius as Radius } from "@/master/WorkRadius";
 
 export default function WorkRadius() {
   return <Radius />;

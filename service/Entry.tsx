@@ -1,8 +1,8 @@
 import { Redirect } from "expo-router";
 import { ActivityIndicator } from "react-native";
 
-import { Screen } from "../look/kit";
-import { useTheme } from "../look/theme";
+import { Screen } from "@/look/kit";
+import { useTheme } from "@/look/theme";
 import { useSession } from "./session";
 
 export function Starting() {

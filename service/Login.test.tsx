@@ -3,9 +3,9 @@ import * as SecureStore from "expo-secure-store";
 import { ActivityIndicator, Alert } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { Actions } from "../look/kit";
-import { colors } from "../look/palette";
-import { ThemeProvider } from "../look/theme";
+import { Actions } from "@/look/kit";
+import { colors } from "@/look/palette";
+import { ThemeProvider } from "@/look/theme";
 import { Login } from "./Login";
 import { BASE, saveToken, TEXT_MALFORMED, TEXT_UNAVAILABLE } from "./client";
 import { SENDER_EMAIL } from "./config";

@@ -14,8 +14,8 @@ import {
   Screen,
   failureText,
   useStyles,
-} from "../look/kit";
-import { useTheme } from "../look/theme";
+} from "@/look/kit";
+import { useTheme } from "@/look/theme";
 import { request, TEXT_MALFORMED } from "./client";
 import { SAMPLE_EMAIL, SENDER_EMAIL } from "./config";
 import { REQUEST_CODE, VERIFY_CODE } from "./endpoints";

@@ -1,6 +1,6 @@
 import { useRouter } from "expo-router";
 
-import { Button, Card, P, Screen, problem } from "../look/kit";
+import { Button, Card, P, Screen, problem } from "@/look/kit";
 import { useSession } from "./session";
 
 // Old links and sections of a newer app version land here instead of a blank screen; signing

@@ -3,7 +3,7 @@ import type { Href } from "expo-router";
 import { createContext, useContext, useEffect, useState } from "react";
 import type { ReactNode } from "react";
 
-import { launchLink } from "../platform/launchLink";
+import { launchLink } from "@/platform/launchLink";
 import { Starting } from "./Entry";
 import { gateFor } from "./gate";
 import { useSession } from "./session";

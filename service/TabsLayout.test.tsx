@@ -1,6 +1,6 @@
 import { screen } from "@testing-library/react-native";
 
-import { renderKit, styleOf } from "../look/test-utils";
+import { renderKit, styleOf } from "@/look/test-utils";
 import { TabIcon } from "./TabsLayout";
 
 jest.mock("expo-router", () => ({ Redirect: () => null }));

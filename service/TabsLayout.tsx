@@ -4,9 +4,9 @@ import type { BottomTabBarProps } from "expo-router/js-tabs";
 import { StyleSheet, View } from "react-native";
 import type { ColorValue } from "react-native";
 
-import { Icon } from "../look/kit";
-import type { IconName } from "../look/kit";
-import { useTheme } from "../look/theme";
+import { Icon } from "@/look/kit";
+import type { IconName } from "@/look/kit";
+import { useTheme } from "@/look/theme";
 import { Starting } from "./Entry";
 import { gateFor } from "./gate";
 import { useSession } from "./session";

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Modal } from "react-native";
 
-import { Actions } from "../look/kit";
-import { renderKit } from "../look/test-utils";
-import { openUrl } from "../platform/openUrl";
+import { Actions } from "@/look/kit";
+import { renderKit } from "@/look/test-utils";
+import { openUrl } from "@/platform/openUrl";
 import { CHECK_INTERVAL_MS, MANIFEST_URL, SERVICE_HOST } from "./updateManifest";
 import { TEXT_OPEN_FAILED, UpdateNotice } from "./UpdateNotice";
 
 let mockForeground = true;
 let mockReturn: (() => void) | null = null;
-jest.mock("../platform/appState", () => ({
+jest.mock("@/platform/appState", () => ({
   isForeground: () => mockForeground,
   onForeground: (listener: () => void) => {
     mockReturn = listener;
@@ -18,8 +18,8 @@ jest.mock("../platform/appState", () => ({
     };
   },
 }));
-jest.mock("../platform/buildNumber", () => ({ installedBuildNumber: () => 10 }));
-jest.mock("../platform/openUrl", () => ({ openUrl: jest.fn() }));
+jest.mock("@/platform/buildNumber", () => ({ installedBuildNumber: () => 10 }));
+jest.mock("@/platform/openUrl", () => ({ openUrl: jest.fn() }));
 
 type Reply = () => Promise<unknown>;
 

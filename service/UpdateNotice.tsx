@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Modal, StyleSheet, Text, View } from "react-native";
 
-import { Actions, Button, Card, P, useStyles } from "../look/kit";
-import { useTheme } from "../look/theme";
-import { isForeground, onForeground } from "../platform/appState";
-import { installedBuildNumber } from "../platform/buildNumber";
-import { openUrl } from "../platform/openUrl";
+import { Actions, Button, Card, P, useStyles } from "@/look/kit";
+import { useTheme } from "@/look/theme";
+import { isForeground, onForeground } from "@/platform/appState";
+import { installedBuildNumber } from "@/platform/buildNumber";
+import { openUrl } from "@/platform/openUrl";
 import { CHECK_INTERVAL_MS, SERVICE_HOST, fetchManifest, readUpdateOffer } from "./updateManifest";
 import type { UpdateOffer } from "./updateManifest";
 

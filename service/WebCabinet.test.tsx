@@ -1,8 +1,8 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { Alert } from "react-native";
 
-import { answerAlert, lastAlert, renderKit } from "../look/test-utils";
-import { openUrl } from "../platform/openUrl";
+import { answerAlert, lastAlert, renderKit } from "@/look/test-utils";
+import { openUrl } from "@/platform/openUrl";
 import { SERVICE_ORIGIN } from "./config";
 import { SIGN_OUT_QUESTION } from "./signOut";
 import type { User } from "./user";
@@ -13,7 +13,7 @@ let mockUser: User | null = null;
 
 jest.mock("expo-router", () => ({ useRouter: () => ({ back: jest.fn() }) }));
 jest.mock("./session", () => ({ useSession: () => ({ user: mockUser, exit: mockExit }) }));
-jest.mock("../platform/openUrl", () => ({ openUrl: jest.fn(async () => undefined) }));
+jest.mock("@/platform/openUrl", () => ({ openUrl: jest.fn(async () => undefined) }));
 
 const base: User = {
   id: "7",

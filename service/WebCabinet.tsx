@@ -1,5 +1,5 @@
-import { Button, Card, P, Screen, problem } from "../look/kit";
-import { openUrl } from "../platform/openUrl";
+import { Button, Card, P, Screen, problem } from "@/look/kit";
+import { openUrl } from "@/platform/openUrl";
 import { SERVICE_ORIGIN } from "./config";
 import { useSession } from "./session";
 import { confirmSignOut } from "./signOut";

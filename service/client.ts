@@ -1,12 +1,14 @@
-import { deleteSecure, readSecure, writeSecure } from "../platform/secureStore";
+import { deleteSecure, readSecure, writeSecure } from "@/platform/secureStore";
 import { SERVICE_ORIGIN } from "./config";
 import { TOKEN_KEY } from "./storageKeys";
+import { TEXT_MALFORMED } from "./wire";
+
+export { TEXT_MALFORMED } from "./wire";
 
 export const BASE = SERVICE_ORIGIN + "/mobile-api";
 export const TIME_LIMIT_MS = 35000;
 
 export const TEXT_UNAVAILABLE = "Сервис временно недоступен. Попробуйте ещё раз через минуту.";
-export const TEXT_MALFORMED = "Сервис вернул некорректный ответ. Попробуйте позже.";
 export const TEXT_REFUSED = "Ошибка сервиса";
 export const TEXT_TIMEOUT = `Сервис не ответил за ${TIME_LIMIT_MS / 1000} секунд. Проверьте связь и попробуйте ещё раз.`;
 export const TEXT_OFFLINE = "Нет связи с сервисом. Проверьте интернет и попробуйте ещё раз.";

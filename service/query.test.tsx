@@ -1,11 +1,11 @@
 import { act, renderHook } from "@testing-library/react-native";
 
-import { screenFocus } from "../look/test-focus";
+import { screenFocus } from "@/look/test-focus";
 import { queryClient, useAction, useInvalidate, useScreenRecord } from "./query";
 
 jest.mock(
   "expo-router",
-  () => jest.requireActual<typeof import("../look/test-focus")>("../look/test-focus").focusHooks,
+  () => jest.requireActual<typeof import("@/look/test-focus")>("@/look/test-focus").focusHooks,
 );
 
 let mockAccount: string | null = "u1";

@@ -7,7 +7,7 @@ import { useFocusEffect, useIsFocused } from "expo-router";
 import { useCallback, useEffect, useRef } from "react";
 import type { ReactNode } from "react";
 
-import { failureText } from "../look/problem";
+import { failureText } from "@/look/problem";
 import { followAppFocus, queryClient } from "./queryClient";
 import { useSession } from "./session";
 

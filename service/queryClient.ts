@@ -3,7 +3,7 @@
 // happen only when a screen asks for them (in view, on its timer, or after an action).
 import { QueryClient, focusManager, notifyManager } from "@tanstack/query-core";
 
-import { isForeground, onAppStateChange } from "../platform/appState";
+import { isForeground, onAppStateChange } from "@/platform/appState";
 
 export function createQueryClient(): QueryClient {
   return new QueryClient({

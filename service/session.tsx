@@ -10,7 +10,7 @@ import {
 import { router } from "expo-router";
 import type { ReactNode } from "react";
 
-import { deleteSecure, readSecure, writeSecure } from "../platform/secureStore";
+import { deleteSecure, readSecure, writeSecure } from "@/platform/secureStore";
 import { onTokenRefused, request, restoreToken, saveToken } from "./client";
 import { DEVICE, LOGOUT, ME } from "./endpoints";
 import { PUSH_TOKEN_KEY, roleKey } from "./storageKeys";

@@ -1,4 +1,4 @@
-import { confirmStep } from "../look/confirm";
+import { confirmStep } from "@/look/confirm";
 
 export const SIGN_OUT_QUESTION = "Выйти из аккаунта?";
 export const SIGN_OUT_TEXT = "Чтобы вернуться, понадобится войти по коду из письма.";

@@ -1,6 +1,7 @@
 // Readers for service answers, which are outside input: nothing here trusts a shape.
 
-import { TEXT_MALFORMED } from "./client";
+/** A body the app cannot read, whatever the status said. */
+export const TEXT_MALFORMED = "Сервис вернул некорректный ответ. Попробуйте позже.";
 
 export type Fields = Record<string, unknown>;
 

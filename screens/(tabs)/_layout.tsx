@@ -1,4 +1,4 @@
-import { TabsLayout } from "../../service/TabsLayout";
+import { TabsLayout } from "@/service/TabsLayout";
 
 export default function TabsRoute() {
   return <TabsLayout />;

@@ -1,4 +1,4 @@
-import { Home } from "../../master/Home";
+import { Home } from "@/master/Home";
 
 export default function HomeTab() {
   return <Home />;

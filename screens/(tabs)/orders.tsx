@@ -1,4 +1,4 @@
-import { OrdersTab } from "../../orders/OrdersTab";
+import { OrdersTab } from "@/orders/OrdersTab";
 
 export default function Orders() {
   return <OrdersTab />;

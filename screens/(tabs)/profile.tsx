@@ -1,4 +1,4 @@
-import { ProfileTab } from "../../profile/ProfileTab";
+import { ProfileTab } from "@/profile/ProfileTab";
 
 export default function ProfileRoute() {
   return <ProfileTab />;

@@ -1,4 +1,4 @@
-import { Wallet as WalletTab } from "../../profile/Wallet";
+import { Wallet as WalletTab } from "@/profile/Wallet";
 
 export default function Wallet() {
   return <WalletTab />;

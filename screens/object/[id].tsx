@@ -1,4 +1,4 @@
-import { ObjectHistory } from "../../orders/ObjectHistory";
+import { ObjectHistory } from "@/orders/ObjectHistory";
 
 export default function ObjectPassport() {
   return <ObjectHistory />;

@@ -1,4 +1,4 @@
-import { Detail } from "../../orders/Detail";
+import { Detail } from "@/orders/Detail";
 
 export default function Order() {
   return <Detail />;
