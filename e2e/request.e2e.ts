@@ -224,7 +224,12 @@ test.describe("at a phone's size", () => {
       const address = field(page, "Город, улица, дом, квартира");
       await expect(address).toHaveValue(/^Уфа, /);
       const found = await address.inputValue();
+      // The hint comes last: once it shows, the field is no longer being filled in.
+      await expect(
+        text(page, "Адрес приблизительный. Проверьте дом и добавьте квартиру."),
+      ).toBeVisible();
       // Key by key, as a person adds the flat: the comma alone comes first.
+      await address.click();
       await address.press("End");
       await address.pressSequentially(typed);
       await expect(address).toHaveValue(found + typed);
