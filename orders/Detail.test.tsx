@@ -383,9 +383,10 @@ describe("refresh", () => {
     await show([record(), first.promise, second.promise, third.promise]);
     fireEvent.press(button("Обновить статус"));
     fireEvent.press(button("Обновить статус"));
-    // In order: each answer replaces the one before.
+    // In order: the earlier load was replaced by the later one, so its answer is not shown.
     await act(async () => first.resolve(record({ status: "travel" })));
-    expect(screen.getByText("Мастер в пути")).toBeTruthy();
+    expect(screen.queryByText("Мастер в пути")).toBeNull();
+    expect(screen.getByText("Мастер назначен")).toBeTruthy();
     await act(async () => second.resolve(record({ status: "diagnosis" })));
     expect(screen.getByText("Диагностика и смета")).toBeTruthy();
 
