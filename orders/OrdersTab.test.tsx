@@ -296,21 +296,18 @@ describe("empty list, errors and reloads", () => {
     expect(tabNames()[0]).toBe("Новые 1");
   });
 
-  it("applies whichever answer arrives last when loads overlap", async () => {
+  it("a poll joins the load still on its way instead of sending another", async () => {
     const early = deferred();
-    const late = deferred();
     await show("client", { [ordersPath("client")]: early.promise });
-    replies[ordersPath("client")] = late.promise;
+    replies[ordersPath("client")] = { orders: [order(2)] };
     await pass(15000);
-    expect(paths()).toHaveLength(2);
+    expect(paths()).toHaveLength(1);
 
-    late.resolve({ orders: [order(2)] });
-    await settle();
-    expect(shownOrders()).toEqual(["ord-2"]);
-    // The load started first answers last: its list is the one shown.
     early.resolve({ orders: [order(1)] });
     await settle();
     expect(shownOrders()).toEqual(["ord-1"]);
+    await pass(15000);
+    expect(shownOrders()).toEqual(["ord-2"]);
   });
 
   it("reloads every 15 seconds while in view and stops when it goes", async () => {
