@@ -12,6 +12,7 @@ import { navigate } from "./navigate";
 import type { OrderPhotosProps } from "./OrderPhotos";
 import { qrDrawing } from "./QrCode";
 import type { QuoteOfferProps } from "./QuoteOffer";
+import { deferred } from "@/look/test-deferred";
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 let mockParams: Record<string, string | string[] | undefined> = {};
@@ -91,16 +92,6 @@ function record(fields: Record<string, unknown> = {}) {
 }
 
 const offer = { id: "of-5", orderId: ID, service: "Замена смесителя", expires: NOW + 60000 };
-
-function deferred() {
-  let resolve: (value: unknown) => void = () => undefined;
-  let reject: (error: Error) => void = () => undefined;
-  const promise = new Promise<unknown>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 type Reply = unknown | Error | Promise<unknown>;
 // The next answers of the load, one per call; the last one stays for later calls.

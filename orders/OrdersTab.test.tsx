@@ -10,6 +10,7 @@ import { MASTER_OFFERS, ordersPath } from "@/service/endpoints";
 import type { Role } from "@/service/session";
 import { CompactOrder } from "./CompactOrder";
 import { offerDeadline } from "./formats";
+import { deferred } from "@/look/test-deferred";
 
 const mockPush = jest.fn();
 jest.mock("expo-router", () => ({
@@ -23,14 +24,6 @@ let mockSession: { role: Role; api: jest.Mock<Promise<unknown>, [string, unknown
 jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
 
 const NOW = Date.UTC(2025, 2, 5, 9, 0);
-
-function deferred() {
-  let resolve: (value: unknown) => void = () => undefined;
-  const promise = new Promise<unknown>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 function order(n: number, status = "assigned") {
   return {
