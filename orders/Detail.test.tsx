@@ -12,6 +12,7 @@ import { navigate } from "./navigate";
 import type { OrderPhotosProps } from "./OrderPhotos";
 import { qrDrawing } from "./QrCode";
 import type { QuoteOfferProps } from "./QuoteOffer";
+import { deferred } from "@/look/test-deferred";
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 let mockParams: Record<string, string | string[] | undefined> = {};
@@ -91,16 +92,6 @@ function record(fields: Record<string, unknown> = {}) {
 }
 
 const offer = { id: "of-5", orderId: ID, service: "Замена смесителя", expires: NOW + 60000 };
-
-function deferred() {
-  let resolve: (value: unknown) => void = () => undefined;
-  let reject: (error: Error) => void = () => undefined;
-  const promise = new Promise<unknown>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 type Reply = unknown | Error | Promise<unknown>;
 // The next answers of the load, one per call; the last one stays for later calls.
@@ -383,9 +374,10 @@ describe("refresh", () => {
     await show([record(), first.promise, second.promise, third.promise]);
     fireEvent.press(button("Обновить статус"));
     fireEvent.press(button("Обновить статус"));
-    // In order: each answer replaces the one before.
+    // In order: the earlier load was replaced by the later one, so its answer is not shown.
     await act(async () => first.resolve(record({ status: "travel" })));
-    expect(screen.getByText("Мастер в пути")).toBeTruthy();
+    expect(screen.queryByText("Мастер в пути")).toBeNull();
+    expect(screen.getByText("Мастер назначен")).toBeTruthy();
     await act(async () => second.resolve(record({ status: "diagnosis" })));
     expect(screen.getByText("Диагностика и смета")).toBeTruthy();
 

@@ -18,6 +18,7 @@ import type { Answer } from "./test-evidence";
 
 jest.mock("expo-image-picker", () => jest.requireActual("@/platform/test-media").imagePickerFake);
 jest.mock("expo-file-system", () => jest.requireActual("@/platform/test-media").fileSystemFake);
+jest.mock("@/service/session", () => jest.requireActual("@/service/test-session").sessionModule);
 
 const MEDIA = "/api/mobile/dispute-media";
 const PHOTO_LABEL = "Фото к претензии";

@@ -10,6 +10,7 @@ import { json, mediaService } from "./test-evidence";
 
 jest.mock("expo-image-picker", () => jest.requireActual("@/platform/test-media").imagePickerFake);
 jest.mock("expo-file-system", () => jest.requireActual("@/platform/test-media").fileSystemFake);
+jest.mock("@/service/session", () => jest.requireActual("@/service/test-session").sessionModule);
 
 const PENDING: EvidenceItem[] = [
   { id: "m1", kind: "photo", size: 1000, mime: "image/jpeg" },

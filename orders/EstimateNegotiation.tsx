@@ -1,4 +1,4 @@
-import { Fragment, useState } from "react";
+import { Fragment } from "react";
 import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
@@ -7,9 +7,10 @@ import type { OrderBlockProps } from "./blocks";
 import { CompletedCalculation } from "./CompletedCalculation";
 import { estimateTotal } from "./estimate";
 import { money } from "./formats";
-import { completedItems, negotiationSteps, openState, valuesFromClaim } from "./negotiation";
-import type { CompletedValues, NegotiationStep } from "./negotiation";
+import { negotiationSteps, openState } from "./negotiation";
+import type { NegotiationStep } from "./negotiation";
 import type { ClaimItem, EstimateChange } from "./records";
+import { useEstimateNegotiation } from "./useEstimateNegotiation";
 
 export const REASON_MAX = 1000;
 
@@ -36,15 +37,11 @@ function Baseline({ baseline }: { baseline: NonNullable<EstimateChange["baseline
  */
 export function EstimateNegotiation({ order, action, busy }: OrderBlockProps) {
   const change = order.estimateChange;
-  const [consent, setConsent] = useState(false);
-  const [reason, setReason] = useState("");
-  const [values, setValues] = useState<CompletedValues>(() => valuesFromClaim(change?.claim));
+  const round = useEstimateNegotiation(order, action);
   if (!change) return null;
 
-  const { version } = order;
-  const claimVersion = change.claim_version ?? 0;
+  const { consent, reason, values, noReason } = round;
   const claimSum = money(change.claimTotal);
-  const noReason = reason.trim() === "";
   const open = openState(order) !== undefined;
 
   const step = (name: NegotiationStep): ReactNode => {
@@ -62,7 +59,7 @@ export function EstimateNegotiation({ order, action, busy }: OrderBlockProps) {
             title="Предложить прежнюю сумму и объём"
             secondary
             busy={busy}
-            onPress={() => void action("estimate_restore_request", { version })}
+            onPress={round.requestRestore}
           />
         );
       case "cancelRequest":
@@ -71,7 +68,7 @@ export function EstimateNegotiation({ order, action, busy }: OrderBlockProps) {
             title="Отказаться от изменения · без штрафа"
             secondary
             busy={busy}
-            onPress={() => void action("estimate_cancel_request", { version })}
+            onPress={round.requestCancel}
           />
         );
       case "restoreNote":
@@ -85,7 +82,7 @@ export function EstimateNegotiation({ order, action, busy }: OrderBlockProps) {
           <Button
             title="Согласен · вернуть прежнюю смету"
             busy={busy}
-            onPress={() => void action("estimate_restore_answer", { version, accept: true })}
+            onPress={() => round.answerRestore(true)}
           />
         );
       case "restoreDecline":
@@ -94,7 +91,7 @@ export function EstimateNegotiation({ order, action, busy }: OrderBlockProps) {
             title="Не согласен с прежними условиями"
             secondary
             busy={busy}
-            onPress={() => void action("estimate_restore_answer", { version, accept: false })}
+            onPress={() => round.answerRestore(false)}
           />
         );
       case "refusalNote":
@@ -111,18 +108,9 @@ export function EstimateNegotiation({ order, action, busy }: OrderBlockProps) {
             <CompletedCalculation
               lines={change.baseline?.lines ?? []}
               value={values}
-              onChange={setValues}
+              onChange={round.setValues}
             />
-            <Button
-              title="Отправить исправленный расчёт"
-              busy={busy}
-              onPress={() =>
-                void action("estimate_cancel_offer", {
-                  version,
-                  completedItems: completedItems(values),
-                })
-              }
-            />
+            <Button title="Отправить исправленный расчёт" busy={busy} onPress={round.offerClaim} />
           </>
         );
       case "claimConsent":
@@ -134,7 +122,7 @@ export function EstimateNegotiation({ order, action, busy }: OrderBlockProps) {
               claimSum
             }
             active={consent}
-            onPress={() => setConsent((ticked) => !ticked)}
+            onPress={round.toggleConsent}
           />
         );
       case "claimAccept":
@@ -143,13 +131,7 @@ export function EstimateNegotiation({ order, action, busy }: OrderBlockProps) {
             title={"Подтвердить расчёт и закрыть · " + claimSum}
             busy={busy}
             disabled={!consent}
-            onPress={() =>
-              void action("estimate_cancel_accept", {
-                version,
-                claimVersion,
-                confirmPerformed: true,
-              })
-            }
+            onPress={round.acceptClaim}
           />
         );
       case "rejectedNote":
@@ -159,7 +141,7 @@ export function EstimateNegotiation({ order, action, busy }: OrderBlockProps) {
           <Field
             label="Если не согласны — объясните почему"
             value={reason}
-            onChangeText={setReason}
+            onChangeText={round.setReason}
             multiline
             maxLength={REASON_MAX}
           />
@@ -171,7 +153,7 @@ export function EstimateNegotiation({ order, action, busy }: OrderBlockProps) {
             secondary
             busy={busy}
             disabled={noReason}
-            onPress={() => void action("estimate_cancel_reject", { version, claimVersion, reason })}
+            onPress={round.rejectClaim}
           />
         );
       case "claimDispute":
@@ -181,7 +163,7 @@ export function EstimateNegotiation({ order, action, busy }: OrderBlockProps) {
             secondary
             busy={busy}
             disabled={noReason}
-            onPress={() => void action("estimate_cancel_dispute", { version, reason })}
+            onPress={round.disputeClaim}
           />
         );
     }

@@ -9,6 +9,7 @@ import { deferred, json, mediaService } from "./test-evidence";
 import type { Answer } from "./test-evidence";
 
 jest.mock("expo-file-system", () => jest.requireActual("@/platform/test-media").fileSystemFake);
+jest.mock("@/service/session", () => jest.requireActual("@/service/test-session").sessionModule);
 
 const LABEL = "Фото к претензии";
 const JPEG = { status: 200, bytes: [0xff, 0xd8, 0xff, 0xe0], type: "image/jpeg" };

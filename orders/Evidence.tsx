@@ -1,41 +1,22 @@
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
 
-import { Button, problem, useMounted, useStyles } from "@/look/kit";
+import { Button, problem, useStyles } from "@/look/kit";
+import { useAction, useShellRecord } from "@/service/query";
 import { evidenceUri, previewEvidence, usableEvidence, videoTitle } from "./evidenceRules";
 import type { EvidenceItem } from "./evidenceRules";
 
 export const TEXT_PHOTO_LOADING = "Загружаем фото…";
 export const TEXT_PHOTO_FAILED = "Не удалось загрузить фото.";
 
-// What was fetched belongs to the id it was fetched for.
-type Fetched = { id: string; uri?: string; failed?: boolean };
-
 function EvidencePhoto({ item }: { item: EvidenceItem }) {
   const styles = useStyles();
-  const [fetched, setFetched] = useState<Fetched | undefined>(undefined);
   const [broken, setBroken] = useState<string | undefined>(undefined);
   const { id, uri: localUri } = item;
+  // A file sent from this phone is shown from the phone.
+  const fetched = useShellRecord(["evidence", id], () => evidenceUri(id), !localUri);
 
-  useEffect(() => {
-    // A file sent from this phone is shown from the phone.
-    if (localUri) return;
-    let shown = true;
-    evidenceUri(id).then(
-      (uri) => {
-        if (shown) setFetched({ id, uri });
-      },
-      () => {
-        if (shown) setFetched({ id, failed: true });
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, [id, localUri]);
-
-  const current = fetched?.id === id ? fetched : undefined;
-  const uri = localUri ?? current?.uri;
+  const uri = localUri ?? fetched.value;
   if (uri && uri !== broken) {
     return (
       <Image
@@ -48,31 +29,17 @@ function EvidencePhoto({ item }: { item: EvidenceItem }) {
       />
     );
   }
-  const failed = uri !== undefined || current?.failed === true;
+  const failed = uri !== undefined || fetched.error !== "";
   return <Text style={styles.error}>{failed ? TEXT_PHOTO_FAILED : TEXT_PHOTO_LOADING}</Text>;
 }
 
 function EvidenceVideo({ item }: { item: EvidenceItem }) {
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  // Stops a second press before the redraw shows the busy state.
-  const opening = useRef(false);
+  const preview = useAction(() => previewEvidence(item));
+  const open = () => preview.run().catch(problem);
 
-  const open = async () => {
-    if (opening.current) return;
-    opening.current = true;
-    setBusy(true);
-    try {
-      await previewEvidence(item);
-    } catch (failure) {
-      if (mounted()) problem(failure);
-    } finally {
-      opening.current = false;
-      if (mounted()) setBusy(false);
-    }
-  };
-
-  return <Button title={videoTitle(item)} secondary busy={busy} onPress={() => void open()} />;
+  return (
+    <Button title={videoTitle(item)} secondary busy={preview.busy} onPress={() => void open()} />
+  );
 }
 
 /** One attachment: its photo, or a button that opens its video. */

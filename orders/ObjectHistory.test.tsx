@@ -4,6 +4,7 @@ import { renderKit } from "@/look/test-utils";
 import { TEXT_BAD_ID } from "@/service/endpoints";
 import { dateTime } from "./formats";
 import { ObjectHistory } from "./ObjectHistory";
+import { deferred } from "@/look/test-deferred";
 
 let mockParams: Record<string, string | string[] | undefined>;
 jest.mock("expo-router", () => ({
@@ -24,16 +25,6 @@ const WORKS = [
   },
   { service: "Ремонт розетки", act: "Розетка закреплена.", updated: Date.UTC(2025, 2, 5, 19, 30) },
 ];
-
-function deferred() {
-  let resolve: (value: unknown) => void = () => undefined;
-  let reject: (reason: unknown) => void = () => undefined;
-  const promise = new Promise<unknown>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 async function show(id: string | string[] | undefined, reply: Promise<unknown>) {
   mockParams = { id };

@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from "expo-router";
-import { useEffect, useState } from "react";
 import { Text } from "react-native";
 
-import { Card, Label, P, Screen, failureText, useStyles } from "@/look/kit";
+import { Card, Label, P, Screen, useStyles } from "@/look/kit";
 import { objectPath, TEXT_BAD_ID } from "@/service/endpoints";
+import { useShellRecord } from "@/service/query";
 import { useSession } from "@/service/session";
 import { isObject } from "@/service/wire";
 import { dateTime } from "./formats";
@@ -15,33 +15,17 @@ export function readPassport(answer: unknown): HistoryEntry[] {
   return isObject(answer) ? readHistory(answer.history) : [];
 }
 
-// What was loaded belongs to the object it was loaded for.
-type Loaded = { id: string; history: HistoryEntry[]; error: string };
+type Passport = { history: HistoryEntry[]; error: string };
 
-function usePassport(id: string): Omit<Loaded, "id"> {
+function usePassport(id: string): Passport {
   const { api } = useSession();
-  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
   // Anything but a well-formed id never reaches a request path.
   const usable = isObjectId(id);
-
-  useEffect(() => {
-    if (!usable) return;
-    let shown = true;
-    api(objectPath(id)).then(
-      (answer) => {
-        if (shown) setLoaded({ id, history: readPassport(answer), error: "" });
-      },
-      (failure: unknown) => {
-        if (shown) setLoaded({ id, history: [], error: failureText(failure) });
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, [api, id, usable]);
+  const path = usable ? objectPath(id) : "";
+  const passport = useShellRecord([path], () => api(path).then(readPassport), usable);
 
   if (!usable) return { history: [], error: TEXT_BAD_ID };
-  return loaded?.id === id ? loaded : { history: [], error: "" };
+  return { history: passport.value ?? [], error: passport.error };
 }
 
 function routeId(value: string | string[] | undefined): string {

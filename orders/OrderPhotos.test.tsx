@@ -4,6 +4,7 @@ import { useState } from "react";
 import { renderKit, styleOf } from "@/look/test-utils";
 import { OrderPhotos } from "./OrderPhotos";
 import { Photo, photoDataUri, TEXT_PHOTO_FAILED } from "./Photo";
+import { deferred } from "@/look/test-deferred";
 
 type Api = jest.Mock<Promise<unknown>, [string, unknown?]>;
 let mockSession: { api: Api };
@@ -11,16 +12,6 @@ jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
 
 const PNG = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUg==";
 const LOADING = "Загружаем фотографию…";
-
-function deferred() {
-  let resolve: (value: unknown) => void = () => undefined;
-  let reject: (reason: unknown) => void = () => undefined;
-  const promise = new Promise<unknown>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 async function settle() {
   await act(async () => undefined);

@@ -10,6 +10,7 @@ import { MASTER_OFFERS, ordersPath } from "@/service/endpoints";
 import type { Role } from "@/service/session";
 import { CompactOrder } from "./CompactOrder";
 import { offerDeadline } from "./formats";
+import { deferred } from "@/look/test-deferred";
 
 const mockPush = jest.fn();
 jest.mock("expo-router", () => ({
@@ -23,14 +24,6 @@ let mockSession: { role: Role; api: jest.Mock<Promise<unknown>, [string, unknown
 jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
 
 const NOW = Date.UTC(2025, 2, 5, 9, 0);
-
-function deferred() {
-  let resolve: (value: unknown) => void = () => undefined;
-  const promise = new Promise<unknown>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 function order(n: number, status = "assigned") {
   return {
@@ -296,21 +289,18 @@ describe("empty list, errors and reloads", () => {
     expect(tabNames()[0]).toBe("Новые 1");
   });
 
-  it("applies whichever answer arrives last when loads overlap", async () => {
+  it("a poll joins the load still on its way instead of sending another", async () => {
     const early = deferred();
-    const late = deferred();
     await show("client", { [ordersPath("client")]: early.promise });
-    replies[ordersPath("client")] = late.promise;
+    replies[ordersPath("client")] = { orders: [order(2)] };
     await pass(15000);
-    expect(paths()).toHaveLength(2);
+    expect(paths()).toHaveLength(1);
 
-    late.resolve({ orders: [order(2)] });
-    await settle();
-    expect(shownOrders()).toEqual(["ord-2"]);
-    // The load started first answers last: its list is the one shown.
     early.resolve({ orders: [order(1)] });
     await settle();
     expect(shownOrders()).toEqual(["ord-1"]);
+    await pass(15000);
+    expect(shownOrders()).toEqual(["ord-2"]);
   });
 
   it("reloads every 15 seconds while in view and stops when it goes", async () => {

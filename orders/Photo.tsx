@@ -1,8 +1,9 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { Image, StyleSheet, Text } from "react-native";
 
 import { P, useStyles } from "@/look/kit";
 import { photoPath } from "@/service/endpoints";
+import { useShellRecord } from "@/service/query";
 import { useSession } from "@/service/session";
 import { isObject } from "@/service/wire";
 import { isOrderId } from "./records";
@@ -18,48 +19,38 @@ export function photoDataUri(answer: unknown): string | undefined {
   return typeof uri === "string" && IMAGE_DATA.test(uri) ? uri : undefined;
 }
 
-// What was fetched belongs to the id it was fetched for.
-type Loaded = { id: string; uri?: string; failed?: boolean };
+/** The inline picture of a photo answer; anything else is a failed photo. */
+function readPhoto(answer: unknown): string {
+  const uri = photoDataUri(answer);
+  if (uri === undefined) throw new Error(TEXT_PHOTO_FAILED);
+  return uri;
+}
 
 export function Photo({ id }: { id: string }) {
   const { api } = useSession();
   const styles = useStyles();
-  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
   // Photo ids share the alphabet of order ids; anything else never reaches a request path.
   const usable = isOrderId(id);
+  const path = usable ? photoPath(id) : "";
+  const photo = useShellRecord([path], () => api(path).then(readPhoto), usable);
+  // A picture the image view cannot draw counts as failed too.
+  const [broken, setBroken] = useState<string | undefined>(undefined);
+  const uri = photo.value !== broken ? photo.value : undefined;
 
-  useEffect(() => {
-    if (!usable) return;
-    let shown = true;
-    api(photoPath(id)).then(
-      (answer) => {
-        if (!shown) return;
-        const uri = photoDataUri(answer);
-        setLoaded(uri === undefined ? { id, failed: true } : { id, uri });
-      },
-      () => {
-        if (shown) setLoaded({ id, failed: true });
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, [api, id, usable]);
-
-  const current = loaded?.id === id ? loaded : undefined;
-  if (current?.uri) {
+  if (uri) {
     return (
       <Image
-        source={{ uri: current.uri }}
+        source={{ uri }}
         resizeMode="contain"
         accessibilityRole="image"
         accessibilityLabel="Фотография к заявке"
-        onError={() => setLoaded({ id, failed: true })}
+        onError={() => setBroken(uri)}
         style={local.image}
       />
     );
   }
-  if (!usable || current?.failed) return <Text style={styles.error}>{TEXT_PHOTO_FAILED}</Text>;
+  if (!usable || photo.error || broken !== undefined)
+    return <Text style={styles.error}>{TEXT_PHOTO_FAILED}</Text>;
   return <P small>Загружаем фотографию…</P>;
 }
 

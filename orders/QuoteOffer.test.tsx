@@ -8,6 +8,7 @@ import { openUrl } from "@/platform/openUrl";
 import { MASTER_OFFER, photoPath, priceHintPath } from "@/service/endpoints";
 import { QuoteOffer } from "./QuoteOffer";
 import type { Offer } from "./records";
+import { deferred } from "@/look/test-deferred";
 
 const mockPush = jest.fn();
 jest.mock("expo-router", () => ({
@@ -35,16 +36,6 @@ function makeOffer(overrides: Partial<Offer> = {}): Offer {
     photos: [],
     ...overrides,
   };
-}
-
-function deferred() {
-  let resolve: (value: unknown) => void = () => undefined;
-  let reject: (reason: unknown) => void = () => undefined;
-  const promise = new Promise<unknown>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 async function settle() {

@@ -1,21 +1,11 @@
 import { useRouter } from "expo-router";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import {
-  Actions,
-  Button,
-  Card,
-  Field,
-  Label,
-  P,
-  problem,
-  useMounted,
-  useNow,
-  useStyles,
-} from "@/look/kit";
+import { Actions, Button, Card, Field, Label, P, problem, useNow, useStyles } from "@/look/kit";
 import { openUrl } from "@/platform/openUrl";
 import { MASTER_OFFER, priceHintPath } from "@/service/endpoints";
+import { useAction, useShellRecord } from "@/service/query";
 import { useSession } from "@/service/session";
 import { idText, isObject } from "@/service/wire";
 import { orderRoute } from "./CompactOrder";
@@ -43,27 +33,18 @@ export type QuoteOfferProps = {
   reload: () => Promise<unknown> | void;
 };
 
-// Hints belong to the offer they were asked for; another offer starts without any.
-type HintsOf = { offerId: string; hints: PriceHints };
+type OfferComponents = ReturnType<typeof validComponents>;
 
+const NO_HINTS: PriceHints = {};
+
+// Hints belong to the offer and the deadline they were asked for: a new one asks again.
 function useHints(offer: Offer): PriceHints {
   const { api } = useSession();
-  const [loaded, setLoaded] = useState<HintsOf | undefined>(undefined);
   const { id, expires } = offer;
-  useEffect(() => {
-    let shown = true;
-    api(priceHintPath(id)).then(
-      (answer) => {
-        if (shown) setLoaded({ offerId: id, hints: readHints(answer) });
-      },
-      // Without hints the fields are simply typed by hand.
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
-  }, [api, id, expires]);
-  return loaded?.offerId === id ? loaded.hints : {};
+  const path = priceHintPath(id);
+  const hints = useShellRecord([path, expires], () => api(path).then(readHints));
+  // Without hints the fields are simply typed by hand.
+  return hints.value ?? NO_HINTS;
 }
 
 function openSource(url: string) {
@@ -96,10 +77,7 @@ export function QuoteOffer({ offer, reload }: QuoteOfferProps) {
   const styles = useStyles();
   const now = useNow();
   const hints = useHints(offer);
-  const mounted = useMounted();
   const [amounts, setAmounts] = useState<AmountTexts>(initialAmounts);
-  const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
 
   const seconds = secondsLeft(offer.expires, now);
   const total = quoteTotal(amounts);
@@ -109,30 +87,25 @@ export function QuoteOffer({ offer, reload }: QuoteOfferProps) {
   const put = (key: EstimateKind, value: string) =>
     setAmounts((current) => ({ ...current, [key]: value }));
 
+  const answer = useAction(async (accept: boolean, components: OfferComponents | undefined) => {
+    const reply = await api(
+      MASTER_OFFER,
+      accept && components
+        ? { id: offer.id, action: "accept", components }
+        : { id: offer.id, action: "decline" },
+    );
+    if (accept) {
+      const route = orderRoute(acceptedOrderId(reply) ?? "");
+      if (route) router.push(route);
+    }
+    await reload();
+  });
+  const busy = answer.busy;
+
   const submit = async (accept: boolean) => {
-    if (sending.current) return;
     const components = validComponents(amounts);
     if (accept && !components) return;
-    sending.current = true;
-    setBusy(true);
-    try {
-      const reply = await api(
-        MASTER_OFFER,
-        accept
-          ? { id: offer.id, action: "accept", components }
-          : { id: offer.id, action: "decline" },
-      );
-      if (accept) {
-        const route = orderRoute(acceptedOrderId(reply) ?? "");
-        if (route && mounted()) router.push(route);
-      }
-      await reload();
-    } catch (failure) {
-      if (mounted()) problem(failure);
-    } finally {
-      sending.current = false;
-      if (mounted()) setBusy(false);
-    }
+    await answer.run(accept, components).catch(problem);
   };
 
   return (

@@ -5,6 +5,7 @@ import { announceNotice } from "@/alerts/noticeArrivals";
 import { screenFocus } from "@/look/test-focus";
 import { ORDER_ACTION, orderPath } from "@/service/endpoints";
 import { ACT_SENT_TEXT, ACT_SENT_TITLE, useOrder } from "./useOrder";
+import { deferred } from "@/look/test-deferred";
 
 jest.mock("expo-router", () => ({
   ...jest.requireActual<typeof import("@/look/test-focus")>("@/look/test-focus").focusHooks,
@@ -22,14 +23,6 @@ const order = { id: ID, number: 5, status: "working", isMaster: true };
 // Everything the screen sends, in order, with the alerts in between.
 let events: string[];
 let post: () => Promise<unknown>;
-
-function deferred() {
-  let resolve: (value: unknown) => void = () => undefined;
-  const promise = new Promise<unknown>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 async function mountHook() {
   const hook = renderHook(() => useOrder(ID));

@@ -1,9 +1,10 @@
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 
 import { useNoticeArrivals } from "@/alerts/noticeArrivals";
-import { failureText, problem, useFocusPolling, useMounted } from "@/look/kit";
+import { problem } from "@/look/kit";
 import { showAlert } from "@/platform/alert";
 import { TEXT_BAD_ID, orderPath } from "@/service/endpoints";
+import { useAction, useScreenRecord } from "@/service/query";
 import { useSession } from "@/service/session";
 import { sendOrderAction } from "./actions";
 import type { ExtraArgument, OrderAction } from "./actions";
@@ -28,11 +29,8 @@ export type RunAction = <A extends OrderAction>(
 
 export function useOrder(id: string) {
   const { api } = useSession();
-  const mounted = useMounted();
 
-  const [state, setState] = useState<DetailState>(EMPTY_DETAIL);
   const [checkedAt, setCheckedAt] = useState<Instant>(() => Date.now());
-  const [busy, setBusy] = useState(false);
   const [attachmentsBusy, setAttachmentsBusy] = useState(false);
   const [disputeAttachments, setDisputeAttachments] = useState<EvidenceItem[]>([]);
   const [chatText, setChatText] = useState("");
@@ -41,65 +39,57 @@ export function useOrder(id: string) {
   const editor = useEstimateEditor();
   const closeEditor = editor.close;
 
-  // The refs stop a second action before the redraw shows the busy state.
-  const acting = useRef(false);
-  const attachmentsHeld = useRef(false);
-  const started = useRef(0);
-  const applied = useRef(0);
-
   const validId = isOrderId(id);
 
-  // Loads overlap freely; an answer is dropped only when a later-started load has already been
-  // shown, so a slow poll cannot bring back a state the service has moved on from.
-  const load = useCallback(async () => {
-    const ticket = ++started.current;
+  // Each load stamps its start: the change rules judge the shown record by that moment.
+  const fetchDetail = useCallback(async () => {
     setCheckedAt(Date.now());
-    const fresh = () => mounted() && ticket > applied.current;
-    try {
-      if (!validId) throw new Error(TEXT_BAD_ID);
-      const body = readDetailBody(await api(orderPath(id)));
-      if (!fresh()) return;
-      applied.current = ticket;
-      setState(applyBody(body));
-    } catch (failure) {
-      if (!fresh()) return;
-      applied.current = ticket;
-      setState((shown) => ({ ...shown, error: failureText(failure) }));
-    }
-  }, [api, id, validId, mounted]);
+    if (!validId) throw new Error(TEXT_BAD_ID);
+    return readDetailBody(await api(orderPath(id)));
+  }, [api, id, validId]);
 
-  useFocusPolling(load, RELOAD_MS);
+  // An id that cannot be sent has no path: it is never loaded and shows its error instead.
+  const record = useScreenRecord([validId ? orderPath(id) : TEXT_BAD_ID], fetchDetail, {
+    pollMs: RELOAD_MS,
+    enabled: validId,
+  });
+  const { load } = record;
+  const { value, error } = record;
+  // A failed reload keeps the record shown under its error.
+  const state = useMemo<DetailState>(
+    () => ({
+      ...(value ? applyBody(value) : EMPTY_DETAIL),
+      error: validId ? error : TEXT_BAD_ID,
+    }),
+    [value, error, validId],
+  );
+
   const reloadNow = useCallback(() => void load(), [load]);
   useNoticeArrivals(id, reloadNow);
 
-  const holdAttachments = useCallback((held: boolean) => {
-    attachmentsHeld.current = held;
-    setAttachmentsBusy(held);
-  }, []);
+  const send = useAction(
+    // `post` is the typed call of `name`; what follows it is the same for every action.
+    async (name: OrderAction, post: () => Promise<void>) => {
+      await post();
+      // The sent attachments now belong to the complaint; the form starts over.
+      if (name === "dispute") setDisputeAttachments([]);
+      setChatText("");
+      closeEditor();
+      if (name === "finish") showAlert(ACT_SENT_TITLE, ACT_SENT_TEXT, [{ text: "Понятно" }]);
+      await load();
+    },
+  );
+  const { run } = send;
 
   const action: RunAction = useCallback(
     async (name, ...extra) => {
-      if (acting.current || attachmentsHeld.current || !validId) return;
-      acting.current = true;
-      setBusy(true);
-      try {
-        await sendOrderAction(api, id, name, ...extra);
-        if (!mounted()) return;
-        // The sent attachments now belong to the complaint; the form starts over.
-        if (name === "dispute") setDisputeAttachments([]);
-        setChatText("");
-        closeEditor();
-        if (name === "finish") showAlert(ACT_SENT_TITLE, ACT_SENT_TEXT, [{ text: "Понятно" }]);
-        await load();
-      } catch (failure) {
-        if (mounted()) problem(failure);
-      } finally {
-        acting.current = false;
-        if (mounted()) setBusy(false);
-      }
+      if (attachmentsBusy || !validId) return;
+      await run(name, () => sendOrderAction(api, id, name, ...extra)).catch(problem);
     },
-    [api, id, validId, load, mounted, closeEditor],
+    [api, id, run, attachmentsBusy, validId],
   );
+  const busy = send.busy;
+  const holdAttachments = setAttachmentsBusy;
 
   const order = state.order;
   const navigate = useCallback(() => openDirections(api, order), [api, order]);

@@ -1,7 +1,8 @@
 import { useCallback, useState } from "react";
 
-import { failureText, useFocusPolling, useMounted, useNow } from "@/look/kit";
+import { useNow } from "@/look/kit";
 import { MASTER_OFFERS, ordersPath } from "@/service/endpoints";
+import { useScreenRecord } from "@/service/query";
 import { useSession } from "@/service/session";
 import { isSegmentOf, ordersTabView, segmentsFor } from "./paging";
 import type { SegmentKey } from "./paging";
@@ -10,41 +11,32 @@ import type { Offer, OrderListItem } from "./records";
 
 export const RELOAD_MS = 15000;
 
+const NONE: OrderListItem[] = [];
+const NO_OFFERS: Offer[] = [];
+
 export function useOrdersTab() {
   const { api, role } = useSession();
   const now = useNow();
-  const [orders, setOrders] = useState<OrderListItem[]>([]);
-  const [offers, setOffers] = useState<Offer[]>([]);
   const [segment, setSegment] = useState<SegmentKey>("active");
   const [page, setPage] = useState(0);
-  const [error, setError] = useState("");
-  const [loaded, setLoaded] = useState(false);
 
-  const mounted = useMounted();
+  // The same records as home's: the two screens share their loads.
+  const orders = useScreenRecord(
+    [ordersPath(role)],
+    () => api(ordersPath(role)).then(readOrderList),
+    { pollMs: RELOAD_MS },
+  );
+  const master = role === "master";
+  const offers = useScreenRecord([MASTER_OFFERS], () => api(MASTER_OFFERS).then(readOffers), {
+    pollMs: RELOAD_MS,
+    enabled: master,
+  });
+  const listed = orders.value ?? NONE;
+  const offered = (master ? offers.value?.offers : undefined) ?? NO_OFFERS;
+  const error = orders.error || (master ? offers.error : "");
+  const loaded = orders.value !== undefined && (!master || offers.value !== undefined);
 
-  // Loads may overlap; each answer is applied as it arrives, so the one arriving last wins.
-  const load = useCallback(async () => {
-    try {
-      const listed = readOrderList(await api(ordersPath(role)));
-      if (!mounted()) return;
-      setOrders(listed);
-      if (role === "master") {
-        const offered = readOffers(await api(MASTER_OFFERS)).offers;
-        if (!mounted()) return;
-        setOffers(offered);
-      } else {
-        setOffers([]);
-      }
-      setError("");
-      setLoaded(true);
-    } catch (failure) {
-      if (mounted()) setError(failureText(failure));
-    }
-  }, [api, role, mounted]);
-
-  useFocusPolling(load, RELOAD_MS);
-
-  const view = ordersTabView(segment, orders, offers, now, page);
+  const view = ordersTabView(segment, listed, offered, now, page);
 
   const choose = useCallback(
     (key: string) => {
@@ -55,7 +47,12 @@ export function useOrdersTab() {
     [role],
   );
 
-  const reload = useCallback(() => void load(), [load]);
+  const { load: loadOrders } = orders;
+  const { load: loadOffers } = offers;
+  const reload = useCallback(() => {
+    void loadOrders();
+    if (master) void loadOffers();
+  }, [loadOrders, loadOffers, master]);
 
   return {
     role,

@@ -166,6 +166,36 @@ it("reloads the records an action changed, only on screens in view", async () =>
   expect(fetch).toHaveBeenCalledTimes(2);
 });
 
+it("raises a failure while the screen is shown, and not once it has gone", async () => {
+  const view = renderHook(() => useAction(async () => Promise.reject(new Error("Отказано."))));
+  await expect(view.result.current.run()).rejects.toThrow("Отказано.");
+  const step = deferred<void>();
+  const late = renderHook(() => useAction(() => step.promise));
+  let settled = "";
+  act(() => {
+    late.result.current.run().then(
+      () => (settled = "resolved"),
+      () => (settled = "rejected"),
+    );
+  });
+  late.unmount();
+  await act(async () => step.reject(new Error("Отказано.")));
+  expect(settled).toBe("resolved");
+});
+
+it("a load pressed before the first answer replaces it", async () => {
+  const first = deferred<string>();
+  const fetch: Loader = jest.fn(() => first.promise);
+  const view = renderRecord(fetch);
+  await act(async () => undefined);
+  fetch.mockImplementation(async () => "second");
+  await act(async () => view.load());
+  expect(fetch).toHaveBeenCalledTimes(2);
+  expect(view.drawn()).toBe("second||idle");
+  await act(async () => first.resolve("first"));
+  expect(view.drawn()).toBe("second||idle");
+});
+
 it("starts every test with an empty cache", () => {
   expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
 });

@@ -58,11 +58,18 @@ function useRecord<T>(
   const queryKey = useAccountKey(...key);
   const query = useQuery({ queryKey, queryFn: fetch, enabled }, queryClient);
   const { refetch } = query;
+  // The key is rebuilt each render; its text tells whether it changed.
+  const keyText = JSON.stringify(queryKey);
   const reload = useCallback(
     async (cancelRefetch: boolean) => {
+      // The library only replaces a load in flight once a record is shown; before the first
+      // answer a later load must win too, so the earlier one is dropped by hand.
+      if (cancelRefetch) {
+        await queryClient.cancelQueries({ queryKey: JSON.parse(keyText) as QueryKey, exact: true });
+      }
       await refetch({ cancelRefetch });
     },
-    [refetch],
+    [refetch, keyText],
   );
   return {
     value: query.data,
@@ -132,10 +139,18 @@ export type Action<A extends unknown[]> = {
 
 /**
  * One action of a screen. A second press before the redraw shows `busy` is dropped, so the
- * service never sees the same step twice.
+ * service never sees the same step twice. A failure that comes back after the screen has gone
+ * is not raised: nobody is left to be told.
  */
 export function useAction<A extends unknown[]>(work: (...args: A) => Promise<unknown>): Action<A> {
   const inFlight = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const mutation = useMutation({ mutationFn: (args: A) => work(...args) }, queryClient);
   const { mutateAsync } = mutation;
   const run = useCallback(
@@ -144,6 +159,8 @@ export function useAction<A extends unknown[]>(work: (...args: A) => Promise<unk
       inFlight.current = true;
       try {
         await mutateAsync(args);
+      } catch (failure) {
+        if (shown.current) throw failure;
       } finally {
         inFlight.current = false;
       }
