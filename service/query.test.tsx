@@ -166,9 +166,15 @@ it("reloads the records an action changed, only on screens in view", async () =>
   expect(fetch).toHaveBeenCalledTimes(2);
 });
 
-it("raises a failure while the screen is shown, and not once it has gone", async () => {
+it("raises a failure while the screen is shown", async () => {
   const view = renderHook(() => useAction(async () => Promise.reject(new Error("Отказано."))));
   await expect(view.result.current.run()).rejects.toThrow("Отказано.");
+});
+
+it.each([
+  ["a success", (step: ReturnType<typeof deferred<void>>) => step.resolve()],
+  ["a failure", (step: ReturnType<typeof deferred<void>>) => step.reject(new Error("Отказано."))],
+])("drops %s that comes back after the screen has gone", async (_name, answer) => {
   const step = deferred<void>();
   const late = renderHook(() => useAction(() => step.promise));
   let settled = "";
@@ -179,8 +185,8 @@ it("raises a failure while the screen is shown, and not once it has gone", async
     );
   });
   late.unmount();
-  await act(async () => step.reject(new Error("Отказано.")));
-  expect(settled).toBe("resolved");
+  await act(async () => answer(step));
+  expect(settled).toBe("");
 });
 
 it("a load pressed before the first answer replaces it", async () => {

@@ -132,15 +132,18 @@ export function useInvalidate(): (...parts: readonly unknown[]) => Promise<void>
 }
 
 export type Action<A extends unknown[]> = {
-  /** Runs the action; ignored while a run of it is on its way. Rejects with the failure. */
+  /**
+   * Runs the action; ignored while a run of it is on its way. Rejects with the failure. Once the
+   * screen has gone it neither resolves nor rejects: nothing after it runs for a screen nobody sees.
+   */
   run: (...args: A) => Promise<void>;
   busy: boolean;
 };
 
 /**
  * One action of a screen. A second press before the redraw shows `busy` is dropped, so the
- * service never sees the same step twice. A failure that comes back after the screen has gone
- * is not raised: nobody is left to be told.
+ * service never sees the same step twice. An answer that comes back after the screen has gone
+ * is dropped, as every late answer is: no alert for nobody, no move away from a screen left already.
  */
 export function useAction<A extends unknown[]>(work: (...args: A) => Promise<unknown>): Action<A> {
   const inFlight = useRef(false);
@@ -157,13 +160,18 @@ export function useAction<A extends unknown[]>(work: (...args: A) => Promise<unk
     async (...args: A) => {
       if (inFlight.current) return;
       inFlight.current = true;
+      let failure: unknown;
+      let failed = false;
       try {
         await mutateAsync(args);
-      } catch (failure) {
-        if (shown.current) throw failure;
+      } catch (error) {
+        failed = true;
+        failure = error;
       } finally {
         inFlight.current = false;
       }
+      if (!shown.current) return new Promise<void>(() => undefined);
+      if (failed) throw failure;
     },
     [mutateAsync],
   );
