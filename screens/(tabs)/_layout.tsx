@@ -1,5 +1,0 @@
-import { TabsLayout } from "@/service/TabsLayout";
-
-export default function TabsRoute() {
-  return <TabsLayout />;
-}

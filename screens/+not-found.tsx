@@ -1,5 +1,0 @@
-import { NotFound } from "@/service/NotFound";
-
-export default function NotFoundRoute() {
-  return <NotFound />;
-}

@@ -1,5 +1,0 @@
-import { Entry } from "@/service/Entry";
-
-export default function EntryRoute() {
-  return <Entry />;
-}

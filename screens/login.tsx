@@ -1,5 +1,0 @@
-import { Login } from "@/service/Login";
-
-export default function LoginRoute() {
-  return <Login />;
-}
