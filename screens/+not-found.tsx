@@ -1,11 +1,11 @@
 import { useRouter } from "expo-router";
 
 import { Button, Card, P, Screen, problem } from "@/look/kit";
-import { useSession } from "./session";
+import { useSession } from "@/service/session";
 
 // Old links and sections of a newer app version land here instead of a blank screen; signing
 // out stays possible, so no account can get stuck on it.
-export function NotFound() {
+export default function NotFound() {
   const router = useRouter();
   const { user, exit } = useSession();
   const leave = () => {

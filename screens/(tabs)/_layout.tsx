@@ -4,13 +4,16 @@ import type { BottomTabBarProps } from "expo-router/js-tabs";
 import { StyleSheet, View } from "react-native";
 import type { ColorValue } from "react-native";
 
-import { Icon } from "@/look/kit";
+import { Button, Card, Icon, P, Screen, problem } from "@/look/kit";
 import type { IconName } from "@/look/kit";
 import { useTheme } from "@/look/theme";
-import { Starting } from "./Entry";
-import { gateFor } from "./gate";
-import { useSession } from "./session";
-import { WebCabinet } from "./WebCabinet";
+import { openUrl } from "@/platform/openUrl";
+import { SERVICE_ORIGIN } from "@/service/config";
+import { ADMIN_CABINET_PATH, MANAGER_CABINET_PATH } from "@/service/endpoints";
+import { gateFor } from "@/service/gate";
+import { useSession } from "@/service/session";
+import { confirmSignOut } from "@/service/signOut";
+import { Starting } from "@/service/Starting";
 
 export type TabIconProps = { name: IconName; color: string; size: number; focused: boolean };
 
@@ -43,7 +46,32 @@ function TabBar(props: BottomTabBarProps) {
   );
 }
 
-export function TabsLayout() {
+// Administrators and house managers take their decisions on the web site, not in the app.
+export function WebCabinet() {
+  const { user, exit } = useSession();
+  const admin = Boolean(user?.admin);
+  const open = () => {
+    openUrl(SERVICE_ORIGIN + (admin ? ADMIN_CABINET_PATH : MANAGER_CABINET_PATH)).catch(problem);
+  };
+  const leave = () => {
+    confirmSignOut(() => void exit().catch(problem));
+  };
+  return (
+    <Screen title="Кабинет на сайте">
+      <Card>
+        <P>
+          {admin
+            ? "Суперадминистратор работает в веб-панели Velnor."
+            : "Кабинет управдома доступен на сайте. Для роли клиента или мастера используйте другую почту."}
+        </P>
+        <Button title="Открыть кабинет" onPress={open} />
+        <Button title="Выйти" secondary onPress={leave} />
+      </Card>
+    </Screen>
+  );
+}
+
+export default function TabsLayout() {
   const { user, role, loading } = useSession();
   const { tone } = useTheme();
   const outcome = gateFor(user, role);

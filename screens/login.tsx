@@ -16,12 +16,12 @@ import {
   useStyles,
 } from "@/look/kit";
 import { useTheme } from "@/look/theme";
-import { request, TEXT_MALFORMED } from "./client";
-import { SAMPLE_EMAIL, SENDER_EMAIL } from "./config";
-import { REQUEST_CODE, VERIFY_CODE } from "./endpoints";
-import { useSession } from "./session";
-import { textMember } from "./wire";
-import type { Role } from "./session";
+import { request, TEXT_MALFORMED } from "@/service/client";
+import { SAMPLE_EMAIL, SENDER_EMAIL } from "@/service/config";
+import { REQUEST_CODE, VERIFY_CODE } from "@/service/endpoints";
+import { useSession } from "@/service/session";
+import type { Role } from "@/service/session";
+import { textMember } from "@/service/wire";
 
 type Step = "choice" | "email" | "code";
 
@@ -54,7 +54,7 @@ function header(step: Step, way: Role | null, email: string): { title: string; t
   return { title: "Как вы хотите войти?", text: "Выберите, что вам нужно сегодня." };
 }
 
-export function Login() {
+export default function Login() {
   const { loading, user, signedIn } = useSession();
   const { colors } = useTheme();
   const styles = useStyles();
