@@ -1,5 +1,0 @@
-import { Home } from "@/master/Home";
-
-export default function HomeTab() {
-  return <Home />;
-}
