@@ -3,17 +3,14 @@ import type { Href } from "expo-router";
 import { StyleSheet, Text, View } from "react-native";
 
 import { Button, Card, MenuGroup, MenuRow, P, Shortcut, useStyles } from "@/look/kit";
+import { Home } from "@/master/Home";
+import type { ClientFaceProps } from "@/master/Home";
+import { greeting } from "@/master/homeView";
 import { CompactOrder } from "@/orders/CompactOrder";
-import type { OrderListItem } from "@/orders/records";
-import { greeting } from "./homeView";
 
-export function ClientHome({
-  name,
-  nearest,
-}: {
-  name: string | undefined;
-  nearest: OrderListItem | undefined;
-}) {
+// The client's face of the home screen: the way into a request and the current order. The
+// master's work day, the header and the loading stay with the home screen in master/.
+function ClientHome({ name, nearest }: ClientFaceProps) {
   const router = useRouter();
   const styles = useStyles();
   const go = (path: string) => router.push(path as Href);
@@ -46,6 +43,10 @@ export function ClientHome({
       )}
     </>
   );
+}
+
+export default function HomeTab() {
+  return <Home clientFace={ClientHome} />;
 }
 
 const local = StyleSheet.create({
