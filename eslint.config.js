@@ -79,7 +79,11 @@ const noApp = {
 };
 const noFeatures = {
   group: FEATURES.map((folder) => "@/" + folder + "/*"),
-  message: "look/ draws for every feature and imports none of them.",
+  message: "look/ and service/ serve every feature and import none of them.",
+};
+const noService = {
+  group: ["@/service/*"],
+  message: "look/ draws; the session and the service calls reach it through its callers.",
 };
 
 const restrict = (...patterns) => ({
@@ -93,9 +97,9 @@ function importFloors() {
   return [
     { rules: restrict() },
     { files: inFolder("screens"), rules: restrict(folderImports) },
-    { files: inFolder("service"), rules: restrict(folderImports, noRoutes) },
+    { files: inFolder("service"), rules: restrict(folderImports, noRoutes, noFeatures) },
     { files: inFolder("platform"), rules: restrict(folderImports, noApp) },
-    { files: inFolder("look"), rules: restrict(folderImports, noRoutes, noFeatures) },
+    { files: inFolder("look"), rules: restrict(folderImports, noRoutes, noService, noFeatures) },
     ...FEATURES.map((feature) => ({
       files: inFolder(feature),
       rules: restrict(folderImports, noRoutes, ...featureFloor(feature)),

@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 
-import { button, createUser, lastCode, signIn, tab, uniqueEmail } from "./support";
+import { button, createUser, lastCode, pressConfirmed, signIn, tab, uniqueEmail } from "./support";
 
 const approvedMaster = [{ role: "master", status: "approved" }];
 
@@ -68,7 +68,8 @@ test("an administrator is sent to the web cabinet and can sign out", async ({ pa
   await signIn(page, email, "master");
   await expect(page.getByText("Кабинет на сайте")).toBeVisible();
   await expect(page.getByText("Суперадминистратор работает в веб-панели Velnor.")).toBeVisible();
-  await button(page, "Выйти").click();
+  // Signing out asks first, as everywhere.
+  await pressConfirmed(page, "Выйти");
   await expect(page).toHaveURL(/\/login$/);
   await expect(button(page, "Клиент — вызвать мастера")).toBeVisible();
 });
