@@ -17,6 +17,105 @@ const jestGlobals = Object.fromEntries(
   ].map((name) => [name, "readonly"]),
 );
 
+// The index pulls in every icon font; the app draws only Feather.
+const iconIndex = {
+  name: "@expo/vector-icons",
+  message: 'Import the one icon set by its own path: "@expo/vector-icons/Feather".',
+};
+
+const FEATURES = ["orders", "master", "alerts", "requests", "profile"];
+const APP_FOLDERS = ["screens", "service", "look", "platform", ...FEATURES];
+
+// What a feature offers the others; everything else in its folder is its own business.
+const PUBLIC_MODULES = {
+  // The order records and statuses, their formats and the shared wire contract; the compact order
+  // card shown on home; the calendar and time-range pickers the request wizard reuses.
+  orders: [
+    "records",
+    "contract",
+    "formats",
+    "CompactOrder",
+    "Calendar",
+    "calendarDays",
+    "TimeRange",
+  ],
+  // The route map drawn on the order screen.
+  master: ["RouteMap"],
+  // The notices read by home and the order screen, their arrival signal and the offer channel.
+  alerts: ["notices", "noticeArrivals", "channels"],
+  // The service catalog and the skills picker, shared with the master's services.
+  requests: ["serviceCatalog", "SkillsPicker"],
+  profile: [],
+};
+
+function featureFloor(feature) {
+  return FEATURES.filter((other) => other !== feature).map((other) => ({
+    group: [
+      "@/" + other + "/*",
+      ...PUBLIC_MODULES[other].map((name) => "!@/" + other + "/" + name),
+    ],
+    message:
+      "A feature takes from " +
+      other +
+      "/ only its public modules: " +
+      (PUBLIC_MODULES[other].join(", ") || "none") +
+      " (eslint.config.js).",
+  }));
+}
+
+const folderImports = {
+  group: ["../*"],
+  message: 'Name a module of another folder from the project root: "@/folder/module".',
+};
+const noRoutes = {
+  group: ["@/screens/*"],
+  message: "Route files are the top of the house: only expo-router and tests take from screens/.",
+};
+const noApp = {
+  group: APP_FOLDERS.filter((folder) => folder !== "platform").map(
+    (folder) => "@/" + folder + "/*",
+  ),
+  message: "platform/ wraps the phone's and the browser's services and imports no app folder.",
+};
+const noFeatures = {
+  group: FEATURES.map((folder) => "@/" + folder + "/*"),
+  message: "look/ and service/ serve every feature and import none of them.",
+};
+const noService = {
+  group: ["@/service/*"],
+  message: "look/ draws; the session and the service calls reach it through its callers.",
+};
+
+const restrict = (...patterns) => ({
+  "no-restricted-imports": ["error", { paths: [iconIndex], patterns }],
+});
+
+// Each folder's block repeats the whole rule: a later block's options replace an earlier one's.
+function importFloors() {
+  const tests = ["**/*.test.ts", "**/*.test.tsx", "**/test-*.ts", "**/test-*.tsx"];
+  const inFolder = (folder) => [folder + "/**/*.ts", folder + "/**/*.tsx"];
+  return [
+    { rules: restrict() },
+    { files: inFolder("screens"), rules: restrict(folderImports) },
+    { files: inFolder("service"), rules: restrict(folderImports, noRoutes, noFeatures) },
+    { files: inFolder("platform"), rules: restrict(folderImports, noApp) },
+    { files: inFolder("look"), rules: restrict(folderImports, noRoutes, noService, noFeatures) },
+    ...FEATURES.map((feature) => ({
+      files: inFolder(feature),
+      rules: restrict(folderImports, noRoutes, ...featureFloor(feature)),
+    })),
+    // Tests render whole routes; the floors between features still hold for them.
+    ...FEATURES.map((feature) => ({
+      files: tests.map((pattern) => feature + "/" + pattern),
+      rules: restrict(folderImports, ...featureFloor(feature)),
+    })),
+    {
+      files: tests.flatMap((pattern) => ["service/" + pattern, "look/" + pattern]),
+      rules: restrict(folderImports),
+    },
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -32,22 +131,7 @@ module.exports = defineConfig([
       "public/maplibre-gl*",
     ],
   },
-  {
-    rules: {
-      // The index pulls in every icon font; the app draws only Feather.
-      "no-restricted-imports": [
-        "error",
-        {
-          paths: [
-            {
-              name: "@expo/vector-icons",
-              message: 'Import the one icon set by its own path: "@expo/vector-icons/Feather".',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ...importFloors(),
   {
     files: ["jest.setup.js", "jest.after-env.js", "**/*.test.ts", "**/*.test.tsx"],
     languageOptions: { globals: jestGlobals },

@@ -5,9 +5,9 @@ import { Button } from "@/look/kit";
 import { screenFocus } from "@/look/test-focus";
 import { renderKit } from "@/look/test-utils";
 import { CompactOrder } from "@/orders/CompactOrder";
+import HomeTab from "@/screens/(tabs)/index";
 import { MASTER_OFFERS, MASTER_ONLINE, NOTIFICATIONS, ordersPath } from "@/service/endpoints";
 import type { Role } from "@/service/session";
-import { Home } from "./Home";
 import type { MasterLocation, SavedPosition } from "./MasterLocationProvider";
 
 const mockPush = jest.fn();
@@ -97,7 +97,7 @@ async function show(
       return reply;
     }),
   };
-  const view = await renderKit(<Home />);
+  const view = await renderKit(<HomeTab />);
   await settle();
   return view;
 }

@@ -1,8 +1,9 @@
+import type { ComponentType } from "react";
 import { RefreshControl, StyleSheet, Text, View } from "react-native";
 
 import { H, Screen, useStyles } from "@/look/kit";
 import { useTheme } from "@/look/theme";
-import { ClientHome } from "./ClientHome";
+import type { OrderListItem } from "@/orders/records";
 import { noticeCountLabel } from "./homeView";
 import { MasterHome } from "./MasterHome";
 import { useHome } from "./useHome";
@@ -28,7 +29,11 @@ function Header({ master, count }: { master: boolean; count: number }) {
   );
 }
 
-export function Home() {
+export type ClientFaceProps = { name: string | undefined; nearest: OrderListItem | undefined };
+
+// The home route gives the client's face; this screen owns the loading, the header and the
+// master's work day.
+export function Home({ clientFace: ClientFace }: { clientFace: ComponentType<ClientFaceProps> }) {
   const home = useHome();
   const styles = useStyles();
   const { colors } = useTheme();
@@ -47,7 +52,7 @@ export function Home() {
     >
       <Header master={master} count={home.noticeCount} />
       {home.error ? <Text style={styles.error}>{home.error}</Text> : null}
-      {master ? <MasterHome home={home} /> : <ClientHome name={home.name} nearest={home.nearest} />}
+      {master ? <MasterHome home={home} /> : <ClientFace name={home.name} nearest={home.nearest} />}
     </Screen>
   );
 }

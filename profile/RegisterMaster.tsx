@@ -16,7 +16,7 @@ import {
 import { showAlert } from "@/platform/alert";
 import { SkillsPicker } from "@/requests/SkillsPicker";
 import type { ServiceChoice } from "@/requests/serviceCatalog";
-import { Starting } from "@/service/Entry";
+import { Starting } from "@/service/Starting";
 import { REGISTER } from "@/service/endpoints";
 import { useSession } from "@/service/session";
 import type { User } from "@/service/session";

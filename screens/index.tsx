@@ -1,5 +1,10 @@
-import { Entry } from "@/service/Entry";
+import { Redirect } from "expo-router";
 
-export default function EntryRoute() {
-  return <Entry />;
+import { useSession } from "@/service/session";
+import { Starting } from "@/service/Starting";
+
+export default function Entry() {
+  const { loading, user } = useSession();
+  if (loading) return <Starting />;
+  return <Redirect href={user ? "/(tabs)" : "/login"} />;
 }

@@ -1,5 +1,188 @@
-import { Login } from "@/service/Login";
+import { Redirect } from "expo-router";
+import { useRef, useState } from "react";
+import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
-export default function LoginRoute() {
-  return <Login />;
+import {
+  Button,
+  Card,
+  Field,
+  H,
+  Icon,
+  Label,
+  Mascot,
+  P,
+  Screen,
+  failureText,
+  useStyles,
+} from "@/look/kit";
+import { useTheme } from "@/look/theme";
+import { request, TEXT_MALFORMED } from "@/service/client";
+import { SAMPLE_EMAIL, SENDER_EMAIL } from "@/service/config";
+import { REQUEST_CODE, VERIFY_CODE } from "@/service/endpoints";
+import { useSession } from "@/service/session";
+import type { Role } from "@/service/session";
+import { textMember } from "@/service/wire";
+
+type Step = "choice" | "email" | "code";
+
+const CODE_LENGTH = 6;
+
+// The digits first, then the cut: a pasted "Код: 123 456" still gives the whole code.
+function codeFrom(typed: string): string {
+  return typed.replace(/[^0-9]/g, "").slice(0, CODE_LENGTH);
 }
+
+function header(step: Step, way: Role | null, email: string): { title: string; text: string } {
+  if (step === "code") {
+    return {
+      title: "Код из письма",
+      text: "Отправили код на " + email + ". Введите шесть цифр.",
+    };
+  }
+  if (step === "email" && way === "master") {
+    return {
+      title: "Вход для мастера",
+      text: "Если вы впервые с нами, после входа откроется анкета мастера.",
+    };
+  }
+  if (step === "email") {
+    return {
+      title: "Вход для клиента",
+      text: "Вызов мастера и ваши заявки — в одном месте.",
+    };
+  }
+  return { title: "Как вы хотите войти?", text: "Выберите, что вам нужно сегодня." };
+}
+
+export default function Login() {
+  const { loading, user, signedIn } = useSession();
+  const { colors } = useTheme();
+  const styles = useStyles();
+
+  const [way, setWay] = useState<Role | null>(null);
+  const [email, setEmail] = useState("");
+  const [challenge, setChallenge] = useState("");
+  const [code, setCode] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState("");
+  // State only changes on the next render; the ref stops a second press in the same tick.
+  const submitting = useRef(false);
+
+  const step: Step = way === null ? "choice" : challenge ? "code" : "email";
+  const ready = step === "code" ? code.length === CODE_LENGTH : email.includes("@");
+
+  if (loading) {
+    return (
+      <Screen>
+        <ActivityIndicator color={colors.accent} size="large" accessibilityLabel="Загрузка" />
+      </Screen>
+    );
+  }
+  if (user) return <Redirect href="/(tabs)" />;
+
+  const submit = async () => {
+    if (submitting.current || way === null || !ready) return;
+    submitting.current = true;
+    setBusy(true);
+    setError("");
+    try {
+      if (step === "code") {
+        const token = textMember(await request(VERIFY_CODE, { challenge, code }), "token");
+        // Without a token there is nothing to sign in with: stay on the code, as on a refusal.
+        if (!token) throw new Error(TEXT_MALFORMED);
+        await signedIn(token, way);
+      } else {
+        const next = textMember(await request(REQUEST_CODE, { email: email.trim() }), "challenge");
+        if (!next) throw new Error(TEXT_MALFORMED);
+        setCode("");
+        setChallenge(next);
+      }
+    } catch (failure) {
+      setError(failureText(failure));
+    } finally {
+      submitting.current = false;
+      setBusy(false);
+    }
+  };
+
+  const changeEmail = () => {
+    setChallenge("");
+    setCode("");
+    setError("");
+  };
+
+  const chooseAgain = () => {
+    setWay(null);
+    changeEmail();
+  };
+
+  const { title, text } = header(step, way, email);
+
+  return (
+    <Screen home onEdit={() => setError("")}>
+      <Mascot size={150} />
+      <View style={local.header}>
+        <Label>ПОМОЩЬ ДОМА. ВСЁ ПОД КОНТРОЛЕМ.</Label>
+        <H>{title}</H>
+        <P>{text}</P>
+      </View>
+      {step === "choice" ? (
+        // Kept out of the screen's button row: the two ways always stand one under the other.
+        <View style={local.choices}>
+          <Button title="Клиент — вызвать мастера" onPress={() => setWay("client")} />
+          <Button title="Мастер — выполнять заказы" secondary onPress={() => setWay("master")} />
+        </View>
+      ) : (
+        <Card>
+          <Icon name="mail" size={26} color={colors.accent} />
+          {step === "code" ? (
+            <Field
+              label="Код из письма"
+              value={code}
+              onChangeText={(typed) => setCode(codeFrom(typed))}
+              placeholder="000000"
+              keyboardType="number-pad"
+            />
+          ) : (
+            <Field
+              label="Электронная почта"
+              value={email}
+              onChangeText={setEmail}
+              placeholder={SAMPLE_EMAIL}
+              keyboardType="email-address"
+            />
+          )}
+          {error ? <Text style={styles.error}>{error}</Text> : null}
+          <Button
+            title={step === "code" ? "Войти" : "Получить код"}
+            onPress={submit}
+            busy={busy}
+            disabled={!ready}
+          />
+          {step === "code" ? (
+            <Button title="Изменить почту" secondary disabled={busy} onPress={changeEmail} />
+          ) : null}
+          <Button
+            title="Выбрать другой способ входа"
+            secondary
+            disabled={busy}
+            onPress={chooseAgain}
+          />
+          <P small>{"Письмо от " + SENDER_EMAIL + ". Вход только по почте — без пароля и СМС."}</P>
+        </Card>
+      )}
+      <View style={styles.row}>
+        <Icon name="shield" size={18} color={colors.accent} />
+        <View style={local.grow}>
+          <P small>Контакты клиента и мастера скрыты.</P>
+        </View>
+      </View>
+    </Screen>
+  );
+}
+
+const local = StyleSheet.create({
+  header: { gap: 8 },
+  choices: { gap: 12 },
+  grow: { flex: 1 },
+});

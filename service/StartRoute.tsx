@@ -4,7 +4,7 @@ import { createContext, useContext, useEffect, useState } from "react";
 import type { ReactNode } from "react";
 
 import { launchLink } from "@/platform/launchLink";
-import { Starting } from "./Entry";
+import { Starting } from "./Starting";
 import { gateFor } from "./gate";
 import { useSession } from "./session";
 import { hasStartRoute, keepStartRoute, placeStartRoute } from "./startLink";

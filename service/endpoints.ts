@@ -85,3 +85,7 @@ export const MASTER_PERSONAL = "/api/portal/master/personal";
 
 // Read from the service host's own origin, not under `BASE`.
 export const UPDATE_MANIFEST = "/downloads/android-latest.json";
+
+// Pages of the web site on the service host, opened in the browser: the cabinets of administrators and house managers.
+export const ADMIN_CABINET_PATH = "/portal-admin/";
+export const MANAGER_CABINET_PATH = "/chat-admin/";

@@ -1,7 +1,7 @@
 import { screen } from "@testing-library/react-native";
 
 import { renderKit, styleOf } from "@/look/test-utils";
-import { TabIcon } from "./TabsLayout";
+import { TabIcon } from "@/screens/(tabs)/_layout";
 
 jest.mock("expo-router", () => ({ Redirect: () => null }));
 jest.mock("expo-router/js-tabs", () => ({ Tabs: () => null, BottomTabBar: () => null }));

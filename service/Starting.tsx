@@ -1,10 +1,9 @@
-import { Redirect } from "expo-router";
 import { ActivityIndicator } from "react-native";
 
 import { Screen } from "@/look/kit";
 import { useTheme } from "@/look/theme";
-import { useSession } from "./session";
 
+// The screen shown while start-up or an account is still loading.
 export function Starting() {
   const { tone } = useTheme();
   return (
@@ -12,10 +11,4 @@ export function Starting() {
       <ActivityIndicator color={tone("#98B8E8")} size="large" accessibilityLabel="Загрузка" />
     </Screen>
   );
-}
-
-export function Entry() {
-  const { loading, user } = useSession();
-  if (loading) return <Starting />;
-  return <Redirect href={user ? "/(tabs)" : "/login"} />;
 }

@@ -1,18 +1,16 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { Alert } from "react-native";
 
-import { answerAlert, lastAlert, renderKit } from "@/look/test-utils";
+import { answerAlert, lastAlert } from "@/look/test-utils";
 import { openUrl } from "@/platform/openUrl";
+import { WebCabinet } from "@/screens/(tabs)/_layout";
 import { SERVICE_ORIGIN } from "./config";
 import { SIGN_OUT_QUESTION } from "./signOut";
+import { renderWithSession } from "./test-session";
 import type { User } from "./user";
-import { WebCabinet } from "./WebCabinet";
 
-const mockExit = jest.fn(async () => undefined);
-let mockUser: User | null = null;
-
-jest.mock("expo-router", () => ({ useRouter: () => ({ back: jest.fn() }) }));
-jest.mock("./session", () => ({ useSession: () => ({ user: mockUser, exit: mockExit }) }));
+jest.mock("expo-router", () => jest.requireActual("@/service/test-session").routerModule);
+jest.mock("@/service/session", () => jest.requireActual("@/service/test-session").sessionModule);
 jest.mock("@/platform/openUrl", () => ({ openUrl: jest.fn(async () => undefined) }));
 
 const base: User = {
@@ -45,8 +43,7 @@ describe("WebCabinet", () => {
       "/chat-admin/",
     ],
   ])("%s sees its text and opens its cabinet", async (_name, flags, text, path) => {
-    mockUser = { ...base, ...flags };
-    await renderKit(<WebCabinet />);
+    await renderWithSession(<WebCabinet />, { user: { ...base, ...flags } });
     expect(screen.getByText("Кабинет на сайте")).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Открыть кабинет" }));
@@ -54,10 +51,9 @@ describe("WebCabinet", () => {
   });
 
   it("shows a link that cannot be opened in the standard alert", async () => {
-    mockUser = { ...base, admin: true };
     jest.mocked(openUrl).mockRejectedValueOnce(new Error("Не удалось открыть ссылку"));
     const alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
-    await renderKit(<WebCabinet />);
+    await renderWithSession(<WebCabinet />, { user: { ...base, admin: true } });
     fireEvent.press(screen.getByRole("button", { name: "Открыть кабинет" }));
     await screen.findByText("Кабинет на сайте");
     await new Promise((resolve) => setImmediate(resolve));
@@ -65,16 +61,17 @@ describe("WebCabinet", () => {
   });
 
   it("signs out with «Выйти» once the question is answered, and stays on «Отмена»", async () => {
-    mockUser = { ...base, community: true };
     const alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
-    await renderKit(<WebCabinet />);
+    const { session } = await renderWithSession(<WebCabinet />, {
+      user: { ...base, community: true },
+    });
     fireEvent.press(screen.getByRole("button", { name: "Выйти" }));
     expect(lastAlert(alert).title).toBe(SIGN_OUT_QUESTION);
     answerAlert(alert, "Отмена");
-    expect(mockExit).not.toHaveBeenCalled();
+    expect(session.exit).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByRole("button", { name: "Выйти" }));
     answerAlert(alert, "Выйти");
-    expect(mockExit).toHaveBeenCalledTimes(1);
+    expect(session.exit).toHaveBeenCalledTimes(1);
   });
 });

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { Actions } from "@/look/kit";
 import { colors } from "@/look/palette";
 import { ThemeProvider } from "@/look/theme";
-import { Login } from "./Login";
+import Login from "@/screens/login";
 import { BASE, saveToken, TEXT_MALFORMED, TEXT_UNAVAILABLE } from "./client";
 import { SENDER_EMAIL } from "./config";
 import { SessionProvider } from "./session";
