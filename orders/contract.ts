@@ -7,7 +7,7 @@ export type Instant = number;
 /** Whole kopecks. */
 export type Kopecks = number;
 
-/** Every status the service sends, in the order the orders tab ranks them, with its name. */
+/** Every status the service sends, with the name the app shows for it. */
 export const stateNames = [
   ["execution_review", "Требуется решение по выполнению"],
   ["price_proposed", "Согласуйте цену до выезда"],
