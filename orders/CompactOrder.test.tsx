@@ -62,7 +62,7 @@ it("shows service, state, visit and address, and opens the order", async () => {
 });
 
 it("shows a status the vocabulary does not know as it came", async () => {
-  await renderKit(<CompactOrder order={order({ status: "on_hold_v2" })} />);
+  await renderKit(<CompactOrder order={order({ status: { unlisted: "on_hold_v2" } })} />);
   expect(screen.getByText("on_hold_v2")).toBeTruthy();
 });
 

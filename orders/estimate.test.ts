@@ -13,7 +13,7 @@ import {
   versionLabel,
 } from "./estimate";
 import { readOrder } from "./records";
-import type { OrderRecord } from "./records";
+import type { OrderRecord, OrderStatus } from "./records";
 
 function order(fields: Record<string, unknown> = {}): OrderRecord {
   const read = readOrder({ id: "ord-1", status: "diagnosis", ...fields });
@@ -43,7 +43,7 @@ describe("the approval button", () => {
     expect(showsApproval(order({ ...client, ...fields }))).toBe(shown);
   });
 
-  it.each<[string, boolean, string, boolean]>([
+  it.each<[OrderStatus, boolean, string, boolean]>([
     ["price_proposed", false, "Согласовать цену · жду мастера", true],
     ["price_proposed", true, "Согласовать цену · жду мастера", false],
     ["diagnosis", false, "Согласовать смету", false],

@@ -1,6 +1,8 @@
 // What the visit steps, the price agreement and the estimate card show, worked out from the record.
 
 import type { OrderActionExtras } from "./actions";
+import { statusIn } from "./contract";
+import type { OrderStatus, ReadStatus } from "./contract";
 import { centsFromText, money, priceText, ufaTime } from "./formats";
 import { completedItems } from "./negotiation";
 import type { CompletedValues } from "./negotiation";
@@ -22,7 +24,7 @@ function changeState(order: Change): string {
   return order.estimateChange?.state ?? "";
 }
 
-const CHANGING_STATUSES: readonly string[] = ["assigned", "travel", "diagnosis", "working"];
+const CHANGING_STATUSES: readonly OrderStatus[] = ["assigned", "travel", "diagnosis", "working"];
 // While the client asks back or refuses, a new version would cut across that answer.
 const CHANGE_LOCKED: readonly string[] = [
   "restore_requested",
@@ -34,7 +36,7 @@ const CHANGE_LOCKED: readonly string[] = [
 export function mayChangeEstimate(order: Pick<OrderRecord, "isMaster" | "status"> & Change) {
   return (
     order.isMaster &&
-    CHANGING_STATUSES.includes(order.status) &&
+    statusIn(CHANGING_STATUSES, order.status) &&
     !CHANGE_LOCKED.includes(changeState(order))
   );
 }
@@ -66,7 +68,7 @@ export function agreedText(order: Pick<OrderRecord, "approved" | "version">): st
     : "Изменения требуют согласия клиента до начала работы.";
 }
 
-const APPROVAL_STATUSES: readonly string[] = ["diagnosis", "price_proposed"];
+const APPROVAL_STATUSES: readonly OrderStatus[] = ["diagnosis", "price_proposed"];
 const APPROVAL_LOCKED: readonly string[] = ["cancel_review", "cancel_rejected"];
 
 export function showsApproval(order: OrderRecord): boolean {
@@ -74,19 +76,19 @@ export function showsApproval(order: OrderRecord): boolean {
   return (
     order.isCustomer &&
     order.estimateReadable &&
-    APPROVAL_STATUSES.includes(order.status) &&
+    statusIn(APPROVAL_STATUSES, order.status) &&
     order.version > 0 &&
     !isAgreed(order) &&
     !APPROVAL_LOCKED.includes(changeState(order))
   );
 }
 
-export function approvalTitle(status: string): string {
+export function approvalTitle(status: ReadStatus): string {
   return status === "price_proposed" ? "Согласовать цену · жду мастера" : "Согласовать смету";
 }
 
 /** Before the trip the price is agreed only together with the cancellation terms. */
-export function approvalDisabled(status: string, termsConsent: boolean): boolean {
+export function approvalDisabled(status: ReadStatus, termsConsent: boolean): boolean {
   return status === "price_proposed" && !termsConsent;
 }
 

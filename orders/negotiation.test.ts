@@ -106,7 +106,7 @@ describe("valuesFromClaim", () => {
 describe("openState", () => {
   const order = (fields: Record<string, unknown> = {}) => ({
     id: "ord-1",
-    status: "diagnosis",
+    status: "diagnosis" as const,
     version: 3,
     approved: 2,
     isCustomer: true,

@@ -51,12 +51,13 @@ describe("segments", () => {
   });
 
   it("split finished orders from all others, keeping the service's order", () => {
-    const orders = ["received", "completed", "paused", "cancelled", "mystery"].map((status) => ({
-      status,
-    }));
+    const mystery = { unlisted: "mystery" };
+    const orders = (["received", "completed", "paused", "cancelled", mystery] as const).map(
+      (status) => ({ status }),
+    );
     const statuses = (key: "active" | "history") =>
       segmentOrders(orders, key).map(({ status }) => status);
-    expect(statuses("active")).toEqual(["received", "paused", "mystery"]);
+    expect(statuses("active")).toEqual(["received", "paused", mystery]);
     expect(statuses("history")).toEqual(["completed", "cancelled"]);
   });
 });
@@ -66,7 +67,7 @@ describe("ordersTabView", () => {
   const orders = [1, 2, 3].map((n) => ({
     id: "o" + n,
     service: "",
-    status: "travel",
+    status: "travel" as const,
     address: "",
   }));
   const offers = [now + 1, now, now + 2].map((expires, n) => ({

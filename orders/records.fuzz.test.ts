@@ -16,6 +16,7 @@ import {
   wild,
 } from "@/service/test-fuzz";
 import { orderRoute } from "./CompactOrder";
+import { ORDER_STATUSES } from "./contract";
 import { readEvidenceItems } from "./evidenceRules";
 import {
   centsFromText,
@@ -191,7 +192,9 @@ function expectListItem(item: OrderListItem): void {
   expect(item.id).toMatch(ID);
   expect(orderRoute(item.id)).toBe("/order/" + item.id);
   expectType(item.service, "string", "service");
-  expectType(item.status, "string", "status");
+  // A known status as its key, any other as an unlisted one with its text.
+  if (typeof item.status === "string") expect(ORDER_STATUSES).toContain(item.status);
+  else expectType(item.status.unlisted, "string", "status.unlisted");
   expectType(item.address, "string", "address");
   expectType(item.number, "number|undefined", "number");
   expectType(item.visit_start, "number|undefined", "visit_start");

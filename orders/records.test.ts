@@ -10,7 +10,7 @@ import {
   stateName,
   stateNames,
 } from "./records";
-import type { OrderRecord } from "./records";
+import type { OrderRecord, ReadStatus } from "./records";
 
 const junk = [null, undefined, "<html>Bad gateway</html>", 42, true, [], [{ id: "a" }]];
 
@@ -32,26 +32,40 @@ describe("stateNames", () => {
     ]);
   });
 
-  it.each([
+  it.each<[ReadStatus, string]>([
     ["received", "Ищем мастера"],
     ["awaiting_acceptance", "Подтвердите работу"],
     ["cancelled", "Заказ отменён"],
-    ["on_hold", "on_hold"],
-    ["", ""],
-    // Not a table key even though every object has it.
-    ["constructor", "constructor"],
+    [{ unlisted: "on_hold" }, "on_hold"],
+    [{ unlisted: "" }, ""],
   ])("names %p as %p", (status, name) => {
     expect(stateName(status)).toBe(name);
   });
 
-  it.each([
+  it.each<[ReadStatus, boolean]>([
     ["completed", true],
     ["cancelled", true],
     ["disputed", false],
     ["awaiting_acceptance", false],
-    ["unknown", false],
+    [{ unlisted: "completed " }, false],
   ])("%p is finished: %p", (status, finished) => {
     expect(isFinished(status)).toBe(finished);
+  });
+
+  // A status this app does not know keeps its key, so it can still be shown as it came.
+  it.each([
+    ["working", "working"],
+    ["on_hold", { unlisted: "on_hold" }],
+    // Not a table key even though every object has it.
+    ["constructor", { unlisted: "constructor" }],
+    ["__proto__", { unlisted: "__proto__" }],
+    ["Working", { unlisted: "Working" }],
+    [7, { unlisted: "" }],
+    [null, { unlisted: "" }],
+    [{ unlisted: "working" }, { unlisted: "" }],
+  ])("reads the status %p as %p", (status, read) => {
+    expect(readOrderList({ orders: [{ id: "ord-1", status }] })[0]?.status).toEqual(read);
+    expect(readOrder({ id: "ord-1", status })?.status).toEqual(read);
   });
 });
 
@@ -126,7 +140,7 @@ describe("readOrderList", () => {
         visit_start: 1741190400000,
         address: "Уфа",
       },
-      { id: "42", service: "", status: "", address: "" },
+      { id: "42", service: "", status: { unlisted: "" }, address: "" },
     ]);
   });
 });
@@ -141,7 +155,7 @@ describe("readOrder", () => {
     expect(order).toEqual({
       id: "ord-1",
       service: "",
-      status: "",
+      status: { unlisted: "" },
       address: "",
       description: "",
       source: "",

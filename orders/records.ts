@@ -18,11 +18,11 @@ import {
   TOTAL_KOPECKS_MAX,
 } from "@/service/wire";
 import type { Fields } from "@/service/wire";
+import { FINISHED_STATUSES, isOrderStatus, stateNames, statusIn } from "./contract";
+import type { Instant, Kopecks, ReadStatus } from "./contract";
 
-/** Milliseconds since the epoch. */
-export type Instant = number;
-/** Whole kopecks. */
-export type Kopecks = number;
+export { stateNames } from "./contract";
+export type { Instant, Kopecks, OrderStatus, ReadStatus, UnlistedStatus } from "./contract";
 
 export type EstimateKind = "work" | "travel" | "diagnostics" | "parts";
 
@@ -85,7 +85,7 @@ export type OrderMessage = { id: string; body: string; created?: Instant; mine: 
 export type OrderRecord = {
   id: string;
   number?: number;
-  status: string;
+  status: ReadStatus;
   service: string;
   description: string;
   source: string;
@@ -175,31 +175,15 @@ export type OffersResponse = {
   shift?: { reason?: ShiftReason };
 };
 
-export const stateNames = [
-  ["execution_review", "Требуется решение по выполнению"],
-  ["price_proposed", "Согласуйте цену до выезда"],
-  ["paused", "Визит перенесён"],
-  ["received", "Ищем мастера"],
-  ["assigned", "Мастер назначен"],
-  ["travel", "Мастер в пути"],
-  ["diagnosis", "Диагностика и смета"],
-  ["working", "Работа выполняется"],
-  ["awaiting_acceptance", "Подтвердите работу"],
-  ["disputed", "Разбираемся в ситуации"],
-  ["completed", "Заказ завершён"],
-  ["cancelled", "Заказ отменён"],
-] as const;
-
-export type OrderStatus = (typeof stateNames)[number][0];
-
 const nameByStatus: ReadonlyMap<string, string> = new Map(stateNames);
 
-export function stateName(status: string): string {
-  return nameByStatus.get(status) ?? status;
+/** The status's name; one this app does not know is shown by its key. */
+export function stateName(status: ReadStatus): string {
+  return typeof status === "string" ? (nameByStatus.get(status) ?? status) : status.unlisted;
 }
 
-export function isFinished(status: string): boolean {
-  return status === "completed" || status === "cancelled";
+export function isFinished(status: ReadStatus): boolean {
+  return statusIn(FINISHED_STATUSES, status);
 }
 
 /** Offers still open to an answer at `now`, in the service's order. */
@@ -401,6 +385,11 @@ function readMessages(value: unknown): OrderMessage[] {
   });
 }
 
+function readStatus(value: unknown): ReadStatus {
+  const key = text(value, TEXT_LIMITS.name);
+  return isOrderStatus(key) ? key : { unlisted: key };
+}
+
 function readOrderId(value: unknown): string | undefined {
   const id = idText(value);
   return isOrderId(id) ? id : undefined;
@@ -413,7 +402,7 @@ function readListItem(entry: Fields): OrderListItem | undefined {
     id,
     number: finiteNumber(entry.number),
     service: text(entry.service, TEXT_LIMITS.title),
-    status: text(entry.status, TEXT_LIMITS.name),
+    status: readStatus(entry.status),
     visit_start: instant(entry.visit_start),
     address: text(entry.address, TEXT_LIMITS.address),
   });

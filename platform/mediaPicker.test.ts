@@ -81,3 +81,20 @@ it("lets the browser go of the picked original once re-encoded", async () => {
   expect(revoke).toHaveBeenCalledWith("blob:app/picked");
   revoke.mockRestore();
 });
+
+// The phone's native images hold memory until released; the browser's canvas has none to free.
+describe.each([
+  ["phone", phone, ["image file:///p", "context file:///p"]],
+  ["web", web, []],
+])("encoding on the %s", (_, picker, released) => {
+  it("lets go of the native images once saved", async () => {
+    media.images.set("file:///p", { width: 40, height: 30 });
+    await picker.shrinkPhoto("file:///p", 40, 30);
+    expect(media.released).toEqual(released);
+  });
+
+  it("lets go of the resizer when the picture cannot be read", async () => {
+    await expect(picker.shrinkPhoto("file:///p", 40, 30)).rejects.toThrow("Could not load");
+    expect(media.released).toEqual(released.slice(1));
+  });
+});

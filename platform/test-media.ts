@@ -22,6 +22,7 @@ const files = new Map<string, StoredFile>();
 const images = new Map<string, Size>();
 const picks: ImagePickerResult[] = [];
 const written: Written[] = [];
+const released: string[] = [];
 
 function defaultUpload(): Promise<UploadResult> {
   return Promise.resolve({ status: 200, body: "{}", headers: {} });
@@ -43,6 +44,8 @@ export const media = {
   images,
   /** Every picture the resizer saved, in order. */
   written,
+  /** What the resizer was told to let go of, in order: "image <source>" or "context <source>". */
+  released,
   /** Bytes of the pictures the resizer saves. */
   writtenSize: 200000,
   /** (file URI, URL, options) of each upload; answers 200 with "{}" unless told otherwise. */
@@ -71,6 +74,7 @@ export const media = {
     images.clear();
     picks.length = 0;
     written.length = 0;
+    released.length = 0;
     media.writtenSize = 200000;
     media.upload.mockReset().mockImplementation(defaultUpload);
     media.download.mockReset().mockImplementation(defaultDownload);
@@ -163,7 +167,9 @@ class FakeImage {
     // As long as the Base64 text of that many bytes.
     return { uri, width, height, base64: "A".repeat(4 * Math.ceil(media.writtenSize / 3)) };
   }
-  release() {}
+  release() {
+    released.push("image " + this.source);
+  }
 }
 
 class FakeContext {
@@ -184,7 +190,9 @@ class FakeContext {
     if (!this.size) throw new Error("Could not load the image: " + this.source);
     return new FakeImage(this.source, this.size.width, this.size.height);
   }
-  release() {}
+  release() {
+    released.push("context " + this.source);
+  }
 }
 
 export const imageManipulatorFake = {

@@ -3,7 +3,7 @@ import {
   requireStatus,
   tellOther,
   type ActionCall,
-  type ActionHandler,
+  type ActionHandlers,
 } from "./action-rules";
 import { HOUR_MS } from "./clock";
 import { HttpError } from "./http";
@@ -71,4 +71,4 @@ function rate(call: ActionCall): void {
   );
 }
 
-export const ACT_ACTIONS: Record<string, ActionHandler> = { accept, rate };
+export const ACT_ACTIONS: ActionHandlers = { accept, rate };

@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import type { OrderAction, OrderStatus } from "../orders/contract";
 import type { EstimateChange, EstimateLine } from "./estimates";
 import { HttpError } from "./http";
 import { addNotice } from "./notices";
@@ -14,6 +15,9 @@ export interface ActionCall {
 
 export type ActionHandler = (call: ActionCall) => void;
 
+/** Handlers by action; an action without one is not played by the sandbox yet. */
+export type ActionHandlers = Partial<Record<OrderAction, ActionHandler>>;
+
 export const STALE_ESTIMATE = "Смета изменилась. Обновите заказ.";
 
 export function requireClient({ order, userId }: ActionCall): void {
@@ -28,7 +32,11 @@ export function requireMaster({ order, userId }: ActionCall): void {
   }
 }
 
-export function requireStatus(order: StoredOrder, statuses: readonly string[], text: string): void {
+export function requireStatus(
+  order: StoredOrder,
+  statuses: readonly OrderStatus[],
+  text: string,
+): void {
   if (!statuses.includes(order.status)) throw new HttpError(400, text);
 }
 

@@ -1,3 +1,4 @@
+import type { OrderStatus } from "../orders/contract";
 import {
   backToSearch,
   requireClient,
@@ -5,7 +6,7 @@ import {
   requireStatus,
   tellOther,
   type ActionCall,
-  type ActionHandler,
+  type ActionHandlers,
 } from "./action-rules";
 import { HOUR_MS, ufaDayStart } from "./clock";
 import { dispatchOrder } from "./dispatch";
@@ -18,7 +19,7 @@ import { MOVABLE_STATUSES } from "./settlement";
 export const MAX_CHANGE_REASON_LENGTH = 2000;
 /** The client may ask to move the visit no later than this before it. */
 export const CLIENT_MOVE_NOTICE_MS = HOUR_MS;
-export const REFUSABLE_STATUSES: readonly string[] = ["price_proposed", "assigned", "travel"];
+export const REFUSABLE_STATUSES: readonly OrderStatus[] = ["price_proposed", "assigned", "travel"];
 /** Moving a visit already under way pauses it; the master sets off again from there. */
 const PAUSED_BY_MOVE: ReadonlySet<string> = new Set(["travel", "diagnosis"]);
 
@@ -210,7 +211,7 @@ function penaltyComplaint(call: ActionCall): void {
   );
 }
 
-export const CHANGE_ACTIONS: Record<string, ActionHandler> = {
+export const CHANGE_ACTIONS: ActionHandlers = {
   reschedule,
   reschedule_accept: rescheduleAccept,
   reschedule_reject: rescheduleReject,

@@ -1,27 +1,80 @@
 import assert from "node:assert/strict";
-import { describe, it } from "node:test";
+import { after, before, describe, it } from "node:test";
+import {
+  ORDER_ACTIONS,
+  ORDER_STATUSES,
+  type NoticeKind,
+  type OrderAction,
+  type OrderStatus,
+  type UnlistedStatus,
+} from "../orders/contract";
 import { completedItems, kindOf as appKindOf } from "../orders/negotiation";
 import { components, validComponents, type AmountTexts } from "../orders/quote";
-import { stateNames } from "../orders/records";
+import { readOrder, type OrderListItem as AppListItem, type OrderRecord } from "../orders/records";
+import type { ActionHandlers } from "./action-rules";
 import { kindOf, readClaim } from "./estimates";
 import { readComponents } from "./offer-answers";
-import { ORDER_STATUSES } from "./orders";
+import type { OrderListItem, OrderValues, StoredOrder } from "./orders";
+import type { PushData } from "./pushes";
+import { freshAccount, startTestSandbox, type TestSandbox } from "./test-helpers";
 
-// The app names every status the service may send; the sandbox must send no other and miss none.
+// Both sides take their statuses and action names from one module. These fail to compile the
+// moment either side widens a status or an action name back to plain text.
+type Same<A, B> =
+  (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
+type Holds<T extends true> = T;
+export type TypedByTheContract = [
+  Holds<Same<StoredOrder["status"], OrderStatus>>,
+  Holds<Same<OrderListItem["status"], OrderStatus>>,
+  Holds<Same<NonNullable<OrderValues["status"]>, OrderStatus>>,
+  Holds<Same<OrderRecord["status"], OrderStatus | UnlistedStatus>>,
+  Holds<Same<AppListItem["status"], OrderStatus | UnlistedStatus>>,
+  Holds<Same<keyof ActionHandlers, OrderAction>>,
+  Holds<Same<PushData["kind"], Extract<NoticeKind, "offer">>>,
+];
+
+let sandbox: TestSandbox;
+before(async () => {
+  sandbox = await startTestSandbox();
+});
+after(() => sandbox.close());
+
 describe("order statuses shared with the app", () => {
-  it("are the same set on both sides", () => {
-    const app = new Set<string>(stateNames.map(([status]) => status));
-    const sandbox = new Set<string>(ORDER_STATUSES);
-    assert.equal(app.size, stateNames.length, "the app lists a status twice");
-    assert.equal(sandbox.size, ORDER_STATUSES.length, "the sandbox lists a status twice");
-    assert.deepEqual(
-      { onlyInApp: [...app].filter((status) => !sandbox.has(status)) },
-      { onlyInApp: [] },
+  it("are each read by the app as the one the sandbox stored", async () => {
+    const client = await freshAccount(sandbox, "Мария Статусова");
+    for (const status of ORDER_STATUSES) {
+      const made = await sandbox.hook("/orders", { customerEmail: client.email, status });
+      assert.equal(made.status, 200, made.text);
+      const { id } = made.body as { id: string };
+      const read = await sandbox.api(`/api/mobile/order/${id}`, { token: client.token });
+      assert.equal(readOrder(read.body)?.status, status);
+    }
+  });
+
+  it("are the only ones the sandbox takes", async () => {
+    const client = await freshAccount(sandbox, "Пётр Опечаткин");
+    const made = await sandbox.hook("/orders", { customerEmail: client.email, status: "on_hold" });
+    assert.equal(made.status, 400);
+    assert.match(
+      made.text,
+      new RegExp(`status должно быть одним из: ${ORDER_STATUSES.join(", ")}\\.`),
     );
-    assert.deepEqual(
-      { onlyInSandbox: [...sandbox].filter((status) => !app.has(status)) },
-      { onlyInSandbox: [] },
-    );
+  });
+});
+
+describe("order actions shared with the app", () => {
+  it("are each known to the sandbox, and no other", async () => {
+    const client = await freshAccount(sandbox, "Ольга Действиева");
+    const made = await sandbox.hook("/orders", { customerEmail: client.email });
+    const { id } = made.body as { id: string };
+    const refusal = (action: string) =>
+      sandbox
+        .api("/api/mobile/order/action", { token: client.token, body: { id, action } })
+        .then((answer) => answer.text);
+    for (const action of ORDER_ACTIONS) {
+      assert.doesNotMatch(await refusal(action), /Неизвестное действие/, action);
+    }
+    assert.match(await refusal("aprove"), /Неизвестное действие с заказом\./);
   });
 });
 

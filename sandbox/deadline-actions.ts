@@ -3,7 +3,7 @@ import {
   requireStatus,
   tellOther,
   type ActionCall,
-  type ActionHandler,
+  type ActionHandlers,
 } from "./action-rules";
 import { HttpError } from "./http";
 import { excerpt, orderTitle } from "./notices";
@@ -64,4 +64,4 @@ function extendWork(call: ActionCall): void {
   );
 }
 
-export const DEADLINE_ACTIONS: Record<string, ActionHandler> = { extend_work: extendWork };
+export const DEADLINE_ACTIONS: ActionHandlers = { extend_work: extendWork };

@@ -3,7 +3,7 @@ import {
   requireStatus,
   tellOther,
   type ActionCall,
-  type ActionHandler,
+  type ActionHandlers,
 } from "./action-rules";
 import {
   DISPUTABLE_STATUSES,
@@ -58,4 +58,4 @@ function dispute(call: ActionCall): void {
   );
 }
 
-export const DISPUTE_ACTIONS: Record<string, ActionHandler> = { dispute };
+export const DISPUTE_ACTIONS: ActionHandlers = { dispute };

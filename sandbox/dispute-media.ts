@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import type { OrderStatus } from "../orders/contract";
 import { once } from "node:events";
 import {
   createReadStream,
@@ -41,7 +42,7 @@ export const MAX_PHOTO_BYTES = 1_500_000;
 export const MAX_VIDEO_BYTES = 100_000_000;
 export const MAX_PHOTOS = 10;
 /** While the order is in one of these its client may still dispute the work. */
-export const DISPUTABLE_STATUSES: readonly string[] = ["working", "awaiting_acceptance"];
+export const DISPUTABLE_STATUSES: readonly OrderStatus[] = ["working", "awaiting_acceptance"];
 
 const LIMITS: Record<MediaKind, { bytes: number; tooLarge: string; wrongType: string }> = {
   photo: {

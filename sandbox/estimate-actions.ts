@@ -9,7 +9,7 @@ import {
   requireVersion,
   tellOther,
   type ActionCall,
-  type ActionHandler,
+  type ActionHandlers,
 } from "./action-rules";
 import {
   linesTotal,
@@ -292,7 +292,7 @@ function cancelDispute(call: ActionCall): void {
   );
 }
 
-export const ESTIMATE_ACTIONS: Record<string, ActionHandler> = {
+export const ESTIMATE_ACTIONS: ActionHandlers = {
   estimate,
   estimate_restore_request: restoreRequest,
   estimate_cancel_request: cancelRequest,

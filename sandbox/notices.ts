@@ -1,9 +1,5 @@
 import type { Database } from "better-sqlite3";
 
-/** The `order_id` of notices about the master's shift, which open the home screen. */
-export const SHIFT_NOTICE = "shift";
-/** The start of every offer notice's body; the app tells offer notices by it. */
-export const OFFER_NOTICE_PREFIX = "Новая заявка: ";
 /** The newest notices a list holds; older ones are kept but no longer listed. */
 export const NOTICE_LIST_LIMIT = 100;
 

@@ -1,7 +1,8 @@
 import type { Database } from "better-sqlite3";
+import { OFFER_NOTICE_PREFIX } from "../orders/contract";
 import { DAY_MS, MINUTE_MS, ufaDayStart } from "./clock";
 import { randomId } from "./ids";
-import { OFFER_NOTICE_PREFIX, addNotice } from "./notices";
+import { addNotice } from "./notices";
 import { pushOffer } from "./pushes";
 import type { Router } from "./router";
 import { settleMaster } from "./shifts";
@@ -140,7 +141,7 @@ function announceOffer(db: Database, offer: NewOffer, created: number): void {
   if (!order) return;
   const notice = addNotice(db, {
     userId: offer.masterId,
-    body: `${OFFER_NOTICE_PREFIX}${order.service}.`,
+    body: `${OFFER_NOTICE_PREFIX} ${order.service}.`,
     orderId: offer.orderId,
     created,
     expires: offer.expires,

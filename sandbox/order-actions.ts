@@ -1,6 +1,7 @@
 import type { Database } from "better-sqlite3";
+import { FINISHED_STATUSES, isOrderAction } from "../orders/contract";
 import { ACT_ACTIONS } from "./act-actions";
-import type { ActionCall, ActionHandler } from "./action-rules";
+import type { ActionCall, ActionHandlers } from "./action-rules";
 import { CHANGE_ACTIONS } from "./change-actions";
 import { CONTACT_REFUSAL, carriesContact } from "./chat-rules";
 import { DEADLINE_ACTIONS } from "./deadline-actions";
@@ -11,7 +12,6 @@ import { addNotice, excerpt, orderTitle } from "./notices";
 import { liveOfferMasters } from "./offers";
 import {
   CANCELLABLE_STATUSES,
-  FINISHED_STATUSES,
   cancelFee,
   participantOrder,
   settleOrders,
@@ -21,35 +21,6 @@ import {
 import type { Router } from "./router";
 import { requireUser } from "./session";
 import { VISIT_ACTIONS } from "./visit-actions";
-
-/** Every action the app sends; those without a handler are not played by the sandbox yet. */
-export const ORDER_ACTIONS = [
-  "travel",
-  "arrived",
-  "start",
-  "finish",
-  "price_decline",
-  "approve",
-  "estimate",
-  "estimate_restore_request",
-  "estimate_cancel_request",
-  "estimate_restore_answer",
-  "estimate_cancel_offer",
-  "estimate_cancel_accept",
-  "estimate_cancel_reject",
-  "estimate_cancel_dispute",
-  "accept",
-  "dispute",
-  "rate",
-  "message",
-  "reschedule",
-  "reschedule_accept",
-  "reschedule_reject",
-  "cancel",
-  "master_refuse",
-  "penalty_complaint",
-  "extend_work",
-] as const;
 
 export const MAX_MESSAGE_LENGTH = 1000;
 
@@ -139,7 +110,7 @@ function message({ db, order, body, userId, now }: ActionCall): void {
   if (order.master_id === null) {
     throw new HttpError(400, "Чат откроется, когда мастер будет назначен.");
   }
-  if (FINISHED_STATUSES.has(order.status)) {
+  if (FINISHED_STATUSES.includes(order.status)) {
     throw new HttpError(400, "Чат закрыт после завершения заказа.");
   }
   const text = typeof body.text === "string" ? body.text.trim() : "";
@@ -173,7 +144,7 @@ export function tellMessage(
   });
 }
 
-const HANDLERS: Partial<Record<string, ActionHandler>> = {
+const HANDLERS: ActionHandlers = {
   cancel,
   message,
   ...VISIT_ACTIONS,
@@ -183,7 +154,6 @@ const HANDLERS: Partial<Record<string, ActionHandler>> = {
   ...DISPUTE_ACTIONS,
   ...CHANGE_ACTIONS,
 };
-const KNOWN_ACTIONS: ReadonlySet<string> = new Set(ORDER_ACTIONS);
 
 export function registerOrderActions(api: Router): void {
   api.post("/api/mobile/order/action", (call) => {
@@ -192,7 +162,7 @@ export function registerOrderActions(api: Router): void {
     const body = call.json();
     const { id, action } = body;
     if (typeof id !== "string" || id === "") throw new HttpError(400, "Не указан заказ.");
-    if (typeof action !== "string" || !KNOWN_ACTIONS.has(action)) {
+    if (!isOrderAction(action)) {
       throw new HttpError(400, "Неизвестное действие с заказом.");
     }
     const now = clock.now();

@@ -1,10 +1,10 @@
 import type { Database } from "better-sqlite3";
+import { ORDER_STATUSES, isOrderStatus, type OrderStatus } from "../orders/contract";
 import { DAY_MS, HOUR_MS } from "./clock";
 import { HttpError } from "./http";
 import { OFFER_LIFETIME_MS, createOffer, effectiveStatus, offerRecord, readOffer } from "./offers";
 import {
   ORDER_FIELDS,
-  ORDER_STATUSES,
   createOrder,
   findOrder,
   orderRecord,
@@ -20,7 +20,6 @@ import type { Router } from "./router";
 import { hasMasterRecord, userByEmail } from "./users";
 
 const FIELD_BY_KEY = new Map(ORDER_FIELDS.map((field) => [field.key, field]));
-const STATUSES: ReadonlySet<string> = new Set(ORDER_STATUSES);
 const MAX_TEXT_LENGTH = 5000;
 
 const KIND_NAMES: Record<OrderField["kind"], string> = {
@@ -55,8 +54,8 @@ function fits(field: OrderField, value: unknown): boolean {
   }
 }
 
-function readStatus(value: unknown): string {
-  if (typeof value !== "string" || !STATUSES.has(value)) {
+function readStatus(value: unknown): OrderStatus {
+  if (!isOrderStatus(value)) {
     throw new HttpError(400, `status должно быть одним из: ${ORDER_STATUSES.join(", ")}.`);
   }
   return value;

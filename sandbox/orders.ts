@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import { FINISHED_STATUSES, type OrderStatus } from "../orders/contract";
 import { HOUR_MS, ufaHour } from "./clock";
 import { HttpError } from "./http";
 import { isSafeId, randomId } from "./ids";
@@ -10,24 +11,8 @@ import { settleChanges } from "./settlement";
 import { hasMasterRecord } from "./users";
 import { settleWorkDeadlines } from "./work-deadlines";
 
-export const ORDER_STATUSES = [
-  "execution_review",
-  "price_proposed",
-  "paused",
-  "received",
-  "assigned",
-  "travel",
-  "diagnosis",
-  "working",
-  "awaiting_acceptance",
-  "disputed",
-  "completed",
-  "cancelled",
-] as const;
-
-export const FINISHED_STATUSES: ReadonlySet<string> = new Set(["completed", "cancelled"]);
 /** Before work begins the client may still call the order off. */
-export const CANCELLABLE_STATUSES: ReadonlySet<string> = new Set([
+export const CANCELLABLE_STATUSES: ReadonlySet<OrderStatus> = new Set<OrderStatus>([
   "received",
   "price_proposed",
   "assigned",
@@ -100,7 +85,7 @@ export const ORDER_FIELDS: readonly OrderField[] = [
 ];
 
 /** Record fields by name; values as the record carries them. */
-export type OrderValues = Record<string, unknown>;
+export type OrderValues = Record<string, unknown> & { status?: OrderStatus };
 
 /** The columns the rules look at; the row holds every other column too. */
 export interface StoredOrder {
@@ -108,7 +93,7 @@ export interface StoredOrder {
   number: number;
   customer_id: number;
   master_id: number | null;
-  status: string;
+  status: OrderStatus;
   visit_start: number;
   initial_total: number;
   version: number;
@@ -126,7 +111,7 @@ export interface OrderListItem {
   id: string;
   number: number;
   service: string;
-  status: string;
+  status: OrderStatus;
   visit_start: number;
   address: string;
 }
@@ -314,7 +299,7 @@ function assignedMaster(db: Database, order: StoredOrder): AssignedMaster | unde
     .get(order.master_id);
   if (!master) return undefined;
   const shown: AssignedMaster = { name: master.name, rating: master.rating ?? 0 };
-  const position = FINISHED_STATUSES.has(order.status)
+  const position = FINISHED_STATUSES.includes(order.status)
     ? undefined
     : savedPosition(db, order.master_id);
   if (position) shown.location = { latitude: position.latitude, longitude: position.longitude };

@@ -1,10 +1,11 @@
 import type { Database } from "better-sqlite3";
+import type { NoticeKind } from "../orders/contract";
 
 /** The data members of a push message; values are text, as push services carry them. */
 export interface PushData {
   noticeId: string;
   orderId: string;
-  kind: "offer";
+  kind: Extract<NoticeKind, "offer">;
 }
 
 export interface PushRecord {

@@ -1,7 +1,8 @@
 import type { Database } from "better-sqlite3";
+import { SHIFT_NOTICE } from "../orders/contract";
 import { HOUR_MS } from "./clock";
 import { HttpError } from "./http";
-import { SHIFT_NOTICE, addNotice } from "./notices";
+import { addNotice } from "./notices";
 import { hasFreshPosition } from "./positions";
 import type { Router } from "./router";
 import { requireMaster } from "./users";

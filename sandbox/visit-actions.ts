@@ -9,7 +9,7 @@ import {
   requireVersion,
   tellOther,
   type ActionCall,
-  type ActionHandler,
+  type ActionHandlers,
 } from "./action-rules";
 import { DAY_MS, HOUR_MS } from "./clock";
 import { linesTotal, money } from "./estimates";
@@ -184,7 +184,7 @@ function approve(call: ActionCall): void {
   );
 }
 
-export const VISIT_ACTIONS: Record<string, ActionHandler> = {
+export const VISIT_ACTIONS: ActionHandlers = {
   travel,
   arrived,
   start,
