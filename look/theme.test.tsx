@@ -4,20 +4,11 @@ import type { ReactNode } from "react";
 
 import { colors, lightColors } from "./palette";
 import { THEME_KEY, ThemeProvider, useTheme } from "./theme";
+import { deferred } from "./test-deferred";
 
 const store: Map<string, string> = jest.requireMock("expo-secure-store").__store;
 const getItem = SecureStore.getItemAsync as jest.Mock;
 const setItem = SecureStore.setItemAsync as jest.Mock;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const wrapper = ({ children }: { children: ReactNode }) => (
   <ThemeProvider>{children}</ThemeProvider>

@@ -1,6 +1,7 @@
 // The media path of the service for tests: `fetch` answers by method and path, and every call is
 // kept. Uploads go through the file system fake of platform/test-media instead.
 import { BASE } from "@/service/client";
+export { deferred } from "@/look/test-deferred";
 
 export type Answer = {
   status: number;
@@ -45,13 +46,3 @@ export const json = (status: number, value: unknown): Answer => ({
   body: JSON.stringify(value),
   type: "application/json",
 });
-
-export function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (reason: unknown) => void = () => undefined;
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}

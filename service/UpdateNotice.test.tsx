@@ -6,6 +6,7 @@ import { renderKit } from "@/look/test-utils";
 import { openUrl } from "@/platform/openUrl";
 import { CHECK_INTERVAL_MS, MANIFEST_URL, SERVICE_HOST } from "./updateManifest";
 import { TEXT_OPEN_FAILED, UpdateNotice } from "./UpdateNotice";
+import { deferred } from "@/look/test-deferred";
 
 let mockForeground = true;
 let mockReturn: (() => void) | null = null;
@@ -39,16 +40,6 @@ const offline: Reply = async () => {
   throw new TypeError("Network request failed");
 };
 const hanging: Reply = () => new Promise(() => undefined);
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 async function pass(ms: number) {
   await act(async () => {

@@ -10,6 +10,7 @@ import Login from "@/screens/login";
 import { BASE, saveToken, TEXT_MALFORMED, TEXT_UNAVAILABLE } from "./client";
 import { SENDER_EMAIL } from "./config";
 import { SessionProvider } from "./session";
+import { deferred } from "@/look/test-deferred";
 
 jest.mock("expo-router", () => {
   const { Text: MarkerText } = jest.requireActual<typeof import("react-native")>("react-native");
@@ -54,14 +55,6 @@ function fakeService(url: string, init: RequestInit) {
     const answer = reply ?? json({ error: "Не найдено." }, 404);
     return { status: answer.status, text: async () => answer.body };
   });
-}
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
 }
 
 const paths = () => calls.map((call) => call.path);

@@ -2,6 +2,7 @@ import { act, renderHook } from "@testing-library/react-native";
 
 import { screenFocus } from "@/look/test-focus";
 import { queryClient, useAction, useInvalidate, useScreenRecord } from "./query";
+import { deferred } from "@/look/test-deferred";
 
 jest.mock(
   "expo-router",
@@ -12,16 +13,6 @@ let mockAccount: string | null = "u1";
 jest.mock("./session", () => ({
   useSession: () => ({ user: mockAccount ? { id: mockAccount } : null }),
 }));
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 type Loader = jest.Mock<Promise<string>, []>;
 

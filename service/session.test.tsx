@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 
 import { BASE, mediaHeaders, saveToken, TEXT_MALFORMED, TEXT_OFFLINE } from "./client";
 import { SessionProvider, useSession } from "./session";
+import { deferred } from "@/look/test-deferred";
 
 const secureStore = jest.mocked(SecureStore);
 const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
@@ -47,16 +48,6 @@ function fakeService(url: string, init: RequestInit) {
     const answer = reply ?? json({ error: "Не найдено." }, 404);
     return { status: answer.status, text: async () => answer.body };
   });
-}
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: Error) => void = () => undefined;
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 const wrapper = ({ children }: { children: ReactNode }) => (
