@@ -4,9 +4,10 @@ import { Path } from "react-native-svg";
 
 import { colors, lightMap } from "@/look/palette";
 import { screenFocus } from "@/look/test-focus";
-import { renderKit, styleOf } from "@/look/test-utils";
+import { styleOf } from "@/look/test-utils";
 import type { RouteMapProps } from "@/master/RouteMap";
 import { TEXT_BAD_ID, ORDER_ACTION, orderPath } from "@/service/endpoints";
+import { type FakeApi, renderWithSession, router } from "@/service/test-session";
 import { Detail } from "./Detail";
 import { navigate } from "./navigate";
 import type { OrderPhotosProps } from "./OrderPhotos";
@@ -14,17 +15,8 @@ import { qrDrawing } from "./QrCode";
 import type { QuoteOfferProps } from "./QuoteOffer";
 import { deferred } from "@/look/test-deferred";
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-let mockParams: Record<string, string | string[] | undefined> = {};
-jest.mock("expo-router", () => ({
-  ...jest.requireActual<typeof import("@/look/test-focus")>("@/look/test-focus").focusHooks,
-  useRouter: () => mockRouter,
-  useLocalSearchParams: () => mockParams,
-}));
-
-type Api = jest.Mock<Promise<unknown>, [string, unknown?]>;
-let mockSession: { api: Api };
-jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
+jest.mock("@/service/session", () => jest.requireActual("@/service/test-session").sessionModule);
+jest.mock("expo-router", () => jest.requireActual("@/service/test-session").routerModule);
 
 const mockMaps: RouteMapProps[] = [];
 jest.mock("@/master/RouteMap", () => {
@@ -116,13 +108,12 @@ async function pass(ms: number) {
 
 async function show(first: Reply[], { id = ID as string | string[], light = false } = {}) {
   loads = first;
-  mockParams = { id };
-  const view = await renderKit(<Detail />, { light });
+  const view = await renderWithSession(<Detail />, { api, params: { id }, light });
   await settle();
   return view;
 }
 
-const calls = () => mockSession.api.mock.calls;
+const calls = () => api.mock.calls;
 const loadCount = () => calls().filter(([path]) => path === LOAD).length;
 const postBodies = () =>
   calls()
@@ -131,6 +122,7 @@ const postBodies = () =>
 const button = (name: string) => screen.getByRole("button", { name });
 const hasButton = (name: string) => screen.queryByRole("button", { name }) !== null;
 
+let api: FakeApi;
 let alert: jest.SpyInstance;
 
 beforeEach(() => {
@@ -142,13 +134,11 @@ beforeEach(() => {
   mockQuotes.length = 0;
   mockPhotos.length = 0;
   jest.clearAllMocks();
-  mockSession = {
-    api: jest.fn((path: string, body?: unknown) => {
-      if (path === ORDER_ACTION && body !== undefined) return answer(posts);
-      if (path === LOAD) return answer(loads);
-      return Promise.reject(new Error("unexpected " + path));
-    }),
-  };
+  api = jest.fn((path: string, body?: unknown) => {
+    if (path === ORDER_ACTION && body !== undefined) return answer(posts);
+    if (path === LOAD) return answer(loads);
+    return Promise.reject(new Error("unexpected " + path));
+  });
   alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
 });
 
@@ -224,8 +214,8 @@ describe("what the screen shows", () => {
   it("a closed offer leads back to the other offers in place of this route", async () => {
     await show([{ offerUnavailable: "Время ответа истекло." }]);
     fireEvent.press(button("Другие заявки"));
-    expect(mockRouter.replace).toHaveBeenCalledWith("/(tabs)/orders");
-    expect(mockRouter.push).not.toHaveBeenCalled();
+    expect(router.replace).toHaveBeenCalledWith("/(tabs)/orders");
+    expect(router.push).not.toHaveBeenCalled();
   });
 
   it("a record saying isAdmin true draws exactly what isAdmin false draws", async () => {
@@ -267,7 +257,7 @@ describe("the order view", () => {
     fireEvent.press(button("Маршрут к клиенту"));
     await settle();
     expect(navigate).toHaveBeenCalledWith(
-      mockSession.api,
+      api,
       expect.objectContaining({ id: ID, latitude: 54.73, address: "Уфа, ул. Ленина, 5" }),
     );
   });

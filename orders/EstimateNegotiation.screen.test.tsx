@@ -3,19 +3,12 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Alert } from "react-native";
 
 import { screenFocus } from "@/look/test-focus";
-import { renderKit } from "@/look/test-utils";
 import { ORDER_ACTION, orderPath } from "@/service/endpoints";
+import { type FakeApi, renderWithSession } from "@/service/test-session";
 import { Detail } from "./Detail";
 
-jest.mock("expo-router", () => ({
-  ...jest.requireActual<typeof import("@/look/test-focus")>("@/look/test-focus").focusHooks,
-  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn() }),
-  useLocalSearchParams: () => ({ id: "ord-1" }),
-}));
-
-type Api = jest.Mock<Promise<unknown>, [string, unknown?]>;
-let mockSession: { api: Api };
-jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
+jest.mock("@/service/session", () => jest.requireActual("@/service/test-session").sessionModule);
+jest.mock("expo-router", () => jest.requireActual("@/service/test-session").routerModule);
 
 const LOAD = orderPath("ord-1");
 const REASON = "Если не согласны — объясните почему";
@@ -45,6 +38,7 @@ function record(claimVersion: number, state = "cancel_review") {
 
 let current: unknown;
 let postReply: () => Promise<unknown>;
+let api: FakeApi;
 let alert: jest.SpyInstance;
 
 beforeEach(() => {
@@ -52,13 +46,11 @@ beforeEach(() => {
   screenFocus.reset();
   current = record(7);
   postReply = async () => ({});
-  mockSession = {
-    api: jest.fn(async (path: string) => {
-      if (path === LOAD) return current;
-      if (path === ORDER_ACTION) return postReply();
-      throw new Error("unexpected " + path);
-    }),
-  };
+  api = jest.fn(async (path: string) => {
+    if (path === LOAD) return current;
+    if (path === ORDER_ACTION) return postReply();
+    throw new Error("unexpected " + path);
+  });
   alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
 });
 
@@ -78,7 +70,7 @@ async function poll() {
 }
 
 it("keeps the client's answer through a refusal and reloads, and drops it for a new claim", async () => {
-  await renderKit(<Detail />);
+  await renderWithSession(<Detail />, { api, params: { id: "ord-1" } });
   await act(async () => undefined);
   fireEvent.press(screen.getByRole("button", { name: /^Подтверждаю фактическое выполнение/ }));
   fireEvent.changeText(screen.getByLabelText(REASON), "Трубу не меняли");
@@ -102,7 +94,7 @@ it("keeps the client's answer through a refusal and reloads, and drops it for a 
 });
 
 it("starts afresh when the change moves to another state under the same claim", async () => {
-  await renderKit(<Detail />);
+  await renderWithSession(<Detail />, { api, params: { id: "ord-1" } });
   await act(async () => undefined);
   fireEvent.changeText(screen.getByLabelText(REASON), "Трубу не меняли");
   current = record(7, "cancel_rejected");

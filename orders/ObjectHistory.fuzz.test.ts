@@ -2,20 +2,14 @@ import { act, screen } from "@testing-library/react-native";
 import * as fc from "fast-check";
 import { createElement } from "react";
 
-import { renderKit } from "@/look/test-utils";
 import { objectPath, TEXT_BAD_ID } from "@/service/endpoints";
 import { answerOf, goodId, looseRecord, nastyNumber, nastyText, wild } from "@/service/test-fuzz";
+import { renderWithSession } from "@/service/test-session";
 import { ObjectHistory } from "./ObjectHistory";
 import { isObjectId } from "./records";
 
-let mockParams: Record<string, unknown>;
-jest.mock("expo-router", () => ({
-  useLocalSearchParams: () => mockParams,
-  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn() }),
-}));
-
-let mockApi: jest.Mock<Promise<unknown>, [string, unknown?]>;
-jest.mock("@/service/session", () => ({ useSession: () => ({ api: mockApi }) }));
+jest.mock("@/service/session", () => jest.requireActual("@/service/test-session").sessionModule);
+jest.mock("expo-router", () => jest.requireActual("@/service/test-session").routerModule);
 
 const param = fc.oneof(
   goodId,
@@ -33,18 +27,17 @@ const answer = fc.oneof(
 it("asks for a passport only by a safe id and shows any answer without breaking", async () => {
   await fc.assert(
     fc.asyncProperty(param, answer, fc.boolean(), async (id, reply, fails) => {
-      mockParams = { id };
-      mockApi = jest.fn(async (_path: string) => {
+      const api = jest.fn(async (_path: string) => {
         if (fails) throw new Error("Нет доступа");
         return reply;
       });
-      const view = await renderKit(createElement(ObjectHistory));
+      const view = await renderWithSession(createElement(ObjectHistory), { api, params: { id } });
       await act(async () => undefined);
       if (typeof id === "string" && isObjectId(id)) {
-        expect(mockApi.mock.calls).toEqual([[objectPath(id)]]);
+        expect(api.mock.calls).toEqual([[objectPath(id)]]);
         if (fails) expect(screen.getByText("Нет доступа")).toBeTruthy();
       } else {
-        expect(mockApi).not.toHaveBeenCalled();
+        expect(api).not.toHaveBeenCalled();
         expect(screen.getByText(TEXT_BAD_ID)).toBeTruthy();
       }
       view.unmount();

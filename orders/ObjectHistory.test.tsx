@@ -1,20 +1,13 @@
 import { act, screen } from "@testing-library/react-native";
 
-import { renderKit } from "@/look/test-utils";
 import { TEXT_BAD_ID } from "@/service/endpoints";
+import { renderWithSession } from "@/service/test-session";
 import { dateTime } from "./formats";
 import { ObjectHistory } from "./ObjectHistory";
 import { deferred } from "@/look/test-deferred";
 
-let mockParams: Record<string, string | string[] | undefined>;
-jest.mock("expo-router", () => ({
-  useLocalSearchParams: () => mockParams,
-  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn() }),
-}));
-
-type Api = jest.Mock<Promise<unknown>, [string, unknown?]>;
-let mockSession: { api: Api };
-jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
+jest.mock("@/service/session", () => jest.requireActual("@/service/test-session").sessionModule);
+jest.mock("expo-router", () => jest.requireActual("@/service/test-session").routerModule);
 
 const EMPTY = "Завершённых работ пока нет.";
 const WORKS = [
@@ -27,20 +20,21 @@ const WORKS = [
 ];
 
 async function show(id: string | string[] | undefined, reply: Promise<unknown>) {
-  mockParams = { id };
-  mockSession = { api: jest.fn((_path: string) => reply) };
-  const view = await renderKit(<ObjectHistory />);
+  const view = await renderWithSession(<ObjectHistory />, {
+    api: jest.fn((_path: string) => reply),
+    params: { id },
+  });
   await act(async () => undefined);
   return view;
 }
 
 it("reads as empty while the passport loads, then lists the works in order", async () => {
   const reply = deferred();
-  await show("obj-1", reply.promise);
+  const { api } = await show("obj-1", reply.promise);
   expect(screen.getByText("Паспорт объекта")).toBeTruthy();
   expect(screen.getByText("История работ без финансовых данных.")).toBeTruthy();
   expect(screen.getByText(EMPTY)).toBeTruthy();
-  expect(mockSession.api).toHaveBeenCalledWith("/api/mobile/object/obj-1");
+  expect(api).toHaveBeenCalledWith("/api/mobile/object/obj-1");
 
   await act(async () => reply.resolve({ history: WORKS }));
   expect(screen.queryByText(EMPTY)).toBeNull();
@@ -78,8 +72,8 @@ it("a refusal shows only the service's message", async () => {
 it.each([["../me"], ["a/b"], ["x?y=1"], [""], [undefined], [["obj-1", "obj-2"]]])(
   "an object id like %p is never sent",
   async (id) => {
-    await show(id, Promise.resolve({ history: WORKS }));
-    expect(mockSession.api).not.toHaveBeenCalled();
+    const { api } = await show(id, Promise.resolve({ history: WORKS }));
+    expect(api).not.toHaveBeenCalled();
     expect(screen.getByText(TEXT_BAD_ID)).toBeTruthy();
     expect(screen.queryByText(EMPTY)).toBeNull();
   },

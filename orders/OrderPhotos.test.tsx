@@ -1,14 +1,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { useState } from "react";
 
-import { renderKit, styleOf } from "@/look/test-utils";
+import { styleOf } from "@/look/test-utils";
+import { type FakeApi, renderWithSession, setSession } from "@/service/test-session";
 import { OrderPhotos } from "./OrderPhotos";
 import { Photo, photoDataUri, TEXT_PHOTO_FAILED } from "./Photo";
 import { deferred } from "@/look/test-deferred";
 
-type Api = jest.Mock<Promise<unknown>, [string, unknown?]>;
-let mockSession: { api: Api };
-jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
+jest.mock("@/service/session", () => jest.requireActual("@/service/test-session").sessionModule);
 
 const PNG = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUg==";
 const LOADING = "Загружаем фотографию…";
@@ -17,8 +16,10 @@ async function settle() {
   await act(async () => undefined);
 }
 
+let api: FakeApi;
+
 function withApi(reply: (path: string) => Promise<unknown>) {
-  mockSession = { api: jest.fn(reply) };
+  api = jest.fn(reply);
 }
 
 const images = () => screen.queryAllByLabelText("Фотография к заявке");
@@ -46,10 +47,11 @@ describe("photoDataUri", () => {
 describe("OrderPhotos", () => {
   it("shows nothing at all without photos", async () => {
     withApi(async () => ({ dataUri: PNG }));
+    setSession({ api });
     // No label, no view, no space.
     expect(render(<OrderPhotos photos={[]} />).toJSON()).toBeNull();
     expect(render(<OrderPhotos />).toJSON()).toBeNull();
-    expect(mockSession.api).not.toHaveBeenCalled();
+    expect(api).not.toHaveBeenCalled();
   });
 
   it("fetches every photo on its own, each filling its place as it arrives", async () => {
@@ -59,9 +61,11 @@ describe("OrderPhotos", () => {
       ["c3", deferred()],
     ]);
     withApi((path) => replies.get(path.split("/").pop() ?? "")!.promise);
-    await renderKit(<OrderPhotos photos={[{ id: "a1" }, { id: "b2" }, { id: "c3" }]} />);
+    await renderWithSession(<OrderPhotos photos={[{ id: "a1" }, { id: "b2" }, { id: "c3" }]} />, {
+      api,
+    });
     expect(screen.getByText("ФОТОГРАФИИ · 3")).toBeTruthy();
-    expect(mockSession.api.mock.calls.map(([path]) => path)).toEqual([
+    expect(api.mock.calls.map(([path]) => path)).toEqual([
       "/api/mobile/photos/a1",
       "/api/mobile/photos/b2",
       "/api/mobile/photos/c3",
@@ -83,7 +87,7 @@ describe("OrderPhotos", () => {
 
   it("shows a photo 240 high, whole, under its label", async () => {
     withApi(async () => ({ dataUri: PNG }));
-    await renderKit(<OrderPhotos photos={[{ id: "p1" }]} />);
+    await renderWithSession(<OrderPhotos photos={[{ id: "p1" }]} />, { api });
     await settle();
     const [image] = images();
     expect(image!.props.source).toEqual({ uri: PNG });
@@ -93,7 +97,7 @@ describe("OrderPhotos", () => {
 
   it("a picture that cannot be drawn counts as a failure", async () => {
     withApi(async () => ({ dataUri: PNG }));
-    await renderKit(<OrderPhotos photos={[{ id: "p1" }]} />);
+    await renderWithSession(<OrderPhotos photos={[{ id: "p1" }]} />, { api });
     await settle();
     fireEvent(images()[0]!, "error", { nativeEvent: { error: "decode failed" } });
     expect(images()).toHaveLength(0);
@@ -102,9 +106,9 @@ describe("OrderPhotos", () => {
 
   it.each(["../me", "a/b", "a?b", ""])("never asks for a photo id like %p", async (id) => {
     withApi(async () => ({ dataUri: PNG }));
-    await renderKit(<OrderPhotos photos={[{ id }]} />);
+    await renderWithSession(<OrderPhotos photos={[{ id }]} />, { api });
     await settle();
-    expect(mockSession.api).not.toHaveBeenCalled();
+    expect(api).not.toHaveBeenCalled();
     expect(screen.getByText(TEXT_PHOTO_FAILED)).toBeTruthy();
   });
 
@@ -120,7 +124,7 @@ describe("OrderPhotos", () => {
       setId = set;
       return <Photo id={id} />;
     }
-    await renderKit(<Host />);
+    await renderWithSession(<Host />, { api });
     await act(async () => setId("new"));
     replies.get("old")!.resolve({ dataUri: PNG });
     await settle();

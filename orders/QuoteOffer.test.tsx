@@ -2,25 +2,18 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { useEffect, useState } from "react";
 
 import { screenFocus } from "@/look/test-focus";
-import { renderKit } from "@/look/test-utils";
 import { showAlert } from "@/platform/alert";
 import { openUrl } from "@/platform/openUrl";
 import { MASTER_OFFER, photoPath, priceHintPath } from "@/service/endpoints";
+import { type FakeApi, renderWithSession, router } from "@/service/test-session";
 import { QuoteOffer } from "./QuoteOffer";
 import type { Offer } from "./records";
 import { deferred } from "@/look/test-deferred";
 
-const mockPush = jest.fn();
-jest.mock("expo-router", () => ({
-  ...jest.requireActual<typeof import("@/look/test-focus")>("@/look/test-focus").focusHooks,
-  useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }),
-}));
+jest.mock("@/service/session", () => jest.requireActual("@/service/test-session").sessionModule);
+jest.mock("expo-router", () => jest.requireActual("@/service/test-session").routerModule);
 jest.mock("@/platform/alert", () => ({ showAlert: jest.fn() }));
 jest.mock("@/platform/openUrl", () => ({ openUrl: jest.fn() }));
-
-type Api = jest.Mock<Promise<unknown>, [string, unknown?]>;
-let mockSession: { api: Api };
-jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
 
 const NOW = Date.UTC(2025, 2, 5, 9, 0);
 
@@ -49,6 +42,7 @@ async function pass(ms: number) {
 }
 
 let events: string[];
+let api: FakeApi;
 let reload: jest.Mock<Promise<void>, []>;
 let setHostOffer: (offer: Offer) => void = () => undefined;
 
@@ -62,15 +56,13 @@ function Host({ initial }: { initial: Offer }) {
 
 // `replies` maps a path to its answer; an Error is thrown, a promise is awaited.
 async function show(replies: Record<string, unknown>, offer = makeOffer()) {
-  mockSession = {
-    api: jest.fn(async (path: string, body?: unknown) => {
-      if (body !== undefined) events.push("post " + JSON.stringify(body));
-      const reply = await replies[path];
-      if (reply instanceof Error) throw reply;
-      return reply;
-    }),
-  };
-  await renderKit(<Host initial={offer} />);
+  api = jest.fn(async (path: string, body?: unknown) => {
+    if (body !== undefined) events.push("post " + JSON.stringify(body));
+    const reply = await replies[path];
+    if (reply instanceof Error) throw reply;
+    return reply;
+  });
+  await renderWithSession(<Host initial={offer} />, { api });
   await settle();
 }
 
@@ -85,7 +77,7 @@ const isDisabled = (name: string | RegExp) =>
 const isBusy = (name: string) => button(name).props.accessibilityState?.busy === true;
 const field = (label: string) => screen.getByLabelText(label + ", ₽");
 const type = (label: string, value: string) => fireEvent.changeText(field(label), value);
-const posts = () => mockSession.api.mock.calls.filter(([path]) => path === MASTER_OFFER);
+const posts = () => api.mock.calls.filter(([path]) => path === MASTER_OFFER);
 const SEND = "Отправить смету клиенту";
 const DECLINE = "Отказаться";
 
@@ -93,7 +85,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.setSystemTime(NOW);
   screenFocus.reset();
-  mockPush.mockReset().mockImplementation((route: string) => events.push("push " + route));
+  router.push.mockReset().mockImplementation((route: string) => events.push("push " + route));
   events = [];
   reload = jest.fn(async () => {
     events.push("reload");
@@ -217,7 +209,7 @@ describe("price hints", () => {
 
   it("are asked for the offer with its id escaped and worded by their source", async () => {
     await show({ [priceHintPath("of 7/8")]: HINTS }, makeOffer({ id: "of 7/8" }));
-    expect(mockSession.api).toHaveBeenCalledWith("/api/mobile/master/price-hint?offer=of%207%2F8");
+    expect(api).toHaveBeenCalledWith("/api/mobile/master/price-hint?offer=of%207%2F8");
     expect(
       screen.getByText(/^Среднее по 4 завершённым заказам этой услуги: 1\s500,5 ₽$/),
     ).toBeTruthy();
@@ -261,8 +253,7 @@ describe("price hints", () => {
     const later = deferred();
     await show({ [priceHintPath("of-7")]: HINTS, [priceHintPath("of-8")]: later.promise });
     await changeOffer(makeOffer({ expires: NOW + 120000 }));
-    const asked = () =>
-      mockSession.api.mock.calls.filter(([path]) => path.includes("price-hint")).length;
+    const asked = () => api.mock.calls.filter(([path]) => path.includes("price-hint")).length;
     expect(asked()).toBe(2);
 
     await changeOffer(makeOffer({ id: "of-8" }));
@@ -328,7 +319,7 @@ describe("answering", () => {
     fireEvent.press(button(DECLINE));
     await settle();
     expect(posts()[0]![1]).toEqual({ id: "of-7", action: "decline" });
-    expect(mockPush).not.toHaveBeenCalled();
+    expect(router.push).not.toHaveBeenCalled();
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
@@ -341,7 +332,7 @@ describe("answering", () => {
     await fill();
     fireEvent.press(button(SEND));
     await settle();
-    expect(mockPush).not.toHaveBeenCalled();
+    expect(router.push).not.toHaveBeenCalled();
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
@@ -354,7 +345,7 @@ describe("answering", () => {
     fireEvent.press(button(name));
     await settle();
     expect(showAlert).toHaveBeenCalledWith("Velnor", refusal);
-    expect(mockPush).not.toHaveBeenCalled();
+    expect(router.push).not.toHaveBeenCalled();
     expect(reload).not.toHaveBeenCalled();
     expect(field("Работа").props.value).toBe("1500,5");
     expect(field("Запчасти").props.value).toBe("0,3");

@@ -3,19 +3,12 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Alert } from "react-native";
 
 import { screenFocus } from "@/look/test-focus";
-import { renderKit } from "@/look/test-utils";
 import { ORDER_ACTION, orderPath } from "@/service/endpoints";
+import { type FakeApi, renderWithSession } from "@/service/test-session";
 import { Detail } from "./Detail";
 
-jest.mock("expo-router", () => ({
-  ...jest.requireActual<typeof import("@/look/test-focus")>("@/look/test-focus").focusHooks,
-  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn() }),
-  useLocalSearchParams: () => ({ id: "ord-1" }),
-}));
-
-type Api = jest.Mock<Promise<unknown>, [string, unknown?]>;
-let mockSession: { api: Api };
-jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
+jest.mock("@/service/session", () => jest.requireActual("@/service/test-session").sessionModule);
+jest.mock("expo-router", () => jest.requireActual("@/service/test-session").routerModule);
 
 const LOAD = orderPath("ord-1");
 const COMPLETED = Date.UTC(2025, 2, 9, 4, 0);
@@ -36,19 +29,18 @@ const current = {
   signedAct: { method: "customer", acceptedAt: COMPLETED },
 };
 let postReply: () => Promise<unknown>;
+let api: FakeApi;
 let alert: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
   screenFocus.reset();
   postReply = async () => ({});
-  mockSession = {
-    api: jest.fn(async (path: string) => {
-      if (path === LOAD) return current;
-      if (path === ORDER_ACTION) return postReply();
-      throw new Error("unexpected " + path);
-    }),
-  };
+  api = jest.fn(async (path: string) => {
+    if (path === LOAD) return current;
+    if (path === ORDER_ACTION) return postReply();
+    throw new Error("unexpected " + path);
+  });
   alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
 });
 
@@ -59,7 +51,7 @@ afterEach(() => {
 
 async function open(at: number) {
   jest.setSystemTime(at);
-  await renderKit(<Detail />);
+  await renderWithSession(<Detail />, { api, params: { id: "ord-1" } });
   await act(async () => undefined);
 }
 
@@ -90,7 +82,7 @@ it("sends the rating and keeps score and review through a refusal", async () => 
     throw new Error("Оценить работу можно в течение 72 часов после завершения.");
   };
   await act(async () => fireEvent.press(screen.getByRole("button", { name: SAVE })));
-  expect(mockSession.api).toHaveBeenCalledWith(ORDER_ACTION, {
+  expect(api).toHaveBeenCalledWith(ORDER_ACTION, {
     id: "ord-1",
     action: "rate",
     score: 2,

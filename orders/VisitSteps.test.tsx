@@ -3,21 +3,14 @@ import { Alert } from "react-native";
 import type { AlertButton } from "react-native";
 
 import { screenFocus } from "@/look/test-focus";
-import { renderKit } from "@/look/test-utils";
 import { ORDER_ACTION, orderPath } from "@/service/endpoints";
+import { type FakeApi, renderWithSession } from "@/service/test-session";
 import { Detail } from "./Detail";
 import { money } from "./formats";
 import { ACT_SENT_TITLE } from "./useOrder";
 
-jest.mock("expo-router", () => ({
-  ...jest.requireActual<typeof import("@/look/test-focus")>("@/look/test-focus").focusHooks,
-  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn() }),
-  useLocalSearchParams: () => ({ id: "ord-1" }),
-}));
-
-type Api = jest.Mock<Promise<unknown>, [string, unknown?]>;
-let mockSession: { api: Api };
-jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
+jest.mock("@/service/session", () => jest.requireActual("@/service/test-session").sessionModule);
+jest.mock("expo-router", () => jest.requireActual("@/service/test-session").routerModule);
 jest.mock("@/master/RouteMap", () => ({ RouteMap: () => null }));
 jest.mock("./OrderPhotos", () => ({ OrderPhotos: () => null }));
 jest.mock("./navigate", () => ({ navigate: jest.fn(async () => undefined) }));
@@ -61,7 +54,7 @@ function next(queue: unknown[]) {
 
 async function show(...answers: unknown[]) {
   loads = answers;
-  await renderKit(<Detail />);
+  await renderWithSession(<Detail />, { api, params: { id: ID } });
   await act(async () => undefined);
 }
 
@@ -69,9 +62,10 @@ const settle = () => act(async () => undefined);
 const button = (name: string) => screen.getByRole("button", { name });
 const hasButton = (name: string) => screen.queryByRole("button", { name }) !== null;
 const postBodies = () =>
-  mockSession.api.mock.calls.filter(([path]) => path === ORDER_ACTION).map(([, body]) => body);
-const loadCount = () => mockSession.api.mock.calls.filter(([path]) => path === LOAD).length;
+  api.mock.calls.filter(([path]) => path === ORDER_ACTION).map(([, body]) => body);
+const loadCount = () => api.mock.calls.filter(([path]) => path === LOAD).length;
 
+let api: FakeApi;
 let alert: jest.SpyInstance;
 
 // Presses a button of the confirmation dialog last shown.
@@ -86,11 +80,9 @@ beforeEach(() => {
   jest.setSystemTime(NOW);
   screenFocus.reset();
   posts = [{}];
-  mockSession = {
-    api: jest.fn((path: string, body?: unknown) =>
-      path === ORDER_ACTION ? next(posts) : next(loads),
-    ),
-  };
+  api = jest.fn((path: string, body?: unknown) =>
+    path === ORDER_ACTION ? next(posts) : next(loads),
+  );
   alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
 });
 

@@ -4,16 +4,12 @@ import { Alert } from "react-native";
 import { announceNotice } from "@/alerts/noticeArrivals";
 import { screenFocus } from "@/look/test-focus";
 import { ORDER_ACTION, orderPath } from "@/service/endpoints";
+import { type FakeApi, setSession } from "@/service/test-session";
 import { ACT_SENT_TEXT, ACT_SENT_TITLE, useOrder } from "./useOrder";
 import { deferred } from "@/look/test-deferred";
 
-jest.mock("expo-router", () => ({
-  ...jest.requireActual<typeof import("@/look/test-focus")>("@/look/test-focus").focusHooks,
-}));
-
-type Api = jest.Mock<Promise<unknown>, [string, unknown?]>;
-let mockSession: { api: Api };
-jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
+jest.mock("@/service/session", () => jest.requireActual("@/service/test-session").sessionModule);
+jest.mock("expo-router", () => jest.requireActual("@/service/test-session").routerModule);
 
 const ID = "ord-1";
 const LOAD = orderPath(ID);
@@ -31,6 +27,7 @@ async function mountHook() {
   return hook;
 }
 
+let api: FakeApi;
 let alert: jest.SpyInstance;
 
 beforeEach(() => {
@@ -39,13 +36,12 @@ beforeEach(() => {
   screenFocus.reset();
   events = [];
   post = async () => ({});
-  mockSession = {
-    api: jest.fn(async (path: string, body?: unknown) => {
-      events.push(body === undefined ? "GET " + path : "POST " + JSON.stringify(body));
-      if (path === ORDER_ACTION) return post();
-      return order;
-    }),
-  };
+  api = jest.fn(async (path: string, body?: unknown) => {
+    events.push(body === undefined ? "GET " + path : "POST " + JSON.stringify(body));
+    if (path === ORDER_ACTION) return post();
+    return order;
+  });
+  setSession({ api });
   alert = jest.spyOn(Alert, "alert").mockImplementation((title) => {
     events.push("alert " + title);
   });
@@ -73,7 +69,7 @@ it("after finish: the post, the act alert, then the reload", async () => {
 it("other actions reload without an alert and stay busy until the reload ends", async () => {
   const reload = deferred();
   const { result } = await mountHook();
-  mockSession.api.mockImplementation(async (path: string, body?: unknown) => {
+  api.mockImplementation(async (path: string, body?: unknown) => {
     events.push(body === undefined ? "GET " + path : "POST " + JSON.stringify(body));
     return path === ORDER_ACTION ? {} : reload.promise;
   });
@@ -165,7 +161,7 @@ it("checkedAt is the time the screen opened, then the start of each load", async
   const slow = deferred();
   const { result } = await mountHook();
   expect(result.current.checkedAt).toBe(NOW);
-  mockSession.api.mockImplementation(() => slow.promise);
+  api.mockImplementation(() => slow.promise);
   jest.setSystemTime(NOW + 5000);
   await act(async () => {
     void result.current.load();

@@ -13,8 +13,14 @@ import type { Role, User } from "./user";
 
 export type Replies = Record<string, unknown>;
 
+/** The session's api as a jest mock, for tests that answer paths their own way. */
+export type FakeApi = jest.Mock<Promise<unknown>, [string, unknown?]>;
+
+/** Route params as the router hands them: a repeated key comes as a list, a missing one as undefined. */
+export type Params = Record<string, string | string[] | undefined>;
+
 /** An api that answers each path from the table: an Error rejects, a function is called. */
-export function fakeApi(replies: Replies = {}): jest.Mock<Promise<unknown>, [string, unknown?]> {
+export function fakeApi(replies: Replies = {}): FakeApi {
   return jest.fn(async (path: string, body?: unknown) => {
     if (!(path in replies)) throw new Error("no reply for " + path);
     const reply = replies[path];
@@ -71,7 +77,7 @@ export const router = {
   navigate: jest.fn(),
 };
 
-let params: Record<string, string> = {};
+let params: Params = {};
 
 export const routerModule = {
   ...focusHooks,
@@ -82,7 +88,7 @@ export const routerModule = {
 
 type RenderOptions = Partial<Session> & {
   replies?: Replies;
-  params?: Record<string, string>;
+  params?: Params;
   light?: boolean;
 };
 
