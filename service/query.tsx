@@ -39,6 +39,8 @@ export type ServerRecord<T> = {
   error: string;
   /** True while a load is on its way. */
   loading: boolean;
+  /** When the last successful load answered (ms since the epoch), 0 before the first. */
+  updatedAt: number;
   /** Loads now; a load started later always wins over an earlier one's answer. */
   load: () => Promise<void>;
 };
@@ -68,6 +70,7 @@ function useRecord<T>(
     value: query.data,
     error: query.isError ? failureText(query.error) : "",
     loading: query.isFetching,
+    updatedAt: query.dataUpdatedAt,
     refetch: reload,
   };
 }
@@ -99,7 +102,8 @@ export function useScreenRecord<T>(
   );
 
   const load = useCallback(() => refetch(true), [refetch]);
-  return { value: record.value, error: record.error, loading: record.loading, load };
+  const { value, error, loading, updatedAt } = record;
+  return { value, error, loading, updatedAt, load };
 }
 
 /** A record outside the screens (the shell's own): loaded on mount and by `load` only. */
@@ -111,7 +115,8 @@ export function useShellRecord<T>(
   const record = useRecord(key, fetch, enabled);
   const { refetch } = record;
   const load = useCallback(() => refetch(true), [refetch]);
-  return { value: record.value, error: record.error, loading: record.loading, load };
+  const { value, error, loading, updatedAt } = record;
+  return { value, error, loading, updatedAt, load };
 }
 
 /** Reloads every shown record whose key starts with the given parts (after an action). */
