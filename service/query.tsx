@@ -26,10 +26,22 @@ export function AccountCache({ children }: { children: ReactNode }) {
   return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
 }
 
+/** The cache key of one service path for an account (undefined: signed out). */
+export function accountKey(account: unknown, ...parts: readonly unknown[]): QueryKey {
+  return ["service", account ?? "guest", ...parts];
+}
+
 /** The cache key of one service path for the signed-in account. */
 export function useAccountKey(...parts: readonly unknown[]): QueryKey {
-  const account = useSession().user?.id ?? "guest";
-  return ["service", account, ...parts];
+  return accountKey(useSession().user?.id, ...parts);
+}
+
+/**
+ * Loads a record through the cache for a poll outside the screens, on its own timer: it joins a
+ * load of the same record already on its way, and screens showing the record see its answer.
+ */
+export function fetchRecord<T>(key: QueryKey, fetch: () => Promise<T>): Promise<T> {
+  return queryClient.fetchQuery({ queryKey: key, queryFn: fetch });
 }
 
 export type ServerRecord<T> = {
@@ -121,10 +133,10 @@ export function useShellRecord<T>(
 
 /** Reloads every shown record whose key starts with the given parts (after an action). */
 export function useInvalidate(): (...parts: readonly unknown[]) => Promise<void> {
-  const account = useSession().user?.id ?? "guest";
+  const account = useSession().user?.id;
   return useCallback(
     (...parts: readonly unknown[]) =>
-      queryClient.invalidateQueries({ queryKey: ["service", account, ...parts] }),
+      queryClient.invalidateQueries({ queryKey: accountKey(account, ...parts) }),
     [account],
   );
 }
