@@ -216,6 +216,9 @@ it("saves the chosen radius, ignoring the slider while the save runs", async () 
 
   await act(async () => save.resolve({ ok: true }));
   expect(showAlert).toHaveBeenCalledWith("Сохранено", "Радиус работы: 255 км.");
+  // The saved radius is read back; the slider keeps the master's choice.
+  expect(mockSession.api).toHaveBeenLastCalledWith(MASTER_RADIUS);
+  expect(shown()).toBe(255);
   touch(14);
   expect(shown()).toBe(10);
 });
