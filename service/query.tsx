@@ -13,7 +13,11 @@ import { useSession } from "./session";
 
 export { queryClient } from "./queryClient";
 
-/** Empties the cache whenever the signed-in account changes: nothing of one is shown to another. */
+/**
+ * Drops every other account's records whenever the signed-in account changes: nothing of one is
+ * shown to another. The new account's own loads stay: they start in the same commit, before this
+ * effect runs (the notice poll at sign-in), and removing them would cancel them.
+ */
 export function AccountCache({ children }: { children: ReactNode }) {
   const account = useSession().user?.id ?? null;
   const previous = useRef(account);
@@ -21,7 +25,9 @@ export function AccountCache({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (previous.current === account) return;
     previous.current = account;
-    queryClient.clear();
+    const own = accountKey(account)[1];
+    queryClient.removeQueries({ predicate: (query) => query.queryKey[1] !== own });
+    queryClient.getMutationCache().clear();
   }, [account]);
   return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
 }
