@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
+import { deferred } from "@/look/test-deferred";
 import { screenFocus } from "@/look/test-focus";
 import { renderKit } from "@/look/test-utils";
 import { MASTER_OFFERS } from "@/service/endpoints";
@@ -16,14 +17,6 @@ jest.mock("@/service/session", () => ({ useSession: () => ({ api: mockApi }) }))
 
 const INTRO =
   "Сегодня · время Уфы. Учитываются предложения, на которые вы не ответили до окончания срока.";
-
-function deferred() {
-  let resolve: (value: unknown) => void = () => undefined;
-  const promise = new Promise<unknown>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 async function settle() {
   await act(async () => undefined);

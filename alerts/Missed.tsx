@@ -1,11 +1,11 @@
-import { useCallback } from "react";
 import { StyleSheet, Text } from "react-native";
 
-import { Button, Card, P, Screen, useFocusRecord, useStyles } from "@/look/kit";
+import { Button, Card, P, Screen, useStyles } from "@/look/kit";
 import { useTheme } from "@/look/theme";
 import { ufaTime } from "@/orders/formats";
 import type { MissedOffer } from "@/orders/records";
 import { MASTER_OFFERS } from "@/service/endpoints";
+import { useScreenRecord } from "@/service/query";
 import { useSession } from "@/service/session";
 import { readMissedActivity } from "./missedActivity";
 
@@ -32,11 +32,15 @@ function MissedCard({ entry }: { entry: MissedOffer }) {
 export function Missed() {
   const { api } = useSession();
   const styles = useStyles();
-  const fetchActivity = useCallback(
-    async () => readMissedActivity(await api(MASTER_OFFERS)),
-    [api],
+  // Its own key: the same answer read another way than the home's and the orders tab's offers.
+  // An answer without activity is kept as null, since a query's value cannot be undefined.
+  const {
+    value: activity,
+    error,
+    load,
+  } = useScreenRecord([MASTER_OFFERS, "missed"], () =>
+    api(MASTER_OFFERS).then((answer) => readMissedActivity(answer) ?? null),
   );
-  const { value: activity, error, load } = useFocusRecord(fetchActivity);
 
   return (
     <Screen back title="Пропущенные предложения">

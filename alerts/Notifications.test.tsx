@@ -1,17 +1,21 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react-native";
 import * as Notifications from "expo-notifications";
 import * as SecureStore from "expo-secure-store";
-import { AppState } from "react-native";
+import { AppState, Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { styleOf } from "@/look/test-utils";
 import { ThemeProvider } from "@/look/theme";
+import { NOTIFICATIONS } from "@/service/endpoints";
+import { useScreenRecord } from "@/service/query";
 import type { User } from "@/service/session";
+import { activeNotices } from "./notices";
 import { Notifications as Centre } from "./Notifications";
 
 const mockPush = jest.fn();
 const mockNavigate = jest.fn();
 jest.mock("expo-router", () => ({
+  ...jest.requireActual<typeof import("@/look/test-focus")>("@/look/test-focus").focusHooks,
   router: {
     push: (href: unknown) => mockPush(href),
     navigate: (href: unknown) => mockNavigate(href),
@@ -276,6 +280,26 @@ describe("the poll", () => {
     await advance(15000);
     expect(screen.getByText("первое")).toBeTruthy();
     await advance(15000);
+    expect(posted()).toEqual(["velnor-1"]);
+  });
+
+  it("shares its load with a screen showing the same notices", async () => {
+    function Counted() {
+      const { value } = useScreenRecord([NOTIFICATIONS], () => activeNotices(api));
+      return <Text>{"Уведомлений: " + String(value?.length ?? "…")}</Text>;
+    }
+    rows = [row(1)];
+    slowList = 1000;
+    await start(
+      user(),
+      <>
+        {app()}
+        <Counted />
+      </>,
+    );
+    await advance(1000);
+    expect(paths().filter((path) => path === "/api/mobile/notifications")).toHaveLength(1);
+    expect(screen.getByText("Уведомлений: 1")).toBeTruthy();
     expect(posted()).toEqual(["velnor-1"]);
   });
 });

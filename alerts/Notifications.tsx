@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { NOTIFICATIONS_READ } from "@/service/endpoints";
+import { NOTIFICATIONS, NOTIFICATIONS_READ } from "@/service/endpoints";
+import { accountKey, fetchRecord } from "@/service/query";
 import { useSession } from "@/service/session";
 import { startCentre } from "./centre";
 import type { Centre } from "./centre";
 import { NoticeBanner } from "./NoticeBanner";
 import { announceNotice } from "./noticeArrivals";
+import { activeNotices } from "./notices";
 import type { Notice } from "./notices";
 import { installNotificationHandler } from "./presentation";
 
@@ -18,6 +20,7 @@ export function Notifications() {
   const [banner, setBanner] = useState<Notice | null>(null);
   const centre = useRef<Centre | null>(null);
   const userId = user && !user.admin && !user.community ? String(user.id) : null;
+  const account = user?.id;
 
   useEffect(() => installNotificationHandler(), []);
 
@@ -28,13 +31,15 @@ export function Notifications() {
 
   useEffect(() => {
     if (userId === null) return;
-    const run = startCentre(api, setBanner);
+    // The home screen shows the same notices: a poll and its load at the same time are one call.
+    const key = accountKey(account, NOTIFICATIONS);
+    const run = startCentre(api, setBanner, () => fetchRecord(key, () => activeNotices(api)));
     centre.current = run;
     return () => {
       run.stop();
       if (centre.current === run) centre.current = null;
     };
-  }, [userId, api]);
+  }, [userId, account, api]);
 
   const openBanner = useCallback(() => {
     if (!banner) return;

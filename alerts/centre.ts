@@ -51,7 +51,15 @@ function localNotification(notice: Notice): LocalNotification {
   };
 }
 
-export function startCentre(api: Api, setBanner: BannerUpdate): Centre {
+/**
+ * Starts the centre. `readActive` is the notice poll's load; by default a direct call, the app
+ * passes one through its cache, so a screen loading the same notices meanwhile shares the call.
+ */
+export function startCentre(
+  api: Api,
+  setBanner: BannerUpdate,
+  readActive: () => Promise<Notice[]> = () => activeNotices(api),
+): Centre {
   let alive = true;
   const seen = new Set<number>();
   // A tap reported twice (live and as the launch tap) opens its order once.
@@ -119,7 +127,7 @@ export function startCentre(api: Api, setBanner: BannerUpdate): Centre {
   async function poll() {
     if (!isForeground()) return;
     try {
-      const active = await activeNotices(api);
+      const active = await readActive();
       if (!alive) return;
       const ids = await withdrawStale(active);
       if (!alive) return;

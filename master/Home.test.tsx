@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Alert, RefreshControl } from "react-native";
 
 import { Button } from "@/look/kit";
+import { deferred } from "@/look/test-deferred";
 import { screenFocus } from "@/look/test-focus";
 import { renderKit } from "@/look/test-utils";
 import { CompactOrder } from "@/orders/CompactOrder";
@@ -40,14 +41,6 @@ function offer(n: number, expires: number, orderId = "ord-" + n) {
 
 function notice(id: number) {
   return { id, body: "Заказ обновлён", order_id: "ord-" + id, created: NOW };
-}
-
-function deferred() {
-  let resolve: (value: unknown) => void = () => undefined;
-  const promise = new Promise<unknown>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
 }
 
 async function settle() {
@@ -328,12 +321,12 @@ describe("loading", () => {
     });
     expect(screen.getByText("Заказы · 2")).toBeTruthy();
 
-    // The orders arrive but the notices fail: nothing of that step is stored.
+    // The orders arrive but the notices fail: each record keeps its own last good answer.
     replies[ordersPath("master")] = { orders: [] };
     replies[NOTIFICATIONS] = new Error("Сервис временно недоступен.");
     await pass(15000);
     expect(screen.getByText("Сервис временно недоступен.")).toBeTruthy();
-    expect(screen.getByText("Заказы · 2")).toBeTruthy();
+    expect(screen.getByText("Заказы · 0")).toBeTruthy();
     expect(screen.getByText("● 1")).toBeTruthy();
     expect(screen.getByText("● На линии")).toBeTruthy();
     expect(screen.getByText("Пропущено · 4")).toBeTruthy();

@@ -1,31 +1,21 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
-import { host, renderKit, styleOf } from "@/look/test-utils";
+import { deferred } from "@/look/test-deferred";
+import { host, styleOf } from "@/look/test-utils";
 import { showAlert } from "@/platform/alert";
 import { TEXT_MALFORMED } from "@/service/client";
 import { MASTER_RADIUS } from "@/service/endpoints";
+import { renderWithSession } from "@/service/test-session";
 import { WorkRadius } from "./WorkRadius";
 
-jest.mock("expo-router", () => ({
-  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn() }),
-}));
+jest.mock("expo-router", () => jest.requireActual("@/service/test-session").routerModule);
+jest.mock("@/service/session", () => jest.requireActual("@/service/test-session").sessionModule);
 jest.mock("@/platform/alert", () => ({ showAlert: jest.fn() }));
 
 let mockSession: { api: jest.Mock<Promise<unknown>, [string, unknown?]> };
-jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
 
 const OFFLINE = "Нет связи с сервисом. Проверьте интернет и попробуйте ещё раз.";
-
-function deferred() {
-  let resolve: (value: unknown) => void = () => undefined;
-  let reject: (reason: unknown) => void = () => undefined;
-  const promise = new Promise<unknown>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 async function settle() {
   await act(async () => undefined);
@@ -38,7 +28,7 @@ async function show(load: unknown, width = 328) {
       return load;
     }),
   };
-  await renderKit(<WorkRadius />);
+  await renderWithSession(<WorkRadius />, { role: "master", api: mockSession.api as never });
   await settle();
   if (width) layout(width);
 }
@@ -162,11 +152,13 @@ it.each([
   expect(prevented).toHaveBeenCalled();
 });
 
-it("leaves other keys alone, and takes no key before the value has loaded", async () => {
+it("leaves other keys alone", async () => {
   await show({ radiusKm: 250 });
   expect(keyDown("Tab")).not.toHaveBeenCalled();
   expect(shown()).toBe(250);
+});
 
+it("takes no key before the value has loaded", async () => {
   await show(new Error(OFFLINE));
   expect(slider().props.focusable).toBe(false);
   keyDown("ArrowRight");
@@ -224,6 +216,9 @@ it("saves the chosen radius, ignoring the slider while the save runs", async () 
 
   await act(async () => save.resolve({ ok: true }));
   expect(showAlert).toHaveBeenCalledWith("Сохранено", "Радиус работы: 255 км.");
+  // The saved radius is read back; the slider keeps the master's choice.
+  expect(mockSession.api).toHaveBeenLastCalledWith(MASTER_RADIUS);
+  expect(shown()).toBe(255);
   touch(14);
   expect(shown()).toBe(10);
 });

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { Text, View } from "react-native";
 
 import { Button, Card, P, Screen, failureText, useStyles } from "@/look/kit";
 import { showAlert } from "@/platform/alert";
 import { MASTER_RADIUS } from "@/service/endpoints";
+import { useAction, useScreenRecord } from "@/service/query";
 import { useSession } from "@/service/session";
 import { RadiusSlider } from "./RadiusSlider";
 import { RADIUS_DEFAULT, RADIUS_MAX, RADIUS_MIN, readRadius } from "./radiusScale";
@@ -11,60 +12,24 @@ import { RADIUS_DEFAULT, RADIUS_MAX, RADIUS_MIN, readRadius } from "./radiusScal
 export function WorkRadius() {
   const { api } = useSession();
   const styles = useStyles();
-  const [radius, setRadius] = useState(RADIUS_DEFAULT);
-  const [loaded, setLoaded] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState("");
-  const open = useRef(true);
-  // State changes only on the next render; this stops a second press in the same tick.
-  const saving = useRef(false);
+  const saved = useScreenRecord([MASTER_RADIUS], () => api(MASTER_RADIUS).then(readRadius));
+  // The slider's position once the master has moved it; until then the saved radius.
+  const [chosen, setChosen] = useState<number | undefined>(undefined);
+  const [saveError, setSaveError] = useState("");
+  const loaded = saved.value !== undefined;
+  const radius = chosen ?? saved.value ?? RADIUS_DEFAULT;
+  const error = saveError || saved.error;
 
-  // Shared by the first load and the retry; only the retry had an error to clear.
-  const load = useCallback(
-    (again: boolean) =>
-      api(MASTER_RADIUS)
-        .then(readRadius)
-        .then(
-          (km) => {
-            if (!open.current) return;
-            setRadius(km);
-            setLoaded(true);
-            if (again) setError("");
-          },
-          (failure: unknown) => {
-            if (open.current) setError(failureText(failure));
-          },
-        )
-        .finally(() => {
-          if (open.current) setLoading(false);
-        }),
-    [api],
-  );
+  const save = useAction(async (km: number) => {
+    setSaveError("");
+    await api(MASTER_RADIUS, { radiusKm: km });
+    showAlert("Сохранено", "Радиус работы: " + String(km) + " км.");
+    await saved.load();
+  });
 
-  useEffect(() => {
-    open.current = true;
-    void load(false);
-    return () => {
-      open.current = false;
-    };
-  }, [load]);
-
-  const save = async () => {
-    if (!loaded || saving.current) return;
-    saving.current = true;
-    const km = radius;
-    setBusy(true);
-    setError("");
-    try {
-      await api(MASTER_RADIUS, { radiusKm: km });
-      if (open.current) showAlert("Сохранено", "Радиус работы: " + String(km) + " км.");
-    } catch (failure) {
-      if (open.current) setError(failureText(failure));
-    } finally {
-      saving.current = false;
-      if (open.current) setBusy(false);
-    }
+  const press = () => {
+    if (!loaded) return;
+    save.run(radius).catch((failure: unknown) => setSaveError(failureText(failure)));
   };
 
   return (
@@ -73,7 +38,7 @@ export function WorkRadius() {
         <Text style={styles.amount}>{loaded ? String(radius) + " км" : "—"}</Text>
         <P>{"Заказы подбираем в радиусе " + String(radius) + " км от вашего местоположения."}</P>
         <View>
-          <RadiusSlider radius={radius} enabled={loaded && !busy} onChange={setRadius} />
+          <RadiusSlider radius={radius} enabled={loaded && !save.busy} onChange={setChosen} />
           <View style={styles.between}>
             <P small>{String(RADIUS_MIN) + " км"}</P>
             <P small>{String(RADIUS_MAX) + " км"}</P>
@@ -85,14 +50,11 @@ export function WorkRadius() {
           <Button
             title="Повторить загрузку"
             secondary
-            busy={loading}
-            onPress={() => {
-              setLoading(true);
-              void load(true);
-            }}
+            busy={saved.loading}
+            onPress={() => void saved.load()}
           />
         ) : null}
-        <Button title="Сохранить" disabled={!loaded} busy={busy} onPress={() => void save()} />
+        <Button title="Сохранить" disabled={!loaded} busy={save.busy} onPress={press} />
       </Card>
     </Screen>
   );

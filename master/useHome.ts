@@ -1,14 +1,14 @@
 import { useRouter } from "expo-router";
 import type { Href } from "expo-router";
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useMemo } from "react";
 
 import { activeNotices } from "@/alerts/notices";
-import type { Notice } from "@/alerts/notices";
-import { failureText, problem, useFocusPolling, useMounted, useNow } from "@/look/kit";
+import { problem, useNow } from "@/look/kit";
 import { liveOffers, readOffers, readOrderList } from "@/orders/records";
-import type { Offer, OfferActivity, OrderListItem } from "@/orders/records";
+import type { OffersResponse } from "@/orders/records";
 import { showAlert } from "@/platform/alert";
-import { MASTER_OFFERS, MASTER_ONLINE, ordersPath } from "@/service/endpoints";
+import { MASTER_OFFERS, MASTER_ONLINE, NOTIFICATIONS, ordersPath } from "@/service/endpoints";
+import { useAction, useScreenRecord } from "@/service/query";
 import { useSession } from "@/service/session";
 import { NO_SHIFT, needsPositionRead, nearestOrder, openOrders, shiftView } from "./homeView";
 import type { Shift } from "./homeView";
@@ -21,67 +21,49 @@ export const TEXT_NEED_POSITION_HINT = "Включите определение 
 
 type OnlineBody = { online: boolean; action: "start" | "stop" | "extend" };
 
+// On the line is decided when the offers answered: the clock alone takes nobody off it.
+function shiftOf(answer: OffersResponse | undefined, answeredAt: number): Shift {
+  if (!answer) return NO_SHIFT;
+  return {
+    online: answer.onlineUntil > answeredAt,
+    end: answer.onlineUntil,
+    reason: answer.shift?.reason ?? "",
+  };
+}
+
 export function useHome() {
   const { api, role, user } = useSession();
   const location = useMasterLocation();
   const router = useRouter();
   const now = useNow();
-  const alive = useMounted();
+  const master = role === "master";
 
-  const [orders, setOrders] = useState<OrderListItem[]>([]);
-  const [notices, setNotices] = useState<Notice[]>([]);
-  const [offers, setOffers] = useState<Offer[]>([]);
-  const [activity, setActivity] = useState<OfferActivity | undefined>(undefined);
-  const [shift, setShift] = useState<Shift>(NO_SHIFT);
-  const [error, setError] = useState("");
-  // The state draws the spinners; the ref stops a second press before the redraw.
-  const [busy, setBusy] = useState(false);
-  const holding = useRef(false);
-
-  // Loads may overlap; each answer is applied as it arrives, so the one arriving last wins.
-  // A failure keeps whatever the last good load stored.
-  const load = useCallback(async () => {
-    setError("");
-    try {
-      const [listed, active] = await Promise.all([
-        api(ordersPath(role)).then(readOrderList),
-        activeNotices(api),
-      ]);
-      if (!alive()) return;
-      setOrders(listed);
-      setNotices(active);
-      if (role !== "master") return;
-      const answer = readOffers(await api(MASTER_OFFERS));
-      if (!alive()) return;
-      setOffers(answer.offers);
-      setActivity(answer.activity);
-      setShift({
-        online: answer.onlineUntil > Date.now(),
-        end: answer.onlineUntil,
-        reason: answer.shift?.reason ?? "",
-      });
-    } catch (failure) {
-      if (alive()) setError(failureText(failure));
-    }
-  }, [api, role, alive]);
-
-  useFocusPolling(load, RELOAD_MS);
-
-  // One flag for pull-to-refresh and both shift buttons: one of them at a time.
-  const hold = useCallback(
-    async (work: () => Promise<void>) => {
-      if (holding.current) return;
-      holding.current = true;
-      setBusy(true);
-      try {
-        await work();
-      } finally {
-        holding.current = false;
-        if (alive()) setBusy(false);
-      }
-    },
-    [alive],
+  // The orders tab shows the same lists, so a load of both at once is one call.
+  const orders = useScreenRecord(
+    [ordersPath(role)],
+    () => api(ordersPath(role)).then(readOrderList),
+    { pollMs: RELOAD_MS },
   );
+  const notices = useScreenRecord([NOTIFICATIONS], () => activeNotices(api), {
+    pollMs: RELOAD_MS,
+  });
+  const offers = useScreenRecord([MASTER_OFFERS], () => api(MASTER_OFFERS).then(readOffers), {
+    pollMs: RELOAD_MS,
+    enabled: master,
+  });
+  const records = master ? [orders, notices, offers] : [orders, notices];
+  // Each record keeps its last good answer; the first failure of the latest loads is shown.
+  const error = records.find((record) => record.error)?.error ?? "";
+
+  const { load: loadOrders } = orders;
+  const { load: loadNotices } = notices;
+  const { load: loadOffers, value: offered, updatedAt: offeredAt } = offers;
+  const load = useCallback(async () => {
+    await Promise.all([loadOrders(), loadNotices(), master ? loadOffers() : undefined]);
+  }, [loadOrders, loadNotices, loadOffers, master]);
+
+  // One guard for pull-to-refresh and both shift buttons: one of them at a time.
+  const hold = useAction((work: () => Promise<void>) => work());
 
   // The screen shows what the service reports afterwards, whether the call went through or not.
   const post = useCallback(
@@ -96,12 +78,14 @@ export function useHome() {
     [api, load],
   );
 
-  const refresh = useCallback(() => void hold(load), [hold, load]);
+  const { run } = hold;
+  const refresh = useCallback(() => void run(load), [run, load]);
 
+  const shift = useMemo(() => shiftOf(offered, offeredAt), [offered, offeredAt]);
   const { point, refresh: readPosition } = location;
   const toggleShift = useCallback(
     () =>
-      void hold(async () => {
+      void run(async () => {
         if (shift.online) {
           await post({ online: false, action: "stop" });
           return;
@@ -109,7 +93,6 @@ export function useHome() {
         if (needsPositionRead(point, Date.now())) {
           const saved = await readPosition().catch(() => false);
           if (!saved) {
-            if (!alive()) return;
             showAlert(TEXT_NEED_POSITION, TEXT_NEED_POSITION_HINT);
             router.push("/location-settings" as Href);
             return;
@@ -117,24 +100,25 @@ export function useHome() {
         }
         await post({ online: true, action: "start" });
       }),
-    [hold, post, shift.online, point, readPosition, router, alive],
+    [run, post, shift.online, point, readPosition, router],
   );
 
   const extend = useCallback(
-    () => void hold(() => post({ online: true, action: "extend" })),
-    [hold, post],
+    () => void run(() => post({ online: true, action: "extend" })),
+    [run, post],
   );
 
-  const open = openOrders(orders);
-  const live = liveOffers(offers, now);
+  const open = openOrders(orders.value ?? []);
+  const live = liveOffers(offered?.offers ?? [], now);
+  const activity = offered?.activity;
 
   return {
     role,
     name: user?.name,
     error,
-    busy,
+    busy: hold.busy,
     refresh,
-    noticeCount: notices.length,
+    noticeCount: notices.value?.length ?? 0,
     shift: shiftView(shift, now),
     online: shift.online,
     toggleShift,

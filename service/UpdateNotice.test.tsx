@@ -221,6 +221,7 @@ describe("UpdateNotice", () => {
       fireEvent.press(download());
       fireEvent.press(download());
     });
+    await pass(0);
     expect(openUrl).toHaveBeenCalledTimes(1);
     expect(openUrl).toHaveBeenLastCalledWith(packageUrl("1.5.0"));
     expect(download().props.accessibilityState).toMatchObject({ busy: true });

@@ -6,6 +6,7 @@ import { useTheme } from "@/look/theme";
 import { isForeground, onForeground } from "@/platform/appState";
 import { installedBuildNumber } from "@/platform/buildNumber";
 import { openUrl } from "@/platform/openUrl";
+import { useAction } from "./query";
 import { CHECK_INTERVAL_MS, SERVICE_HOST, fetchManifest, readUpdateOffer } from "./updateManifest";
 import type { UpdateOffer } from "./updateManifest";
 
@@ -21,15 +22,12 @@ export function UpdateNotice() {
   const { tone } = useTheme();
   const [offer, setOffer] = useState<UpdateOffer | null>(null);
   const [error, setError] = useState("");
-  const [opening, setOpening] = useState(false);
 
   // Read by the checks and presses between renders.
   const offerRef = useRef<UpdateOffer | null>(null);
   const dismissed = useRef("");
   const lastCheck = useRef(0);
   const checking = useRef(false);
-  const openingRef = useRef(false);
-  const alive = useRef(true);
 
   const present = useCallback((next: UpdateOffer | null) => {
     if (sameOffer(offerRef.current, next)) return;
@@ -48,7 +46,6 @@ export function UpdateNotice() {
     checking.current = true;
     try {
       const manifest = await fetchManifest();
-      if (!alive.current) return;
       const found = readUpdateOffer(manifest, {
         installed: installedBuildNumber(),
         dismissed: dismissed.current,
@@ -62,12 +59,10 @@ export function UpdateNotice() {
   }, [present]);
 
   useEffect(() => {
-    alive.current = true;
     void check();
     const timer = setInterval(() => void check(), CHECK_INTERVAL_MS);
     const stop = onForeground(() => void check());
     return () => {
-      alive.current = false;
       clearInterval(timer);
       stop();
     };
@@ -79,23 +74,20 @@ export function UpdateNotice() {
     present(null);
   }, [present]);
 
-  const download = useCallback(async () => {
-    const shown = offerRef.current;
-    if (!shown || openingRef.current) return;
-    openingRef.current = true;
-    setOpening(true);
+  const opening = useAction(async (shown: UpdateOffer) => {
     setError("");
     try {
       await openUrl(shown.url);
-      if (alive.current && offerRef.current === shown) close();
+      if (offerRef.current === shown) close();
     } catch {
       // Only the dialog that asked shows the failure; one closed meanwhile stays closed.
-      if (alive.current && offerRef.current === shown) setError(TEXT_OPEN_FAILED);
-    } finally {
-      openingRef.current = false;
-      if (alive.current) setOpening(false);
+      if (offerRef.current === shown) setError(TEXT_OPEN_FAILED);
     }
-  }, [close]);
+  });
+  const download = () => {
+    const shown = offerRef.current;
+    if (shown) void opening.run(shown);
+  };
 
   return (
     <Modal
@@ -124,7 +116,7 @@ export function UpdateNotice() {
                 </Text>
               ) : null}
               <Actions>
-                <Button title="Скачать обновление" busy={opening} onPress={() => void download()} />
+                <Button title="Скачать обновление" busy={opening.busy} onPress={download} />
                 <Button title="Позже" secondary onPress={close} />
               </Actions>
             </Card>

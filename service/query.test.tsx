@@ -1,8 +1,16 @@
-import { act, renderHook } from "@testing-library/react-native";
+import { act, render, renderHook, screen } from "@testing-library/react-native";
+import { Text } from "react-native";
 
-import { screenFocus } from "@/look/test-focus";
-import { queryClient, useAction, useInvalidate, useScreenRecord } from "./query";
 import { deferred } from "@/look/test-deferred";
+import { screenFocus } from "@/look/test-focus";
+import {
+  AccountCache,
+  queryClient,
+  useAction,
+  useInvalidate,
+  useScreenRecord,
+  useShellRecord,
+} from "./query";
 
 jest.mock(
   "expo-router",
@@ -108,6 +116,31 @@ it("keeps one account's records from another", async () => {
   await act(async () => undefined);
   expect(fetch).toHaveBeenCalledTimes(2);
   expect(view.drawn()).toBe("of u2||idle");
+});
+
+it("on a change of account drops the last one's records but keeps the new one's first load", async () => {
+  const answers = { u1: deferred<string>(), u2: deferred<string>() };
+  const fetch = jest.fn(() => answers[mockAccount as "u1" | "u2"].promise);
+  function Shown() {
+    const { value } = useShellRecord(["/a"], fetch);
+    return <Text>{value ?? "-"}</Text>;
+  }
+  const ui = () => (
+    <AccountCache>
+      <Shown />
+    </AccountCache>
+  );
+  const view = render(ui());
+  await act(async () => answers.u1.resolve("of u1"));
+  expect(screen.getByText("of u1")).toBeTruthy();
+
+  mockAccount = "u2";
+  view.rerender(ui());
+  await act(async () => undefined);
+  await act(async () => answers.u2.resolve("of u2"));
+  expect(screen.getByText("of u2")).toBeTruthy();
+  expect(fetch).toHaveBeenCalledTimes(2);
+  expect(queryClient.getQueryCache().findAll({ queryKey: ["service", "u1"] })).toHaveLength(0);
 });
 
 function renderAction(work: () => Promise<void>) {

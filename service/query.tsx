@@ -13,7 +13,11 @@ import { useSession } from "./session";
 
 export { queryClient } from "./queryClient";
 
-/** Empties the cache whenever the signed-in account changes: nothing of one is shown to another. */
+/**
+ * Drops every other account's records whenever the signed-in account changes: nothing of one is
+ * shown to another. The new account's own loads stay: they start in the same commit, before this
+ * effect runs (the notice poll at sign-in), and removing them would cancel them.
+ */
 export function AccountCache({ children }: { children: ReactNode }) {
   const account = useSession().user?.id ?? null;
   const previous = useRef(account);
@@ -21,15 +25,29 @@ export function AccountCache({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (previous.current === account) return;
     previous.current = account;
-    queryClient.clear();
+    const own = accountKey(account)[1];
+    queryClient.removeQueries({ predicate: (query) => query.queryKey[1] !== own });
+    queryClient.getMutationCache().clear();
   }, [account]);
   return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
 }
 
+/** The cache key of one service path for an account (undefined: signed out). */
+export function accountKey(account: unknown, ...parts: readonly unknown[]): QueryKey {
+  return ["service", account ?? "guest", ...parts];
+}
+
 /** The cache key of one service path for the signed-in account. */
 export function useAccountKey(...parts: readonly unknown[]): QueryKey {
-  const account = useSession().user?.id ?? "guest";
-  return ["service", account, ...parts];
+  return accountKey(useSession().user?.id, ...parts);
+}
+
+/**
+ * Loads a record through the cache for a poll outside the screens, on its own timer: it joins a
+ * load of the same record already on its way, and screens showing the record see its answer.
+ */
+export function fetchRecord<T>(key: QueryKey, fetch: () => Promise<T>): Promise<T> {
+  return queryClient.fetchQuery({ queryKey: key, queryFn: fetch });
 }
 
 export type ServerRecord<T> = {
@@ -39,6 +57,8 @@ export type ServerRecord<T> = {
   error: string;
   /** True while a load is on its way. */
   loading: boolean;
+  /** When the last successful load answered (ms since the epoch), 0 before the first. */
+  updatedAt: number;
   /** Loads now; a load started later always wins over an earlier one's answer. */
   load: () => Promise<void>;
 };
@@ -75,6 +95,7 @@ function useRecord<T>(
     value: query.data,
     error: query.isError ? failureText(query.error) : "",
     loading: query.isFetching,
+    updatedAt: query.dataUpdatedAt,
     refetch: reload,
   };
 }
@@ -106,7 +127,8 @@ export function useScreenRecord<T>(
   );
 
   const load = useCallback(() => refetch(true), [refetch]);
-  return { value: record.value, error: record.error, loading: record.loading, load };
+  const { value, error, loading, updatedAt } = record;
+  return { value, error, loading, updatedAt, load };
 }
 
 /** A record outside the screens (the shell's own): loaded on mount and by `load` only. */
@@ -118,15 +140,16 @@ export function useShellRecord<T>(
   const record = useRecord(key, fetch, enabled);
   const { refetch } = record;
   const load = useCallback(() => refetch(true), [refetch]);
-  return { value: record.value, error: record.error, loading: record.loading, load };
+  const { value, error, loading, updatedAt } = record;
+  return { value, error, loading, updatedAt, load };
 }
 
 /** Reloads every shown record whose key starts with the given parts (after an action). */
 export function useInvalidate(): (...parts: readonly unknown[]) => Promise<void> {
-  const account = useSession().user?.id ?? "guest";
+  const account = useSession().user?.id;
   return useCallback(
     (...parts: readonly unknown[]) =>
-      queryClient.invalidateQueries({ queryKey: ["service", account, ...parts] }),
+      queryClient.invalidateQueries({ queryKey: accountKey(account, ...parts) }),
     [account],
   );
 }
