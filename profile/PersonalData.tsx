@@ -1,5 +1,5 @@
 import { useFocusEffect } from "expo-router";
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { Button, Card, Label, P, Screen, failureText, useStyles } from "@/look/kit";
@@ -41,17 +41,14 @@ export function PersonalData() {
   // A load failure the user has put aside (by retrying or typing) stays hidden until the next load.
   const [loadErrorDismissed, setLoadErrorDismissed] = useState(false);
 
-  const fetchPersonal = useCallback(
-    () =>
-      api(MASTER_PERSONAL)
-        .then(applyPersonal)
-        .then((loaded) => {
-          // A loaded record replaces whatever was being edited.
-          setDraft(undefined);
-          return loaded;
-        }),
-    [api],
-  );
+  const fetchPersonal = useCallback(async () => {
+    // While it loads, the loading hides the last failure; its own failure shows again.
+    setLoadErrorDismissed(false);
+    const loaded = applyPersonal(await api(MASTER_PERSONAL));
+    // A loaded record replaces whatever was being edited.
+    setDraft(undefined);
+    return loaded;
+  }, [api]);
   const personal = useScreenRecord([MASTER_PERSONAL], fetchPersonal);
 
   useFocusEffect(
@@ -63,10 +60,6 @@ export function PersonalData() {
       [],
     ),
   );
-
-  useEffect(() => {
-    if (personal.loading) setLoadErrorDismissed(false);
-  }, [personal.loading]);
 
   const loadError = personal.loading || loadErrorDismissed ? "" : personal.error;
   const error = saveError || loadError;
@@ -102,9 +95,7 @@ export function PersonalData() {
           {error}
         </Text>
       ) : null}
-      {error && !record ? (
-        <Button secondary title="Повторить загрузку" onPress={reload} />
-      ) : null}
+      {error && !record ? <Button secondary title="Повторить загрузку" onPress={reload} /> : null}
       {!record && !error ? <P>Загружаем анкету…</P> : null}
       {record ? (
         <Card>

@@ -27,7 +27,11 @@ export function Services() {
         <P>Меняйте специализации в любое время. Рейтинг остаётся общим для всех ваших услуг.</P>
         <SkillsPicker value={list} onChange={setList} />
       </Card>
-      <Button title="Сохранить услуги" busy={save.busy} onPress={() => void save.run().catch(problem)} />
+      <Button
+        title="Сохранить услуги"
+        busy={save.busy}
+        onPress={() => void save.run().catch(problem)}
+      />
     </Screen>
   );
 }
