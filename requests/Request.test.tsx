@@ -423,8 +423,6 @@ describe("the submission", () => {
       fireEvent.press(button("Отправить заявку"));
       fireEvent.press(button("Отправить заявку"));
     });
-    // The call goes out a few microtasks after the press.
-    await act(async () => undefined);
     await act(async () => answer({ id: "o-1" }));
     expect(calls(ORDERS)).toHaveLength(1);
     expect(mockReplace).toHaveBeenCalledTimes(1);

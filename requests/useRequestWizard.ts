@@ -1,12 +1,11 @@
 import { useRouter } from "expo-router";
 import type { Href } from "expo-router";
-import { useCallback, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 
-import { failureText } from "@/look/kit";
+import { failureText, useMounted } from "@/look/kit";
 import { todayString } from "@/orders/calendarDays";
 import { currentPosition, requestPermission } from "@/platform/location";
 import { LOCATION, ORDERS, SUGGEST_SERVICE } from "@/service/endpoints";
-import { useAction } from "@/service/query";
 import { useSession } from "@/service/session";
 import type { ProblemPhoto } from "./problemPhotos";
 import { makeRequestId } from "./requestId";
@@ -69,21 +68,31 @@ function freshDraft(): RequestDraft {
 export function useRequestWizard(catalogMode: boolean): RequestWizard {
   const { api } = useSession();
   const router = useRouter();
+  const mounted = useMounted();
   const [step, setStep] = useState<Step>(catalogMode ? 1 : 0);
   const [catalogOpen, setCatalogOpen] = useState(catalogMode);
   const [draft, setDraft] = useState<RequestDraft>(freshDraft);
+  const [busy, setBusy] = useState(false);
   const [photoBusy, setPhotoBusy] = useState(false);
   const [error, setError] = useState("");
   const [hint, setHint] = useState("");
   const [requestId] = useState(() => makeRequestId());
-  // Once the order exists the wizard only gives way to it: nothing more is sent.
-  const [placed, setPlaced] = useState(false);
-  // The assistant, the location lookup and the submission share one guard and one busy mark.
-  const work = useAction((task: () => Promise<void>) => task());
+  // Set with busy but read at once, so a second press before the redraw does nothing; it stays
+  // set once the order exists, while the wizard gives way to it.
+  const working = useRef(false);
 
-  const run = (task: () => Promise<void>) => {
+  const run = async (task: () => Promise<"keep" | void>) => {
+    if (working.current) return;
+    working.current = true;
+    setBusy(true);
     setError("");
-    work.run(task).catch((failure: unknown) => setError(failureText(failure)));
+    let keep = false;
+    try {
+      keep = (await task()) === "keep";
+    } finally {
+      if (!keep) working.current = false;
+      if (mounted()) setBusy(false);
+    }
   };
 
   const suggest = () => {
@@ -92,13 +101,14 @@ export function useRequestWizard(catalogMode: boolean): RequestWizard {
       return;
     }
     const description = draft.description;
-    run(async () => {
+    void run(async () => {
       let suggestion: Suggestion;
       try {
         suggestion = readSuggestion(await api(SUGGEST_SERVICE, { text: description }));
       } catch {
         suggestion = { hint: HINT_ASSISTANT_DOWN };
       }
+      if (!mounted()) return;
       const { category, service } = suggestion;
       if (category !== undefined && service !== undefined) {
         setDraft((current) => ({ ...current, category, service }));
@@ -110,15 +120,19 @@ export function useRequestWizard(catalogMode: boolean): RequestWizard {
 
   const submit = () => {
     const sent = draft;
-    run(async () => {
-      const id = createdOrderId(await api(ORDERS, orderBody(sent, requestId)));
-      setPlaced(true);
-      router.replace(("/order/" + id) as Href);
+    void run(async () => {
+      try {
+        const id = createdOrderId(await api(ORDERS, orderBody(sent, requestId)));
+        if (mounted()) router.replace(("/order/" + id) as Href);
+        return "keep";
+      } catch (failure) {
+        if (mounted()) setError(failureText(failure));
+      }
     });
   };
 
   const next = () => {
-    if (work.busy || placed || photoBusy) return;
+    if (working.current || photoBusy) return;
     setError("");
     if (step === 0) return suggest();
     if (step === LAST_STEP) return submit();
@@ -134,14 +148,19 @@ export function useRequestWizard(catalogMode: boolean): RequestWizard {
   };
 
   const locate = () => {
-    run(async () => {
-      const { granted } = await requestPermission();
-      if (!granted) throw new Error(TEXT_LOCATION_REFUSED);
-      const { coords } = await currentPosition("balanced");
-      const position = { latitude: coords.latitude, longitude: coords.longitude };
-      const address = readLocatedAddress(await api(LOCATION, position));
-      setDraft((current) => ({ ...current, address, located: { position, address } }));
-      setHint(HINT_APPROXIMATE);
+    void run(async () => {
+      try {
+        const { granted } = await requestPermission();
+        if (!granted) throw new Error(TEXT_LOCATION_REFUSED);
+        const { coords } = await currentPosition("balanced");
+        const position = { latitude: coords.latitude, longitude: coords.longitude };
+        const address = readLocatedAddress(await api(LOCATION, position));
+        if (!mounted()) return;
+        setDraft((current) => ({ ...current, address, located: { position, address } }));
+        setHint(HINT_APPROXIMATE);
+      } catch (failure) {
+        if (mounted()) setError(failureText(failure));
+      }
     });
   };
 
@@ -163,7 +182,7 @@ export function useRequestWizard(catalogMode: boolean): RequestWizard {
     step,
     draft,
     catalogOpen,
-    busy: work.busy,
+    busy,
     photoBusy,
     error,
     hint,
