@@ -1,8 +1,9 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
 
-import { Button, Card, P, Screen, problem, useMounted } from "@/look/kit";
+import { Button, Card, P, Screen, problem } from "@/look/kit";
 import { showAlert } from "@/platform/alert";
 import { TERRITORY_SAVE } from "@/service/endpoints";
+import { useAction } from "@/service/query";
 import { useSession } from "@/service/session";
 import { areaOf, readServiceArea, territoryOfAnswer } from "./territory";
 import type { ServiceArea, Territory } from "./territory";
@@ -11,39 +12,23 @@ import { WorkTerritory } from "./WorkTerritory";
 /** The master's saved work region, and the way to choose another one. */
 export function Area() {
   const { user, api, refresh } = useSession();
-  const mounted = useMounted();
   const [area, setArea] = useState<ServiceArea>(() => readServiceArea(user?.master?.service_area));
   const [open, setOpen] = useState(false);
   const [territory, setTerritory] = useState<Territory | undefined>(undefined);
   const [inviteCode, setInviteCode] = useState("");
   const [accepted, setAccepted] = useState(false);
-  const [busy, setBusy] = useState(false);
-  // State changes only on the next render; this stops a second press in the same tick.
-  const saving = useRef(false);
 
-  const save = async () => {
-    if (!territory || saving.current) return;
-    saving.current = true;
-    setBusy(true);
-    try {
-      const answer = await api(TERRITORY_SAVE, {
-        regionId: territory.regionId,
-        inviteCode,
-        acceptTeam: accepted,
-      });
-      const saved = territoryOfAnswer(answer);
-      if (mounted()) setArea(areaOf(saved));
-      await refresh();
-      if (!mounted()) return;
-      setOpen(false);
-      showAlert("Сохранено", "Регион обновлён.");
-    } catch (failure) {
-      if (mounted()) problem(failure);
-    } finally {
-      saving.current = false;
-      if (mounted()) setBusy(false);
-    }
-  };
+  const save = useAction(async (chosen: Territory) => {
+    const answer = await api(TERRITORY_SAVE, {
+      regionId: chosen.regionId,
+      inviteCode,
+      acceptTeam: accepted,
+    });
+    setArea(areaOf(territoryOfAnswer(answer)));
+    await refresh();
+    setOpen(false);
+    showAlert("Сохранено", "Регион обновлён.");
+  });
 
   return (
     <Screen back title="Регион работы">
@@ -67,8 +52,10 @@ export function Area() {
             <Button
               title="Сохранить регион"
               disabled={!territory}
-              busy={busy}
-              onPress={() => void save()}
+              busy={save.busy}
+              onPress={() => {
+                if (territory) void save.run(territory).catch(problem);
+              }}
             />
           </>
         ) : null}

@@ -1,8 +1,9 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
 
-import { Button, Card, Field, Label, P, problem, useMounted } from "@/look/kit";
+import { Button, Card, Field, Label, P, problem } from "@/look/kit";
 import { showAlert } from "@/platform/alert";
 import { HOUSES_JOIN } from "@/service/endpoints";
+import { useAction } from "@/service/query";
 import { useSession } from "@/service/session";
 import { textMember } from "@/service/wire";
 import { houseCode } from "./invitationCode";
@@ -10,27 +11,13 @@ import { houseCode } from "./invitationCode";
 /** A house manager's invitation: the master confirms serving the houses it names. */
 export function HouseInvitation() {
   const { api } = useSession();
-  const mounted = useMounted();
   const [input, setInput] = useState("");
-  const [busy, setBusy] = useState(false);
-  // The flag is read synchronously, so a second tap before the next render is refused too.
-  const running = useRef(false);
 
-  const confirm = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      const answer = await api(HOUSES_JOIN, { code: houseCode(input), accept: true });
-      showAlert("Подключение подтверждено", textMember(answer, "house"));
-      if (mounted()) setInput("");
-    } catch (error) {
-      problem(error);
-    } finally {
-      running.current = false;
-      if (mounted()) setBusy(false);
-    }
-  };
+  const confirm = useAction(async () => {
+    const answer = await api(HOUSES_JOIN, { code: houseCode(input), accept: true });
+    showAlert("Подключение подтверждено", textMember(answer, "house"));
+    setInput("");
+  });
 
   return (
     <Card>
@@ -43,8 +30,8 @@ export function HouseInvitation() {
       <Button
         title="Подтвердить подключение"
         disabled={input.trim() === ""}
-        busy={busy}
-        onPress={() => void confirm()}
+        busy={confirm.busy}
+        onPress={() => void confirm.run().catch(problem)}
       />
     </Card>
   );

@@ -47,6 +47,8 @@ const lastCall = () => {
 };
 const answer = async (value: unknown) => act(async () => lastCall().resolve(value));
 const fail = async (message: string) => act(async () => lastCall().reject(new Error(message)));
+// An action reaches the service a few microtasks after the press.
+const settle = async () => act(async () => undefined);
 
 // Shown with its first load still under way.
 async function showLoading() {
@@ -114,6 +116,7 @@ it("edits with the masks and saves the service's forms back, other members untou
 
   fireEvent.press(button("Сохранить изменения"));
   fireEvent.press(button("Сохранить изменения"));
+  await settle();
   expect(mockApi).toHaveBeenCalledTimes(2);
   expect(lastCall().body).toEqual({
     name: "Иванов Иван Петрович ",
@@ -138,6 +141,7 @@ it("sends an incomplete date as it stands for the service to judge", async () =>
   fireEvent.press(button("Редактировать данные"));
   type("Дата рождения", "0102");
   fireEvent.press(button("Сохранить изменения"));
+  await settle();
   expect(lastCall().body).toMatchObject({ birthDate: "02-01" });
 });
 
@@ -146,6 +150,7 @@ it("keeps the edits and the edit mode when saving fails", async () => {
   fireEvent.press(button("Редактировать данные"));
   type("Серия и номер паспорта РФ", "99 88 7766");
   fireEvent.press(button("Сохранить изменения"));
+  await settle();
   await fail("Неверный номер паспорта.");
   expect(screen.getByText("Неверный номер паспорта.")).toBeTruthy();
   expect(value("Серия и номер паспорта РФ")).toBe("99 88 7766");

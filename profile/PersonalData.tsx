@@ -1,23 +1,15 @@
 import { useFocusEffect } from "expo-router";
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import {
-  Button,
-  Card,
-  Field,
-  Label,
-  P,
-  Screen,
-  failureText,
-  useMounted,
-  useStyles,
-} from "@/look/kit";
+import { Button, Card, Label, P, Screen, failureText, useStyles } from "@/look/kit";
 import { useTheme } from "@/look/theme";
 import { showAlert } from "@/platform/alert";
 import { MASTER_PERSONAL } from "@/service/endpoints";
+import { queryClient, useAccountKey, useAction, useScreenRecord } from "@/service/query";
 import { useSession } from "@/service/session";
-import { birthDateMask, passportMask, phoneMask } from "./masks";
+import { PersonalFields } from "./PersonalFields";
+import type { PersonalValues } from "./PersonalFields";
 import { applyPersonal, personalBody } from "./personal";
 import type { MasterPersonal } from "./personal";
 
@@ -31,120 +23,96 @@ function Entry({ caption, value }: { caption: string; value: string }) {
   );
 }
 
+// Leaving the screen drops the record; an answer still on its way is not shown on the next visit.
+function dropPersonalRecord() {
+  for (const query of queryClient.getQueryCache().findAll({ queryKey: ["service"] })) {
+    if (query.queryKey.at(-1) === MASTER_PERSONAL) query.reset();
+  }
+}
+
 /** The master's questionnaire, loaded afresh on every visit. */
 export function PersonalData() {
   const { user, api, refresh } = useSession();
   const styles = useStyles();
-  const mounted = useMounted();
-  const [record, setRecord] = useState<MasterPersonal | undefined>(undefined);
-  const [editing, setEditing] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState("");
-  const saving = useRef(false);
-  // Bumped when the screen comes into view and when it leaves, so an answer for an earlier
-  // visit cannot bring back a record that was dropped.
-  const visit = useRef(0);
+  const key = useAccountKey(MASTER_PERSONAL);
+  // The record under edit; none while the record is only shown.
+  const [draft, setDraft] = useState<MasterPersonal | undefined>(undefined);
+  const [saveError, setSaveError] = useState("");
+  // A load failure the user has put aside (by retrying or typing) stays hidden until the next load.
+  const [loadErrorDismissed, setLoadErrorDismissed] = useState(false);
 
-  const load = useCallback(async () => {
-    const issued = visit.current;
-    const current = () => mounted() && visit.current === issued;
-    setError("");
-    try {
-      const loaded = applyPersonal(await api(MASTER_PERSONAL));
-      if (!current()) return;
-      setRecord(loaded);
-      setEditing(false);
-    } catch (failure) {
-      if (current()) setError(failureText(failure));
-    }
-  }, [api, mounted]);
+  const fetchPersonal = useCallback(async () => {
+    // While it loads, the loading hides the last failure; its own failure shows again.
+    setLoadErrorDismissed(false);
+    const loaded = applyPersonal(await api(MASTER_PERSONAL));
+    // A loaded record replaces whatever was being edited.
+    setDraft(undefined);
+    return loaded;
+  }, [api]);
+  const personal = useScreenRecord([MASTER_PERSONAL], fetchPersonal);
 
   useFocusEffect(
-    useCallback(() => {
-      visit.current += 1;
-      void load();
-      return () => {
-        visit.current += 1;
-        setRecord(undefined);
-        setEditing(false);
-      };
-    }, [load]),
+    useCallback(
+      () => () => {
+        dropPersonalRecord();
+        setDraft(undefined);
+      },
+      [],
+    ),
   );
 
-  const edit = (key: keyof MasterPersonal, mask?: (text: string) => string) => (text: string) =>
-    setRecord((was) => (was ? { ...was, [key]: mask ? mask(text) : text } : was));
+  const loadError = personal.loading || loadErrorDismissed ? "" : personal.error;
+  const error = saveError || loadError;
+  const record = draft ?? personal.value;
 
-  const save = async () => {
-    if (!record || saving.current) return;
-    saving.current = true;
-    const issued = visit.current;
-    setBusy(true);
-    setError("");
-    try {
-      const saved = applyPersonal(await api(MASTER_PERSONAL, personalBody(record)));
-      // Out of view the next visit loads anyway; the confirmation still belongs to this save.
-      if (mounted() && visit.current === issued) {
-        setRecord(saved);
-        setEditing(false);
-      }
-      await refresh();
-      if (mounted()) showAlert("Сохранено", "Личные данные обновлены.");
-    } catch (failure) {
-      if (mounted()) setError(failureText(failure));
-    } finally {
-      saving.current = false;
-      if (mounted()) setBusy(false);
-    }
+  const reload = () => {
+    setSaveError("");
+    setLoadErrorDismissed(true);
+    void personal.load();
   };
 
+  const clearError = () => {
+    setSaveError("");
+    setLoadErrorDismissed(true);
+  };
+
+  const save = useAction(async (edited: MasterPersonal) => {
+    clearError();
+    const saved = applyPersonal(await api(MASTER_PERSONAL, personalBody(edited)));
+    queryClient.setQueryData(key, saved);
+    setDraft(undefined);
+    await refresh();
+    showAlert("Сохранено", "Личные данные обновлены.");
+  });
+
+  const edit = (change: Partial<PersonalValues>) =>
+    setDraft((was) => (was ? { ...was, ...change } : was));
+
   return (
-    <Screen back title="Личные данные" subtitle={user?.email} onEdit={() => setError("")}>
+    <Screen back title="Личные данные" subtitle={user?.email} onEdit={clearError}>
       {error ? (
         <Text style={styles.error} accessibilityLiveRegion="polite">
           {error}
         </Text>
       ) : null}
-      {error && !record ? (
-        <Button secondary title="Повторить загрузку" onPress={() => void load()} />
-      ) : null}
+      {error && !record ? <Button secondary title="Повторить загрузку" onPress={reload} /> : null}
       {!record && !error ? <P>Загружаем анкету…</P> : null}
       {record ? (
         <Card>
           <Label>АНКЕТА МАСТЕРА</Label>
-          {editing ? (
+          {draft ? (
             <>
-              <Field
-                label="Фамилия, имя, отчество"
-                maxLength={120}
-                value={record.name}
-                onChangeText={edit("name")}
+              <PersonalFields values={draft} onChange={edit} phoneLabel="Телефон" />
+              <Button
+                title="Сохранить изменения"
+                busy={save.busy}
+                onPress={() =>
+                  void save.run(draft).catch((failure: unknown) => {
+                    setSaveError(failureText(failure));
+                  })
+                }
               />
-              <Field
-                label="Дата рождения"
-                placeholder="ДД.ММ.ГГГГ"
-                keyboardType="number-pad"
-                maxLength={10}
-                value={record.birthDate}
-                onChangeText={edit("birthDate", birthDateMask)}
-              />
-              <Field
-                label="Серия и номер паспорта РФ"
-                placeholder="00 00 000000"
-                keyboardType="number-pad"
-                maxLength={12}
-                value={record.passport}
-                onChangeText={edit("passport", passportMask)}
-              />
-              <Field
-                label="Телефон"
-                placeholder="+7 (999) 123-45-67"
-                keyboardType="phone-pad"
-                maxLength={18}
-                value={record.phone}
-                onChangeText={edit("phone", phoneMask)}
-              />
-              <Button title="Сохранить изменения" busy={busy} onPress={() => void save()} />
-              <Button secondary title="Отмена" disabled={busy} onPress={() => void load()} />
+              <Button secondary title="Отмена" disabled={save.busy} onPress={reload} />
             </>
           ) : (
             <>
@@ -152,7 +120,7 @@ export function PersonalData() {
               <Entry caption="ДАТА РОЖДЕНИЯ" value={record.birthDate} />
               <Entry caption="ПАСПОРТ РФ" value={record.passport} />
               <Entry caption="ТЕЛЕФОН" value={record.phone || "Не указан"} />
-              <Button title="Редактировать данные" onPress={() => setEditing(true)} />
+              <Button title="Редактировать данные" onPress={() => setDraft(record)} />
             </>
           )}
           <P small>

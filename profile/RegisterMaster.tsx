@@ -1,27 +1,19 @@
 import { Redirect, useRouter } from "expo-router";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { Text } from "react-native";
 
-import {
-  Button,
-  Card,
-  Field,
-  Label,
-  P,
-  Screen,
-  failureText,
-  useMounted,
-  useStyles,
-} from "@/look/kit";
+import { Button, Card, Label, P, Screen, failureText, useStyles } from "@/look/kit";
 import { showAlert } from "@/platform/alert";
 import { SkillsPicker } from "@/requests/SkillsPicker";
 import type { ServiceChoice } from "@/requests/serviceCatalog";
 import { Starting } from "@/service/Starting";
 import { REGISTER } from "@/service/endpoints";
+import { useAction } from "@/service/query";
 import { useSession } from "@/service/session";
 import type { User } from "@/service/session";
 import { hasRole } from "@/service/user";
-import { birthDateMask, passportMask, phoneMask } from "./masks";
+import { PersonalFields } from "./PersonalFields";
+import type { PersonalValues } from "./PersonalFields";
 import { canRegister, prefilledName, registrationBody } from "./registration";
 import type { Territory } from "./territory";
 import { WorkTerritory } from "./WorkTerritory";
@@ -42,40 +34,33 @@ function Questionnaire({ user }: { user: User }) {
   const router = useRouter();
   const { api, refresh, setRole } = useSession();
   const styles = useStyles();
-  const mounted = useMounted();
-  const [name, setName] = useState(() => prefilledName(user.name));
-  const [birthDate, setBirthDate] = useState("");
-  const [passport, setPassport] = useState("");
-  const [phone, setPhone] = useState("");
+  const [personal, setPersonal] = useState<PersonalValues>(() => ({
+    name: prefilledName(user.name),
+    birthDate: "",
+    passport: "",
+    phone: "",
+  }));
   const [territory, setTerritory] = useState<Territory | undefined>(undefined);
   const [inviteCode, setInviteCode] = useState("");
   const [accepted, setAccepted] = useState(false);
   const [services, setServices] = useState<ServiceChoice[]>([]);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState("");
-  const sending = useRef(false);
 
-  const form = { name, birthDate, passport, phone, territory, inviteCode, accepted, services };
+  const form = { ...personal, territory, inviteCode, accepted, services };
 
-  const submit = async () => {
-    if (sending.current || !form.territory) return;
-    sending.current = true;
-    setBusy(true);
+  const register = useAction(async (chosen: Territory) => {
     setError("");
-    try {
-      await api(REGISTER, registrationBody({ ...form, territory: form.territory }));
-      await refresh();
-      if (!mounted()) return;
-      setPassport("");
-      setRole("master");
-      router.replace("/(tabs)");
-      showAlert("Добро пожаловать в Velnor", WELCOME);
-    } catch (failure) {
-      if (mounted()) setError(failureText(failure));
-    } finally {
-      sending.current = false;
-      if (mounted()) setBusy(false);
-    }
+    await api(REGISTER, registrationBody({ ...form, territory: chosen }));
+    await refresh();
+    setPersonal((was) => ({ ...was, passport: "" }));
+    setRole("master");
+    router.replace("/(tabs)");
+    showAlert("Добро пожаловать в Velnor", WELCOME);
+  });
+
+  const submit = () => {
+    if (!territory) return;
+    register.run(territory).catch((failure: unknown) => setError(failureText(failure)));
   };
 
   const backToClient = () => {
@@ -92,30 +77,10 @@ function Questionnaire({ user }: { user: User }) {
     >
       <Card>
         <Label>О ВАС</Label>
-        <Field label="Фамилия, имя, отчество" maxLength={120} value={name} onChangeText={setName} />
-        <Field
-          label="Дата рождения"
-          placeholder="ДД.ММ.ГГГГ"
-          keyboardType="number-pad"
-          maxLength={10}
-          value={birthDate}
-          onChangeText={(text) => setBirthDate(birthDateMask(text))}
-        />
-        <Field
-          label="Серия и номер паспорта РФ"
-          placeholder="00 00 000000"
-          keyboardType="number-pad"
-          maxLength={12}
-          value={passport}
-          onChangeText={(text) => setPassport(passportMask(text))}
-        />
-        <Field
-          label="Номер телефона"
-          placeholder="+7 (999) 123-45-67"
-          keyboardType="phone-pad"
-          maxLength={18}
-          value={phone}
-          onChangeText={(text) => setPhone(phoneMask(text))}
+        <PersonalFields
+          values={personal}
+          onChange={(change) => setPersonal((was) => ({ ...was, ...change }))}
+          phoneLabel="Номер телефона"
         />
         <P small>
           Паспорт, дата рождения и телефон не показываются клиентам. Для работы нужен статус
@@ -144,8 +109,8 @@ function Questionnaire({ user }: { user: User }) {
       <Button
         title="Стать мастером"
         disabled={!canRegister(form)}
-        busy={busy}
-        onPress={() => void submit()}
+        busy={register.busy}
+        onPress={submit}
       />
       <Button secondary title="Вернуться в кабинет клиента" onPress={backToClient} />
     </Screen>

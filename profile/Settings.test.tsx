@@ -5,6 +5,7 @@ import type { AlertButton } from "react-native";
 
 import { stopTestOrderAlert, testOrderAlert } from "@/alerts/channels";
 import { Button } from "@/look/kit";
+import { deferred } from "@/look/test-deferred";
 import { renderKit, styleOf } from "@/look/test-utils";
 import { SERVICE_ORIGIN, SUPPORT_EMAIL } from "@/service/config";
 import { HOUSES_JOIN, TEAM_JOIN } from "@/service/endpoints";
@@ -72,16 +73,6 @@ function buttonTitles() {
 
 async function settle() {
   await act(async () => undefined);
-}
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: Error) => void = () => undefined;
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 beforeEach(() => {

@@ -1,8 +1,9 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
 
-import { Button, Card, Field, P, problem, useMounted } from "@/look/kit";
+import { Button, Card, Field, P, problem } from "@/look/kit";
 import { showAlert } from "@/platform/alert";
 import { TEAM_JOIN, invitePath } from "@/service/endpoints";
+import { useAction } from "@/service/query";
 import { useSession } from "@/service/session";
 import { readInvitationContact, serviceAreaRegionId, teamCode } from "./invitationCode";
 
@@ -11,45 +12,29 @@ export const INVITE_MAX_LENGTH = 300;
 /** Joining a foreman's team: the invitation is checked and its contacts shown before joining. */
 export function TeamJoin() {
   const { api, user, refresh } = useSession();
-  const mounted = useMounted();
   const [input, setInput] = useState("");
-  const [busy, setBusy] = useState(false);
-  const checking = useRef(false);
 
-  const accept = async (code: string) => {
-    try {
-      await api(TEAM_JOIN, { code, name: user?.name ?? "", accept: true });
-      await refresh();
-      if (mounted()) setInput("");
-      showAlert("Готово", "Вы присоединились к команде.");
-    } catch (error) {
-      problem(error);
-    }
-  };
+  const accept = useAction(async (code: string) => {
+    await api(TEAM_JOIN, { code, name: user?.name ?? "", accept: true });
+    await refresh();
+    setInput("");
+    showAlert("Готово", "Вы присоединились к команде.");
+  });
 
-  const join = async () => {
-    if (checking.current) return;
-    checking.current = true;
-    setBusy(true);
+  // The check is over once the service has answered, whatever the user then decides.
+  const check = useAction(async () => {
     const code = teamCode(input);
-    let contact;
-    try {
-      const regionId = serviceAreaRegionId(user?.master?.service_area);
-      contact = readInvitationContact(await api(invitePath(code, regionId)));
-    } catch (error) {
-      problem(error);
-      return;
-    } finally {
-      // The check is over once the service has answered, whatever the user then decides.
-      checking.current = false;
-      if (mounted()) setBusy(false);
-    }
+    const regionId = serviceAreaRegionId(user?.master?.service_area);
+    const contact = readInvitationContact(await api(invitePath(code, regionId)));
     const message = [contact.phone, contact.email].filter((part) => part !== "").join("\n");
     showAlert("Команда " + contact.foreman, message, [
       { text: "Отмена", style: "cancel" },
-      { text: "Подтверждаю вступление в команду", onPress: () => void accept(code) },
+      {
+        text: "Подтверждаю вступление в команду",
+        onPress: () => void accept.run(code).catch(problem),
+      },
     ]);
-  };
+  });
 
   return (
     <Card>
@@ -63,8 +48,8 @@ export function TeamJoin() {
       <Button
         title="Проверить приглашение"
         disabled={input.trim() === ""}
-        busy={busy}
-        onPress={() => void join()}
+        busy={check.busy}
+        onPress={() => void check.run().catch(problem)}
       />
     </Card>
   );

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 
 import { MenuRow } from "@/look/kit";
+import { deferred } from "@/look/test-deferred";
 import { screenFocus } from "@/look/test-focus";
 import { exactText, renderKit } from "@/look/test-utils";
 import { dateTime, money } from "@/orders/formats";
@@ -35,16 +36,6 @@ function entries(count: number) {
 
 function record(count: number, extra: object = {}) {
   return { total: 1550000, testMode: false, entries: entries(count), ...extra };
-}
-
-function deferred() {
-  let resolve: (value: unknown) => void = () => undefined;
-  let reject: (error: Error) => void = () => undefined;
-  const promise = new Promise<unknown>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 async function settle() {

@@ -83,6 +83,12 @@ const answer = async (call: Call, value: unknown) => act(async () => call.resolv
 const fail = async (call: Call, message: string) =>
   act(async () => call.reject(new Error(message)));
 
+// A press's call reaches the service a few microtasks later.
+async function pressAndSend(name: string) {
+  fireEvent.press(button(name));
+  await act(async () => undefined);
+}
+
 async function searchFor(text: string) {
   fireEvent.changeText(screen.getByLabelText(FIELD), text);
   fireEvent.press(button("Найти регион"));
@@ -93,7 +99,7 @@ async function searchFor(text: string) {
 async function choose(territory: Territory, exclusive: unknown = null) {
   const search = await searchFor(territory.region);
   await answer(search, { suggestions: [{ id: territory.regionId, label: territory.region }] });
-  fireEvent.press(button(territory.region));
+  await pressAndSend(territory.region);
   await answer(lastCall(), { territory, exclusive });
 }
 
@@ -175,7 +181,7 @@ describe("choice", () => {
   it("checks the region, shows it and offers an optional invitation", async () => {
     const search = await searchFor("Башк");
     await answer(search, { suggestions: [{ id: "r-02", label: "Башкортостан (респ.)" }] });
-    fireEvent.press(button("Башкортостан (респ.)"));
+    await pressAndSend("Башкортостан (респ.)");
     const check = lastCall();
     expect(check.path).toBe(TERRITORY_CHECK);
     expect(check.body).toEqual({ regionId: "r-02" });
@@ -216,7 +222,7 @@ describe("choice", () => {
     await searchFor("Республика Татарстан").then((search) =>
       answer(search, { suggestions: [{ id: "r-16", label: "Республика Татарстан" }] }),
     );
-    fireEvent.press(button("Республика Татарстан"));
+    await pressAndSend("Республика Татарстан");
     await fail(lastCall(), "Регион недоступен.");
     expect(owner.value).toBeUndefined();
     expect(screen.getByText("Регион недоступен.")).toBeTruthy();
@@ -225,7 +231,7 @@ describe("choice", () => {
   it("refuses an answer without a usable territory", async () => {
     const search = await searchFor("Башк");
     await answer(search, { suggestions: [{ id: "r-02", label: "Башкортостан" }] });
-    fireEvent.press(button("Башкортостан"));
+    await pressAndSend("Башкортостан");
     await answer(lastCall(), { territory: { region: "Башкортостан" } });
     expect(owner.value).toBeUndefined();
     expect(screen.getByText("Сервис вернул некорректный ответ. Попробуйте позже.")).toBeTruthy();
@@ -234,7 +240,7 @@ describe("choice", () => {
   it("drops a choice answered after the region field was edited", async () => {
     const search = await searchFor("Башк");
     await answer(search, { suggestions: [{ id: "r-02", label: "Башкортостан" }] });
-    fireEvent.press(button("Башкортостан"));
+    await pressAndSend("Башкортостан");
     const check = lastCall();
     fireEvent.changeText(screen.getByLabelText(FIELD), "Тат");
     await answer(check, { territory: bashkortostan, exclusive: representative });
@@ -353,7 +359,7 @@ describe("invitation", () => {
   it("shows a failed check and drops the invitation found before", async () => {
     await choose(bashkortostan);
     await answer(await checkInvite("AB12"), invitation);
-    fireEvent.press(button("Проверить приглашение"));
+    await pressAndSend("Проверить приглашение");
     await fail(lastCall(), "Приглашение не найдено.");
     expect(screen.getByText("Приглашение не найдено.")).toBeTruthy();
     expect(screen.queryByText("Бригада Петрова")).toBeNull();

@@ -1,8 +1,8 @@
 import { useCallback } from "react";
 
-import { useFocusRecord } from "@/look/kit";
 import { TEXT_MALFORMED } from "@/service/client";
 import { WALLET } from "@/service/endpoints";
+import { useScreenRecord } from "@/service/query";
 import { useSession } from "@/service/session";
 import {
   finiteNumber,
@@ -43,7 +43,7 @@ export type WalletState = {
 /** The wallet record, loaded each time the screen comes into view. */
 export function useWallet(): WalletState {
   const { api } = useSession();
-  const fetchWallet = useCallback(async () => readWallet(await api(WALLET)), [api]);
-  const { value, error, load } = useFocusRecord(fetchWallet);
+  const fetchWallet = useCallback(() => api(WALLET).then(readWallet), [api]);
+  const { value, error, load } = useScreenRecord([WALLET], fetchWallet);
   return { wallet: value, error, load };
 }

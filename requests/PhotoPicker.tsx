@@ -1,9 +1,10 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
 
-import { Button, Label, P, useMounted, useStyles } from "@/look/kit";
+import { Button, Label, P, useStyles } from "@/look/kit";
 import { pickMedia, requestCameraAccess, shrinkPhotoBase64 } from "@/platform/mediaPicker";
 import type { MediaSource } from "@/platform/mediaPicker";
+import { useAction } from "@/service/query";
 import { useSession } from "@/service/session";
 import {
   MAX_PROBLEM_PHOTOS,
@@ -31,27 +32,15 @@ export type PhotoPickerProps = {
 export function PhotoPicker({ value, onChange, onBusy }: PhotoPickerProps) {
   const { api } = useSession();
   const styles = useStyles();
-  const mounted = useMounted();
-  const [adding, setAdding] = useState(false);
   const [error, setError] = useState("");
-  // State shows only on the next render; this stops a second press in the same tick.
-  const guard = useRef(false);
+  // The list as it stands when an upload answers, not as it stood when the photo was chosen.
   const latest = useRef({ value, onChange, onBusy });
   useLayoutEffect(() => {
     latest.current = { value, onChange, onBusy };
   });
 
-  const finish = () => {
-    guard.current = false;
-    if (!mounted()) return;
-    setAdding(false);
-    latest.current.onBusy(false);
-  };
-
-  const choose = async (source: MediaSource) => {
-    if (guard.current || latest.current.value.length >= MAX_PROBLEM_PHOTOS) return;
-    guard.current = true;
-    setAdding(true);
+  const add = useAction(async (source: MediaSource) => {
+    if (latest.current.value.length >= MAX_PROBLEM_PHOTOS) return;
     latest.current.onBusy(true);
     setError("");
     try {
@@ -62,17 +51,19 @@ export function PhotoPicker({ value, onChange, onBusy }: PhotoPickerProps) {
       if (!picked) return;
       const encoded = await shrinkPhotoBase64(picked.uri, picked.width, picked.height);
       const id = await uploadProblemPhoto(api, uploadableBase64(encoded.base64));
-      if (mounted()) latest.current.onChange([...latest.current.value, { id, uri: encoded.uri }]);
-    } catch (failure) {
-      if (mounted()) setError(messageOr(failure, TEXT_ADD_FAILED));
+      latest.current.onChange([...latest.current.value, { id, uri: encoded.uri }]);
     } finally {
-      finish();
+      latest.current.onBusy(false);
     }
-  };
+  });
+  const adding = add.busy;
+
+  const choose = (source: MediaSource) =>
+    add.run(source).catch((failure: unknown) => setError(messageOr(failure, TEXT_ADD_FAILED)));
 
   // Local only: the service keeps the upload, and only listed photos go with the order.
   const remove = (photo: ProblemPhoto) => {
-    if (guard.current) return;
+    if (adding) return;
     onChange(value.filter((kept) => kept.id !== photo.id));
   };
 
