@@ -83,9 +83,12 @@ function useRecord<T>(
   const reload = useCallback(
     async (cancelRefetch: boolean) => {
       // The library only replaces a load in flight once a record is shown; before the first
-      // answer a later load must win too, so the earlier one is dropped by hand.
-      if (cancelRefetch) {
-        await queryClient.cancelQueries({ queryKey: JSON.parse(keyText) as QueryKey, exact: true });
+      // answer a later load must win too, so the earlier one is dropped by hand (and only then:
+      // otherwise the new load goes out at once, within the press).
+      const shownKey = JSON.parse(keyText) as QueryKey;
+      const state = queryClient.getQueryState(shownKey);
+      if (cancelRefetch && state?.data === undefined && state?.fetchStatus === "fetching") {
+        await queryClient.cancelQueries({ queryKey: shownKey, exact: true });
       }
       await refetch({ cancelRefetch });
     },
