@@ -74,8 +74,28 @@ function useRecord<T>(
   return {
     value: query.data,
     error: query.isError ? failureText(query.error) : "",
-    loading: query.isFetching,
+    // Read only when asked: the library redraws a screen for what it reads, so one that never
+    // shows the loading state is not drawn twice by every poll that brings nothing new.
+    get loading() {
+      return query.isFetching;
+    },
     refetch: reload,
+  };
+}
+
+/**
+ * The reader of a polled answer, reading each answer object once. The client hands back the
+ * very object of the last answer when the service says it is unchanged, so the record keeps
+ * the very same value and nothing that depends on it is worked out or drawn again.
+ */
+export function readOnce<T>(reader: (answer: unknown) => T): (answer: unknown) => T {
+  const read = new WeakMap<object, T>();
+  return (answer) => {
+    if (typeof answer !== "object" || answer === null) return reader(answer);
+    if (read.has(answer)) return read.get(answer) as T;
+    const value = reader(answer);
+    read.set(answer, value);
+    return value;
   };
 }
 
@@ -106,7 +126,7 @@ export function useScreenRecord<T>(
   );
 
   const load = useCallback(() => refetch(true), [refetch]);
-  return { value: record.value, error: record.error, loading: record.loading, load };
+  return asRecord(record, load);
 }
 
 /** A record outside the screens (the shell's own): loaded on mount and by `load` only. */
@@ -118,7 +138,21 @@ export function useShellRecord<T>(
   const record = useRecord(key, fetch, enabled);
   const { refetch } = record;
   const load = useCallback(() => refetch(true), [refetch]);
-  return { value: record.value, error: record.error, loading: record.loading, load };
+  return asRecord(record, load);
+}
+
+function asRecord<T>(
+  record: Omit<ServerRecord<T>, "load">,
+  load: () => Promise<void>,
+): ServerRecord<T> {
+  return {
+    value: record.value,
+    error: record.error,
+    get loading() {
+      return record.loading;
+    },
+    load,
+  };
 }
 
 /** Reloads every shown record whose key starts with the given parts (after an action). */
