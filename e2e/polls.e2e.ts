@@ -51,8 +51,9 @@ test("an unchanged poll of a thousand orders carries less than a kilobyte", asyn
   await expect(page.getByText("Страница 1 из 500")).toBeVisible();
 
   // The next poll of the tab comes within its 15 seconds and finds the list as it was.
+  const shown = answers.length;
   await expect
-    .poll(() => answers.some(({ status }) => status === 304), { timeout: 20000 })
+    .poll(() => answers.slice(shown).some(({ status }) => status === 304), { timeout: 20000 })
     .toBe(true);
   const full = answers.find(({ status }) => status === 200);
   const unchanged = answers.filter(({ status }) => status === 304);
