@@ -4,7 +4,7 @@ import { useCallback, useMemo } from "react";
 
 import { activeNotices } from "@/alerts/notices";
 import { problem, useNow } from "@/look/kit";
-import { liveOffers, readOffers, readOrderList } from "@/orders/records";
+import { liveOffers, readListedOffers, readListedOrders } from "@/orders/records";
 import type { OffersResponse } from "@/orders/records";
 import { showAlert } from "@/platform/alert";
 import { MASTER_OFFERS, MASTER_ONLINE, NOTIFICATIONS, ordersPath } from "@/service/endpoints";
@@ -41,13 +41,13 @@ export function useHome() {
   // The orders tab shows the same lists, so a load of both at once is one call.
   const orders = useScreenRecord(
     [ordersPath(role)],
-    () => api(ordersPath(role)).then(readOrderList),
+    () => api(ordersPath(role)).then(readListedOrders),
     { pollMs: RELOAD_MS },
   );
   const notices = useScreenRecord([NOTIFICATIONS], () => activeNotices(api), {
     pollMs: RELOAD_MS,
   });
-  const offers = useScreenRecord([MASTER_OFFERS], () => api(MASTER_OFFERS).then(readOffers), {
+  const offers = useScreenRecord([MASTER_OFFERS], () => api(MASTER_OFFERS).then(readListedOffers), {
     pollMs: RELOAD_MS,
     enabled: master,
   });
@@ -108,7 +108,10 @@ export function useHome() {
     [run, post],
   );
 
-  const open = openOrders(orders.value ?? []);
+  // The lists change with an answer, not with the clock: only the offers' deadlines follow it.
+  const listed = orders.value;
+  const open = useMemo(() => openOrders(listed ?? []), [listed]);
+  const nearest = useMemo(() => nearestOrder(open), [open]);
   const live = liveOffers(offered?.offers ?? [], now);
   const activity = offered?.activity;
 
@@ -126,7 +129,7 @@ export function useHome() {
     location,
     offer: live[0],
     liveCount: live.length,
-    nearest: nearestOrder(open),
+    nearest,
     openCount: open.length,
     missed: activity?.missed ?? 0,
   };

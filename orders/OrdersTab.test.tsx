@@ -11,6 +11,7 @@ import type { Role } from "@/service/session";
 import { CompactOrder } from "./CompactOrder";
 import { offerDeadline } from "./formats";
 import { deferred } from "@/look/test-deferred";
+import * as records from "./records";
 
 const mockPush = jest.fn();
 jest.mock("expo-router", () => ({
@@ -337,5 +338,28 @@ describe("empty list, errors and reloads", () => {
     expect(shownOrders()).toEqual(["ord-3"]);
     await pass(15000);
     expect(paths()).toHaveLength(3);
+  });
+});
+
+describe("work per answer", () => {
+  it("sorts the list once per answer, not on every tick or unchanged poll", async () => {
+    const sorted = jest.spyOn(records, "isFinished");
+    const unchanged = { orders: [order(1), order(2, "completed"), order(3)] };
+    await show("master", { [ordersPath("master")]: unchanged, [MASTER_OFFERS]: { offers: [] } });
+    fireEvent.press(screen.getByRole("tab", { name: "В работе" }));
+    expect(shownOrders()).toEqual(["ord-1", "ord-3"]);
+    const once = sorted.mock.calls.length;
+    expect(once).toBeGreaterThan(0);
+
+    // Fifteen ticks and a poll the client answered with the kept object of an unchanged answer.
+    await pass(15000);
+    expect(paths()).toHaveLength(4);
+    expect(sorted).toHaveBeenCalledTimes(once);
+
+    replies[ordersPath("master")] = { orders: [order(3)] };
+    await pass(15000);
+    expect(shownOrders()).toEqual(["ord-3"]);
+    expect(sorted.mock.calls.length).toBeGreaterThan(once);
+    sorted.mockRestore();
   });
 });

@@ -1,5 +1,6 @@
 import { useRouter } from "expo-router";
 import type { Href } from "expo-router";
+import { memo } from "react";
 import { Text } from "react-native";
 
 import { Button, Card, P, Screen, useStyles, Segments } from "@/look/kit";
@@ -24,6 +25,9 @@ function OfferCard({ offer }: { offer: Offer }) {
     </Card>
   );
 }
+
+// A card draws only its order, which an unchanged answer keeps: the clock's tick passes it by.
+const ListedOrder = memo(CompactOrder);
 
 const EMPTY_TITLES: Record<SegmentKey, string> = {
   new: "Новых предложений пока нет",
@@ -90,7 +94,7 @@ export function OrdersTab() {
         <OfferCard key={offer.id} offer={offer} />
       ))}
       {tab.view.orders.map((order) => (
-        <CompactOrder key={order.id} order={order} />
+        <ListedOrder key={order.id} order={order} />
       ))}
       {page.count === 0 && !tab.error ? (
         <EmptyCard role={tab.role} segment={tab.segment} loaded={tab.loaded} />

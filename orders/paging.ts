@@ -1,4 +1,5 @@
-// What the orders tab shows, worked out afresh on every redraw from its state and the clock.
+// What the orders tab shows: the segment's orders are picked once per answer, the page and the
+// live offers afresh on every tick of the clock.
 import type { Segment } from "@/look/kit";
 import type { Role } from "@/service/session";
 import { isFinished, liveOffers } from "./records";
@@ -72,9 +73,10 @@ function onPage<T>(entries: readonly T[], page: Page): T[] {
   return entries.slice(start, start + page.size);
 }
 
+/** `listed` is the segment's orders (`segmentOrders`); "new" shows none of them. */
 export function ordersTabView(
   segment: SegmentKey,
-  orders: readonly OrderListItem[],
+  listed: readonly OrderListItem[],
   offers: readonly Offer[],
   now: number,
   asked: number,
@@ -84,7 +86,6 @@ export function ordersTabView(
     const page = pageFor(live.length, OFFERS_PER_PAGE, asked);
     return { liveCount: live.length, page, offers: onPage(live, page), orders: [] };
   }
-  const listed = segmentOrders(orders, segment);
   const page = pageFor(listed.length, ORDERS_PER_PAGE, asked);
   return { liveCount: live.length, page, offers: [], orders: onPage(listed, page) };
 }

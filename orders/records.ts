@@ -16,6 +16,7 @@ import {
   text,
   TEXT_LIMITS,
   TOTAL_KOPECKS_MAX,
+  readOnce,
 } from "@/service/wire";
 import type { Fields } from "@/service/wire";
 import { FINISHED_STATUSES, isOrderStatus, stateNames, statusIn } from "./contract";
@@ -527,3 +528,8 @@ export function readOffers(answer: unknown): OffersResponse {
     shift: readShift(answer.shift),
   });
 }
+
+// Polled lists: the client hands back the very answer object when the service says it is
+// unchanged, and each is read once, so an unchanged poll re-reads nothing and redraws nothing.
+export const readListedOrders = readOnce(readOrderList);
+export const readListedOffers = readOnce(readOffers);

@@ -4,7 +4,7 @@ import { useNoticeArrivals } from "@/alerts/noticeArrivals";
 import { problem } from "@/look/kit";
 import { showAlert } from "@/platform/alert";
 import { TEXT_BAD_ID, orderPath } from "@/service/endpoints";
-import { useAction, useScreenRecord } from "@/service/query";
+import { readOnce, useAction, useScreenRecord } from "@/service/query";
 import { useSession } from "@/service/session";
 import { sendOrderAction } from "./actions";
 import type { ExtraArgument, OrderAction } from "./actions";
@@ -16,6 +16,9 @@ import type { EvidenceItem, Instant } from "./records";
 import { useEstimateEditor } from "./useEstimateEditor";
 
 export const RELOAD_MS = 15000;
+
+// An unchanged answer is the same object again: its record is not read twice.
+const readDetail = readOnce(readDetailBody);
 
 export const ACT_SENT_TITLE = "Акт отправлен клиенту";
 export const ACT_SENT_TEXT =
@@ -45,7 +48,7 @@ export function useOrder(id: string) {
   const fetchDetail = useCallback(async () => {
     setCheckedAt(Date.now());
     if (!validId) throw new Error(TEXT_BAD_ID);
-    return readDetailBody(await api(orderPath(id)));
+    return readDetail(await api(orderPath(id)));
   }, [api, id, validId]);
 
   // An id that cannot be sent has no path: it is never loaded and shows its error instead.

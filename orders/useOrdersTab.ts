@@ -1,12 +1,12 @@
-import { useCallback, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 
 import { useNow } from "@/look/kit";
 import { MASTER_OFFERS, ordersPath } from "@/service/endpoints";
 import { useScreenRecord } from "@/service/query";
 import { useSession } from "@/service/session";
-import { isSegmentOf, ordersTabView, segmentsFor } from "./paging";
+import { isSegmentOf, ordersTabView, segmentOrders, segmentsFor } from "./paging";
 import type { SegmentKey } from "./paging";
-import { readOffers, readOrderList } from "./records";
+import { readListedOffers, readListedOrders } from "./records";
 import type { Offer, OrderListItem } from "./records";
 
 export const RELOAD_MS = 15000;
@@ -23,11 +23,11 @@ export function useOrdersTab() {
   // The same records as home's: the two screens share their loads.
   const orders = useScreenRecord(
     [ordersPath(role)],
-    () => api(ordersPath(role)).then(readOrderList),
+    () => api(ordersPath(role)).then(readListedOrders),
     { pollMs: RELOAD_MS },
   );
   const master = role === "master";
-  const offers = useScreenRecord([MASTER_OFFERS], () => api(MASTER_OFFERS).then(readOffers), {
+  const offers = useScreenRecord([MASTER_OFFERS], () => api(MASTER_OFFERS).then(readListedOffers), {
     pollMs: RELOAD_MS,
     enabled: master,
   });
@@ -36,7 +36,9 @@ export function useOrdersTab() {
   const error = orders.error || (master ? offers.error : "");
   const loaded = orders.value !== undefined && (!master || offers.value !== undefined);
 
-  const view = ordersTabView(segment, listed, offered, now, page);
+  // Picked once per answer and segment; the tick of the clock only recounts the live offers.
+  const segmented = useMemo(() => segmentOrders(listed, segment), [listed, segment]);
+  const view = ordersTabView(segment, segmented, offered, now, page);
 
   const choose = useCallback(
     (key: string) => {

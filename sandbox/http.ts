@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
@@ -126,7 +127,52 @@ export function sendJson(
   body: unknown,
   headers: Record<string, string> = {},
 ): void {
+  writeJson(response, status, JSON.stringify(body), headers);
+}
+
+/**
+ * The 200 answer of a GET, tagged with a hash of its text: a client that names the same tag in
+ * If-None-Match is answered 304 with no body, so an unchanged list costs a few bytes a poll.
+ */
+export function sendTaggedJson(
+  request: IncomingMessage,
+  response: ServerResponse,
+  body: unknown,
+): void {
   const text = JSON.stringify(body);
+  const tag = entityTag(text);
+  if (!namesTag(request.headers["if-none-match"], tag)) {
+    writeJson(response, 200, text, { ETag: tag });
+    return;
+  }
+  response.writeHead(304, {
+    ETag: tag,
+    "Cache-Control": "no-store",
+    "X-Content-Type-Options": "nosniff",
+  });
+  response.end();
+}
+
+/** A strong tag: the same text always has it, a different one (practically) never. */
+export function entityTag(text: string): string {
+  return '"' + createHash("sha256").update(text).digest("base64url") + '"';
+}
+
+/** Whether If-None-Match lists the tag or is "*"; a weak form of it matches too. */
+export function namesTag(header: string | undefined, tag: string): boolean {
+  if (header === undefined) return false;
+  return header
+    .split(",")
+    .map((listed) => listed.trim())
+    .some((listed) => listed === "*" || listed === tag || listed === "W/" + tag);
+}
+
+function writeJson(
+  response: ServerResponse,
+  status: number,
+  text: string,
+  headers: Record<string, string>,
+): void {
   response.writeHead(status, {
     "Content-Type": "application/json; charset=utf-8",
     "Content-Length": String(Buffer.byteLength(text)),

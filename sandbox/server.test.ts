@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { networkInterfaces } from "node:os";
 import { after, before, describe, it } from "node:test";
+import { entityTag } from "./http";
 import { startSandbox } from "./server";
 import { startTestSandbox, type TestSandbox } from "./test-helpers";
 
@@ -44,6 +45,45 @@ describe("service conventions", () => {
     const answer = await sandbox.api("/api/mobile/me");
     assert.match(answer.headers.get("content-type") ?? "", /^application\/json/);
     assert.equal(answer.headers.get("cache-control"), "no-store");
+  });
+
+  it("tags what a GET reads and answers 304 with no body while it is unchanged", async () => {
+    const email = "tagged@velnor.example";
+    assert.equal((await sandbox.hook("/users", { email, name: "Клиент" })).status, 200);
+    const token = await sandbox.signIn(email);
+    const path = "/api/mobile/orders?role=client";
+    const read = (ifNoneMatch?: string) =>
+      sandbox.api(path, { token, headers: ifNoneMatch ? { "If-None-Match": ifNoneMatch } : {} });
+
+    const first = await read();
+    const tag = first.headers.get("etag") ?? "";
+    assert.equal(first.status, 200);
+    assert.equal(tag, entityTag(first.text));
+    assert.match(tag, /^"[\w-]+"$/);
+
+    for (const asked of [tag, `"other", ${tag}`, `W/${tag}`, "*"]) {
+      const again = await read(asked);
+      assert.deepEqual(
+        [again.status, again.text, again.headers.get("etag")],
+        [304, "", tag],
+        asked,
+      );
+    }
+    const elsewhere = await read('"other"');
+    assert.deepEqual([elsewhere.status, elsewhere.text], [200, first.text]);
+
+    const made = await sandbox.hook("/orders", { customerEmail: email, status: "received" });
+    assert.equal(made.status, 200, made.text);
+    const changed = await read(tag);
+    assert.equal(changed.status, 200);
+    assert.notEqual(changed.headers.get("etag"), tag);
+    assert.equal(changed.headers.get("etag"), entityTag(changed.text));
+
+    // Refusals and what a POST answers are never tagged.
+    const refused = await sandbox.api(path, { headers: { "If-None-Match": tag } });
+    assert.deepEqual([refused.status, refused.headers.get("etag")], [401, null]);
+    const posted = await sandbox.api("/api/auth/request-code", { body: { email } });
+    assert.deepEqual([posted.status, posted.headers.get("etag")], [200, null]);
   });
 
   it("answers a failure inside a handler with 500 and keeps serving", async () => {

@@ -12,7 +12,15 @@ import { registerEstimateHooks } from "./estimate-hooks";
 import { createFaults, sendFaultPage } from "./faults";
 import { registerGeocoder } from "./geocoder";
 import { checkHookAccess, registerHooks } from "./hooks";
-import { HttpError, RawAnswer, closeIfUnread, readBody, sendJson, sendRaw } from "./http";
+import {
+  HttpError,
+  RawAnswer,
+  closeIfUnread,
+  readBody,
+  sendJson,
+  sendRaw,
+  sendTaggedJson,
+} from "./http";
 import { createMailbox } from "./mail";
 import { registerNoticeHooks } from "./notice-hooks";
 import { registerNotices } from "./notice-calls";
@@ -172,6 +180,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       },
     });
     if (result instanceof RawAnswer) return sendRaw(response, result);
+    // What a GET reads can be asked about again; what a POST answers happens once.
+    if (request.method === "GET") return sendTaggedJson(request, response, result ?? {});
     sendJson(response, 200, result ?? {});
   }
 

@@ -24,6 +24,8 @@ export interface CallOptions {
   rawBody?: string;
   token?: string;
   method?: string;
+  /** Sent besides the app's own. */
+  headers?: Record<string, string>;
 }
 
 export async function startTestSandbox(staticDir?: string): Promise<TestSandbox> {
@@ -41,6 +43,7 @@ export async function startTestSandbox(staticDir?: string): Promise<TestSandbox>
       "X-Velnor-Client": "mobile",
     };
     if (options.token) headers.Authorization = `Bearer ${options.token}`;
+    Object.assign(headers, options.headers);
     const body =
       options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
     const response = await fetch(sandbox.url + path, {

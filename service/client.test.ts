@@ -22,8 +22,9 @@ const store = (SecureStore as unknown as { __store: Map<string, string> }).__sto
 
 type Sent = { url: string; init: RequestInit };
 
-function answer(status: number, text: string) {
-  return { status, text: () => Promise.resolve(text) };
+function answer(status: number, text: string, tag = "") {
+  const headers = new Headers(tag ? { ETag: tag } : {});
+  return { status, headers, text: () => Promise.resolve(text) };
 }
 
 let sent: Sent[];
@@ -316,5 +317,129 @@ describe("a refused token", () => {
     onTokenRefused(listener)();
     await expect(request("/api/x")).rejects.toThrow(TEXT_REFUSED);
     expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe("unchanged answers", () => {
+  // One call of a scenario: the token it runs under, the service's answer and what the client
+  // sent and gave back. `same` names an earlier step whose very value object must come back.
+  type Step = {
+    token?: string;
+    path?: string;
+    post?: boolean;
+    status: number;
+    body?: string;
+    tag?: string;
+    asked: string | undefined;
+    gives: unknown;
+    same?: number;
+  };
+
+  // Each scenario starts under a token of its own, with nothing kept from the one before.
+  let scenario = 0;
+  beforeEach(async () => {
+    scenario += 1;
+    await saveToken("token " + scenario);
+  });
+
+  const V1 = '{"orders":[1]}';
+  const V2 = '{"orders":[2]}';
+
+  it.each<[string, Step[]]>([
+    [
+      "a service without ETags is asked plainly every time",
+      [
+        { status: 200, body: V1, asked: undefined, gives: { orders: [1] } },
+        { status: 200, body: V1, asked: undefined, gives: { orders: [1] } },
+        { status: 304, asked: undefined, gives: TEXT_MALFORMED },
+      ],
+    ],
+    [
+      "a tagged answer is asked about, and a 304 gives back its very value",
+      [
+        { status: 200, body: V1, tag: '"v1"', asked: undefined, gives: { orders: [1] } },
+        { status: 304, tag: '"v1"', asked: '"v1"', gives: { orders: [1] }, same: 0 },
+        { status: 304, asked: '"v1"', gives: { orders: [1] }, same: 0 },
+        { status: 200, body: V2, tag: '"v2"', asked: '"v1"', gives: { orders: [2] } },
+        { status: 304, asked: '"v2"', gives: { orders: [2] }, same: 3 },
+      ],
+    ],
+    [
+      "a 304 with nothing kept is a malformed answer",
+      [{ status: 304, asked: undefined, gives: TEXT_MALFORMED }],
+    ],
+    [
+      "a new token forgets the old one's answers",
+      [
+        {
+          token: "t1",
+          status: 200,
+          body: V1,
+          tag: '"v1"',
+          asked: undefined,
+          gives: { orders: [1] },
+        },
+        { token: "t2", status: 304, asked: undefined, gives: TEXT_MALFORMED },
+        { token: "", status: 200, body: V1, tag: '"v1"', asked: undefined, gives: { orders: [1] } },
+        { token: "t1", status: 200, body: V1, asked: undefined, gives: { orders: [1] } },
+      ],
+    ],
+    [
+      "each path keeps its own tag",
+      [
+        {
+          path: "/a",
+          status: 200,
+          body: V1,
+          tag: '"a1"',
+          asked: undefined,
+          gives: { orders: [1] },
+        },
+        {
+          path: "/b",
+          status: 200,
+          body: V2,
+          tag: '"b1"',
+          asked: undefined,
+          gives: { orders: [2] },
+        },
+        { path: "/a", status: 304, asked: '"a1"', gives: { orders: [1] }, same: 0 },
+        { path: "/b", status: 304, asked: '"b1"', gives: { orders: [2] }, same: 1 },
+      ],
+    ],
+    [
+      "an untagged answer forgets the tag, and a posted call never asks",
+      [
+        { status: 200, body: V1, tag: '"v1"', asked: undefined, gives: { orders: [1] } },
+        { post: true, status: 304, asked: undefined, gives: TEXT_MALFORMED },
+        { status: 200, body: V2, asked: '"v1"', gives: { orders: [2] } },
+        { status: 304, asked: undefined, gives: TEXT_MALFORMED },
+      ],
+    ],
+    [
+      "a refusal keeps the last tagged answer",
+      [
+        { status: 200, body: V1, tag: '"v1"', asked: undefined, gives: { orders: [1] } },
+        { status: 503, body: "{}", asked: '"v1"', gives: TEXT_REFUSED },
+        { status: 304, asked: '"v1"', gives: { orders: [1] }, same: 0 },
+      ],
+    ],
+  ])("%s", async (_, steps) => {
+    const given: unknown[] = [];
+    for (const step of steps) {
+      if (step.token !== undefined) await saveToken(step.token);
+      fetchMock.mockImplementationOnce(async (url: string, init: RequestInit) => {
+        sent.push({ url, init });
+        return answer(step.status, step.body ?? "", step.tag);
+      });
+      const path = step.path ?? "/api/mobile/orders";
+      const value = await request(path, step.post ? {} : undefined).catch(
+        (error: Error) => error.message,
+      );
+      expect(headersOf(sent.at(-1))["If-None-Match"]).toBe(step.asked);
+      expect(value).toEqual(step.gives);
+      if (step.same !== undefined) expect(value).toBe(given[step.same]);
+      given.push(value);
+    }
   });
 });

@@ -20,6 +20,18 @@ const BOT_PREFIX = "/bot-api/";
 // The one in-memory copy of the access token; "" means signed out.
 let cachedToken = "";
 
+type Tagged = { tag: string; value: unknown };
+
+// The last tagged answer of each GET path, for the token that fetched it: a poll asks whether it
+// changed, and an unchanged one is answered from here without reading the body again. A new
+// token starts a new map, so an answer still on its way for the old one lands in the old map.
+let taggedAnswers = new Map<string, Tagged>();
+
+function takeToken(token: string): void {
+  if (token !== cachedToken) taggedAnswers = new Map();
+  cachedToken = token;
+}
+
 // Told of every 401 to a call that carried a token: the service no longer takes it.
 const tokenRefusedListeners = new Set<() => void>();
 
@@ -53,13 +65,13 @@ function jsonHeaders(): Record<string, string> {
 
 export async function restoreToken(): Promise<string> {
   const stored = await readSecure(TOKEN_KEY);
-  cachedToken = stored ?? "";
+  takeToken(stored ?? "");
   return cachedToken;
 }
 
 /** Caches the token at once, then stores it; no token (or "") signs out and deletes the entry. */
 export async function saveToken(token?: string | null): Promise<void> {
-  cachedToken = token ?? "";
+  takeToken(token ?? "");
   if (cachedToken) {
     await writeSecure(TOKEN_KEY, cachedToken);
   } else {
@@ -95,7 +107,8 @@ function refusalText(value: unknown): string {
   return TEXT_REFUSED;
 }
 
-type Answer = { status: number; text: string };
+/** `tag` is the answer's ETag, "" when it has none. */
+type Answer = { status: number; text: string; tag: string };
 
 // The limit covers connecting, the headers and the whole body. The race keeps it even if a
 // fetch implementation ignored the abort signal.
@@ -113,7 +126,8 @@ async function exchange(url: string, init: RequestInit): Promise<Answer> {
   const transfer = (async () => {
     try {
       const response = await fetch(url, { ...init, signal: controller.signal });
-      return { status: response.status, text: await response.text() };
+      const tag = response.headers?.get("ETag") ?? "";
+      return { status: response.status, text: await response.text(), tag };
     } catch {
       throw new Error(TEXT_OFFLINE);
     }
@@ -134,15 +148,31 @@ async function exchange(url: string, init: RequestInit): Promise<Answer> {
  */
 export async function request(path: string, body?: unknown): Promise<unknown> {
   const headers = jsonHeaders();
-  const init: RequestInit =
-    body === undefined
-      ? { method: "GET", headers }
-      : { method: "POST", headers, body: serialise(body) };
+  const reading = body === undefined;
+  const tagged = taggedAnswers;
+  const known = reading ? tagged.get(path) : undefined;
+  if (known) headers["If-None-Match"] = known.tag;
+  const init: RequestInit = reading
+    ? { method: "GET", headers }
+    : { method: "POST", headers, body: serialise(body) };
   const answer = await exchange(urlFor(path), init);
   // A call without a token (asking for a sign-in code) shows its 401 as any refusal.
   if (answer.status === 401 && headers.Authorization !== undefined) tellTokenRefused();
+  // Unchanged: the very value of the last answer, so nothing downstream reads or redraws it.
+  if (answer.status === 304) {
+    if (!known) throw new Error(TEXT_MALFORMED);
+    return known.value;
+  }
   const parsed = parseJson(answer.text);
   if (!parsed.ok) throw new Error(answer.status >= 500 ? TEXT_UNAVAILABLE : TEXT_MALFORMED);
-  if (answer.status >= 200 && answer.status <= 299) return parsed.value;
+  if (answer.status >= 200 && answer.status <= 299) {
+    if (reading) remember(tagged, path, answer.tag, parsed.value);
+    return parsed.value;
+  }
   throw new Error(refusalText(parsed.value));
+}
+
+function remember(tagged: Map<string, Tagged>, path: string, tag: string, value: unknown): void {
+  if (tag) tagged.set(path, { tag, value });
+  else tagged.delete(path);
 }

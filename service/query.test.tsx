@@ -6,6 +6,7 @@ import { screenFocus } from "@/look/test-focus";
 import {
   AccountCache,
   queryClient,
+  readOnce,
   useAction,
   useInvalidate,
   useScreenRecord,
@@ -224,6 +225,50 @@ it("a load pressed before the first answer replaces it", async () => {
   expect(view.drawn()).toBe("second||idle");
   await act(async () => first.resolve("first"));
   expect(view.drawn()).toBe("second||idle");
+});
+
+it("keeps the very value and draws nothing when a poll brings back the same answer", async () => {
+  // The client gives back its kept object for a 304 and a new one for every fresh answer.
+  const unchanged = { orders: [1, 2] };
+  const answers = [unchanged, unchanged, { orders: [1, 2] }];
+  const reader = jest.fn((answer: unknown) => ({
+    count: (answer as typeof unchanged).orders.length,
+  }));
+  const read = readOnce(reader);
+  const fetch = jest.fn(async () => read(answers.shift()));
+  let draws = 0;
+  const view = renderHook(() => {
+    draws += 1;
+    return useScreenRecord(["/a"], fetch, { pollMs: 1000 }).value;
+  });
+  await act(async () => undefined);
+  const first = view.result.current;
+  expect(first).toEqual({ count: 2 });
+  const drawnFirst = draws;
+
+  await pass(1000);
+  expect(fetch).toHaveBeenCalledTimes(2);
+  expect(view.result.current).toBe(first);
+  expect(reader).toHaveBeenCalledTimes(1);
+  expect(draws).toBe(drawnFirst);
+
+  // A fresh answer is read again, even when it says the same.
+  await pass(1000);
+  expect(reader).toHaveBeenCalledTimes(2);
+  expect(view.result.current).toBe(first);
+});
+
+it("still redraws the loading state for a screen that shows it", async () => {
+  const fetch: Loader = jest.fn(async () => "v");
+  const view = renderRecord(fetch, 1000);
+  await act(async () => undefined);
+  expect(view.drawn()).toBe("v||idle");
+  const answer = deferred<string>();
+  fetch.mockReturnValueOnce(answer.promise);
+  await pass(1000);
+  expect(view.drawn()).toBe("v||loading");
+  await act(async () => answer.resolve("v"));
+  expect(view.drawn()).toBe("v||idle");
 });
 
 it("starts every test with an empty cache", () => {

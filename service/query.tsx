@@ -12,6 +12,7 @@ import { followAppFocus, queryClient } from "./queryClient";
 import { useSession } from "./session";
 
 export { queryClient } from "./queryClient";
+export { readOnce } from "./wire";
 
 /**
  * Drops every other account's records whenever the signed-in account changes: nothing of one is
@@ -97,8 +98,14 @@ function useRecord<T>(
   return {
     value: query.data,
     error: query.isError ? failureText(query.error) : "",
-    loading: query.isFetching,
-    updatedAt: query.dataUpdatedAt,
+    // Read only when asked: the library redraws a screen for what it reads, so one that never
+    // shows the loading state or the time is not drawn twice by every poll that brings nothing new.
+    get loading() {
+      return query.isFetching;
+    },
+    get updatedAt() {
+      return query.dataUpdatedAt;
+    },
     refetch: reload,
   };
 }
@@ -130,8 +137,7 @@ export function useScreenRecord<T>(
   );
 
   const load = useCallback(() => refetch(true), [refetch]);
-  const { value, error, loading, updatedAt } = record;
-  return { value, error, loading, updatedAt, load };
+  return asRecord(record, load);
 }
 
 /** A record outside the screens (the shell's own): loaded on mount and by `load` only. */
@@ -143,8 +149,24 @@ export function useShellRecord<T>(
   const record = useRecord(key, fetch, enabled);
   const { refetch } = record;
   const load = useCallback(() => refetch(true), [refetch]);
-  const { value, error, loading, updatedAt } = record;
-  return { value, error, loading, updatedAt, load };
+  return asRecord(record, load);
+}
+
+function asRecord<T>(
+  record: Omit<ServerRecord<T>, "load">,
+  load: () => Promise<void>,
+): ServerRecord<T> {
+  return {
+    value: record.value,
+    error: record.error,
+    get loading() {
+      return record.loading;
+    },
+    get updatedAt() {
+      return record.updatedAt;
+    },
+    load,
+  };
 }
 
 /** Reloads every shown record whose key starts with the given parts (after an action). */

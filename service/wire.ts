@@ -141,3 +141,19 @@ export function list<T>(value: unknown, read: (entry: Fields) => T | undefined):
   }
   return out;
 }
+
+/**
+ * The reader of a polled answer, reading each answer object once. The client hands back the
+ * very object of the last answer when the service says it is unchanged, so the record keeps
+ * the very same value and nothing that depends on it is worked out or drawn again.
+ */
+export function readOnce<T>(reader: (answer: unknown) => T): (answer: unknown) => T {
+  const read = new WeakMap<object, T>();
+  return (answer) => {
+    if (typeof answer !== "object" || answer === null) return reader(answer);
+    if (read.has(answer)) return read.get(answer) as T;
+    const value = reader(answer);
+    read.set(answer, value);
+    return value;
+  };
+}
