@@ -91,7 +91,7 @@ function encodedGet(path: string, acceptEncoding?: string, method = "GET") {
   );
 }
 
-const decoders: Record<string, (body: Buffer) => Buffer> = {
+const decoders: Record<"br" | "gzip" | "none", (body: Buffer) => Buffer> = {
   br: brotliDecompressSync,
   gzip: gunzipSync,
   none: (body) => body,
