@@ -124,6 +124,7 @@ module.exports = defineConfig([
       "dist/*",
       ".expo/*",
       ".sandbox/*",
+      ".demo-web/*",
       ".e2e/*",
       "test-results/*",
       "playwright-report/*",
