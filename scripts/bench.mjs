@@ -104,7 +104,7 @@ function sizeFigures() {
     },
     {
       id: "size.web.gzip",
-      figure: "size: web entry JS, gzip",
+      figure: "size: web first-load JS, gzip",
       value: `${web.gzip} B (${times(web.gzip, TEMPLATE_WEB_ENTRY_GZIP)})`,
       budget: `≤ ${WEB_ENTRY_GZIP_BUDGET} B (1.0 × template)`,
       ok: web.gzip <= WEB_ENTRY_GZIP_BUDGET,
@@ -112,7 +112,7 @@ function sizeFigures() {
     },
     {
       id: "size.web.raw",
-      figure: "size: web entry JS, raw",
+      figure: "size: web first-load JS, raw",
       value: `${web.raw} B (${times(web.raw, TEMPLATE_WEB_ENTRY_RAW)})`,
       budget: `template ${TEMPLATE_WEB_ENTRY_RAW} B (shown, no budget)`,
       ok: null,

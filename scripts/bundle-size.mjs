@@ -1,7 +1,7 @@
 // Prints the size of what a phone or a browser loads first, and fails past the budget: the
 // blank Expo router template on this stack, measured once, is the yardstick.
 import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { gzipSync } from "node:zlib";
 
 export const TEMPLATE_ANDROID_BYTES = 3749167;
@@ -31,18 +31,36 @@ export function androidBytes(outDir) {
   return bundles.reduce((sum, file) => sum + readFileSync(file).length, 0);
 }
 
-/** Raw and gzip bytes of the web entry and the number of chunks beside it, or null. */
+/**
+ * Raw and gzip bytes of the JS a browser loads before the first screen (every script index.html
+ * names: the entry and the shared chunks split off beside it) and the number of chunks the
+ * routes load later, or null.
+ */
 export function webEntry(outDir) {
-  const entries = filesIn(join(outDir, "_expo/static/js/web"), (name) =>
-    /^entry-.*\.js$/.test(name),
-  );
+  const jsDir = join(outDir, "_expo/static/js/web");
+  const entries = filesIn(jsDir, (name) => /^entry-.*\.js$/.test(name));
   if (entries.length !== 1) return null;
-  const body = readFileSync(entries[0]);
-  const chunks = filesIn(join(outDir, "_expo/static/js/web"), (name) => name.endsWith(".js"));
+  let html;
+  try {
+    html = readFileSync(join(outDir, "index.html"), "utf8");
+  } catch {
+    return null;
+  }
+  const named = new Set(
+    [...html.matchAll(/<script[^>]*\ssrc="\/_expo\/static\/js\/web\/([^"]+\.js)"/g)].map(
+      (match) => match[1],
+    ),
+  );
+  const chunks = filesIn(jsDir, (name) => name.endsWith(".js"));
+  const firstLoad = chunks.filter((file) => named.has(basename(file)));
+  if (!firstLoad.includes(entries[0])) return null;
+  const bodies = firstLoad.map((file) => readFileSync(file));
   return {
-    raw: body.length,
-    gzip: gzipSync(body, { level: 9 }).length,
-    laterChunks: chunks.length - 1,
+    raw: bodies.reduce((sum, body) => sum + body.length, 0),
+    // Each file is compressed on its own, as it is served.
+    gzip: bodies.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0),
+    firstLoadFiles: firstLoad.length,
+    laterChunks: chunks.length - firstLoad.length,
   };
 }
 
@@ -63,10 +81,11 @@ export function reportWeb(outDir) {
     console.error("bundle size: expected one web entry in " + outDir);
     return false;
   }
-  const { raw, gzip, laterChunks } = entry;
+  const { raw, gzip, firstLoadFiles, laterChunks } = entry;
   console.log(
-    `Web entry: ${raw} B raw (${kb(raw)}), ${gzip} B gzip (${kb(gzip)}), ` +
-      `budget ${WEB_ENTRY_GZIP_BUDGET} B gzip; ${laterChunks} chunk(s) loaded later`,
+    `Web first load (entry and ${firstLoadFiles - 1} shared file(s)): ${raw} B raw (${kb(raw)}), ` +
+      `${gzip} B gzip (${kb(gzip)}), budget ${WEB_ENTRY_GZIP_BUDGET} B gzip; ` +
+      `${laterChunks} chunk(s) loaded later by the routes`,
   );
   return gzip <= WEB_ENTRY_GZIP_BUDGET;
 }
