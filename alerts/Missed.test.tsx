@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { deferred } from "@/look/test-deferred";
-import { screenFocus } from "@/look/test-focus";
+import { screenFocus } from "@/service/test-focus";
 import { renderKit } from "@/look/test-utils";
 import { MASTER_OFFERS } from "@/service/endpoints";
 import { Missed } from "./Missed";
 
 const mockBack = jest.fn();
 jest.mock("expo-router", () => ({
-  ...jest.requireActual<typeof import("@/look/test-focus")>("@/look/test-focus").focusHooks,
+  ...jest.requireActual<typeof import("@/service/test-focus")>("@/service/test-focus").focusHooks,
   useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: mockBack }),
 }));
 

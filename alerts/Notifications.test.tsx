@@ -15,7 +15,7 @@ import { Notifications as Centre } from "./Notifications";
 const mockPush = jest.fn();
 const mockNavigate = jest.fn();
 jest.mock("expo-router", () => ({
-  ...jest.requireActual<typeof import("@/look/test-focus")>("@/look/test-focus").focusHooks,
+  ...jest.requireActual<typeof import("@/service/test-focus")>("@/service/test-focus").focusHooks,
   router: {
     push: (href: unknown) => mockPush(href),
     navigate: (href: unknown) => mockNavigate(href),

@@ -26,6 +26,4 @@ export { Segments } from "./Segments";
 export type { Segment, SegmentsProps } from "./Segments";
 export { Shortcut } from "./Shortcut";
 export type { ShortcutProps } from "./Shortcut";
-export { useFocusPolling, useFocusRecord, useMounted } from "./focusPolling";
-export type { FocusRecord } from "./focusPolling";
 export { useNow } from "./useNow";

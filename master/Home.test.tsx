@@ -3,7 +3,7 @@ import { Alert, RefreshControl } from "react-native";
 
 import { Button } from "@/look/kit";
 import { deferred } from "@/look/test-deferred";
-import { screenFocus } from "@/look/test-focus";
+import { screenFocus } from "@/service/test-focus";
 import { renderKit } from "@/look/test-utils";
 import { CompactOrder } from "@/orders/CompactOrder";
 import HomeTab from "@/screens/(tabs)/index";
@@ -13,7 +13,7 @@ import type { MasterLocation, SavedPosition } from "./MasterLocationProvider";
 
 const mockPush = jest.fn();
 jest.mock("expo-router", () => ({
-  ...jest.requireActual<typeof import("@/look/test-focus")>("@/look/test-focus").focusHooks,
+  ...jest.requireActual<typeof import("@/service/test-focus")>("@/service/test-focus").focusHooks,
   useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }),
 }));
 

@@ -3,7 +3,7 @@ import { Alert, StyleSheet } from "react-native";
 import { Path } from "react-native-svg";
 
 import { colors, lightMap } from "@/look/palette";
-import { screenFocus } from "@/look/test-focus";
+import { screenFocus } from "@/service/test-focus";
 import { styleOf } from "@/look/test-utils";
 import type { RouteMapProps } from "@/master/RouteMap";
 import { TEXT_BAD_ID, ORDER_ACTION, orderPath } from "@/service/endpoints";

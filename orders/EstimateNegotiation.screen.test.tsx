@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Alert } from "react-native";
 
-import { screenFocus } from "@/look/test-focus";
+import { screenFocus } from "@/service/test-focus";
 import { ORDER_ACTION, orderPath } from "@/service/endpoints";
 import { type FakeApi, renderWithSession } from "@/service/test-session";
 import { Detail } from "./Detail";

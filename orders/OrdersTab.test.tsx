@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { Actions, Button } from "@/look/kit";
 import { colors } from "@/look/palette";
-import { screenFocus } from "@/look/test-focus";
+import { screenFocus } from "@/service/test-focus";
 import { renderKit, styleOf } from "@/look/test-utils";
 import { OrdersTab as Orders } from "./OrdersTab";
 import { TEXT_MALFORMED } from "@/service/client";
@@ -15,7 +15,7 @@ import * as records from "./records";
 
 const mockPush = jest.fn();
 jest.mock("expo-router", () => ({
-  ...jest.requireActual<typeof import("@/look/test-focus")>("@/look/test-focus").focusHooks,
+  ...jest.requireActual<typeof import("@/service/test-focus")>("@/service/test-focus").focusHooks,
   useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }),
 }));
 

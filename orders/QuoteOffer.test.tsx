@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { useEffect, useState } from "react";
 
-import { screenFocus } from "@/look/test-focus";
+import { screenFocus } from "@/service/test-focus";
 import { showAlert } from "@/platform/alert";
 import { openUrl } from "@/platform/openUrl";
 import { MASTER_OFFER, photoPath, priceHintPath } from "@/service/endpoints";

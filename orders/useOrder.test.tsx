@@ -2,7 +2,7 @@ import { act, renderHook } from "@testing-library/react-native";
 import { Alert } from "react-native";
 
 import { announceNotice } from "@/alerts/noticeArrivals";
-import { screenFocus } from "@/look/test-focus";
+import { screenFocus } from "@/service/test-focus";
 import { ORDER_ACTION, orderPath } from "@/service/endpoints";
 import { type FakeApi, setSession } from "@/service/test-session";
 import { ACT_SENT_TEXT, ACT_SENT_TITLE, useOrder } from "./useOrder";

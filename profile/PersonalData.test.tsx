@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { screenFocus } from "@/look/test-focus";
+import { screenFocus } from "@/service/test-focus";
 import { renderKit } from "@/look/test-utils";
 import { showAlert } from "@/platform/alert";
 import { MASTER_PERSONAL } from "@/service/endpoints";
 import { PersonalData } from "./PersonalData";
 
 jest.mock("expo-router", () => ({
-  ...jest.requireActual<typeof import("@/look/test-focus")>("@/look/test-focus").focusHooks,
+  ...jest.requireActual<typeof import("@/service/test-focus")>("@/service/test-focus").focusHooks,
   useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn() }),
 }));
 jest.mock("@/platform/alert", () => ({ showAlert: jest.fn() }));

@@ -3,7 +3,7 @@ import type { ReactElement } from "react";
 
 import { MenuRow } from "@/look/kit";
 import { deferred } from "@/look/test-deferred";
-import { screenFocus } from "@/look/test-focus";
+import { screenFocus } from "@/service/test-focus";
 import { exactText, renderKit } from "@/look/test-utils";
 import { dateTime, money } from "@/orders/formats";
 import { TEXT_MALFORMED } from "@/service/client";
@@ -15,7 +15,7 @@ import { readWallet } from "./walletRecord";
 
 const mockPush = jest.fn();
 jest.mock("expo-router", () => ({
-  ...jest.requireActual<typeof import("@/look/test-focus")>("@/look/test-focus").focusHooks,
+  ...jest.requireActual<typeof import("@/service/test-focus")>("@/service/test-focus").focusHooks,
   useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }),
 }));
 

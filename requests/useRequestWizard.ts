@@ -1,8 +1,8 @@
 import { useRouter } from "expo-router";
 import type { Href } from "expo-router";
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 
-import { failureText, useMounted } from "@/look/kit";
+import { failureText } from "@/look/kit";
 import { todayString } from "@/orders/calendarDays";
 import { currentPosition, requestPermission } from "@/platform/location";
 import { LOCATION, ORDERS, SUGGEST_SERVICE } from "@/service/endpoints";
@@ -62,6 +62,19 @@ function freshDraft(): RequestDraft {
     address: "",
     photos: [],
   };
+}
+
+// The wizard keeps its own guard for now: moved onto the query layer's actions, the address field
+// set by the position lookup lost its caret on the web at a phone's size.
+function useMounted(): () => boolean {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
 }
 
 /** Everything the request wizard holds, and what its buttons do. */

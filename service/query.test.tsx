@@ -2,7 +2,7 @@ import { act, render, renderHook, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
 import { deferred } from "@/look/test-deferred";
-import { screenFocus } from "@/look/test-focus";
+import { screenFocus } from "./test-focus";
 import {
   AccountCache,
   queryClient,
@@ -15,7 +15,7 @@ import {
 
 jest.mock(
   "expo-router",
-  () => jest.requireActual<typeof import("@/look/test-focus")>("@/look/test-focus").focusHooks,
+  () => jest.requireActual<typeof import("./test-focus")>("./test-focus").focusHooks,
 );
 
 let mockAccount: string | null = "u1";

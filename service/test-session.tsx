@@ -6,7 +6,7 @@
 //   const { api, router } = await renderWithSession(<Screen />, { role: "master", replies });
 import type { ReactElement } from "react";
 
-import { focusHooks } from "@/look/test-focus";
+import { focusHooks } from "./test-focus";
 import { renderKit } from "@/look/test-utils";
 import type { Api, Session } from "./session";
 import type { Role, User } from "./user";

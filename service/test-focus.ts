@@ -2,10 +2,10 @@
 // must be able to blur a screen and bring it back without unmounting it.
 //
 //   jest.mock("expo-router", () => ({
-//     ...jest.requireActual<typeof import("@/look/test-focus")>("@/look/test-focus").focusHooks,
+//     ...jest.requireActual<typeof import("@/service/test-focus")>("@/service/test-focus").focusHooks,
 //     useRouter: () => ...,
 //   }));
-//   import { screenFocus } from "@/look/test-focus";
+//   import { screenFocus } from "@/service/test-focus";
 import { act } from "@testing-library/react-native";
 import { useEffect, useSyncExternalStore } from "react";
 
