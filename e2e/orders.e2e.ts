@@ -111,8 +111,12 @@ test("a failing service shows the error line and a retry clears it", async ({ pa
   await expect(tab(page, "Заказы")).toBeVisible();
   await failCalls(page.request, email, { status: 502, pathPrefix: "/api/mobile/orders", count: 1 });
   await openOrders(page);
+  // Home, under the tab, shows the same list and so the same failure; this is the tab's own.
+  const ordersScreen = page
+    .getByRole("main")
+    .filter({ has: page.getByRole("tab", { name: "Активные" }) });
   await expect(
-    page.getByText("Сервис временно недоступен. Попробуйте ещё раз через минуту."),
+    ordersScreen.getByText("Сервис временно недоступен. Попробуйте ещё раз через минуту."),
   ).toBeVisible();
   await expect(page.getByText("Активных заказов пока нет")).toHaveCount(0);
   await button(page, "Повторить").click();

@@ -105,6 +105,8 @@ export async function signInHere(page: Page, email: string, way: "client" | "mas
   const code = await lastCode(page.request, email);
   await page.getByLabel("Код из письма").fill(code);
   await button(page, "Войти").click();
+  // Signed in once the app has left the sign-in screen; a page opened sooner would start signed out.
+  await page.waitForURL((url) => !url.pathname.startsWith("/login"));
 }
 
 export function tab(page: Page, title: string) {
