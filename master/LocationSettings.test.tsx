@@ -18,6 +18,7 @@ import {
 } from "./MasterLocationProvider";
 import type { MasterLocation } from "./MasterLocationProvider";
 import type { RouteMapProps } from "./RouteMap";
+import { deferred } from "@/look/test-deferred";
 
 jest.mock("expo-router", () => ({
   useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn() }),
@@ -90,14 +91,6 @@ function candidate(fields: Partial<AddressCandidate>): AddressCandidate {
     formattedAddress: null,
     ...fields,
   };
-}
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
 }
 
 function scope(state: Partial<MasterLocation>): MasterLocation {

@@ -9,6 +9,7 @@ import { MASTER_LOCATION } from "@/service/endpoints";
 import type { Role, User } from "@/service/session";
 import { MasterLocationProvider, useMasterLocation } from "./MasterLocationProvider";
 import type { MasterLocation } from "./MasterLocationProvider";
+import { deferred } from "@/look/test-deferred";
 
 jest.mock("@/platform/location", () => ({
   checkPermission: jest.fn(),
@@ -46,14 +47,6 @@ function fix(latitude = 54.7265, longitude = 55.9475): LocationFix {
 function saved(body: unknown) {
   const { location } = body as { location: object };
   return { ok: true, location };
-}
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
 }
 
 const hang = () => new Promise<never>(() => undefined);

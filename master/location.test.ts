@@ -10,6 +10,7 @@ import {
 } from "./location";
 import type { FixSource } from "./location";
 import type { User } from "@/service/user";
+import { deferred } from "@/look/test-deferred";
 
 const NOW = Date.UTC(2025, 2, 5, 9, 0);
 
@@ -53,16 +54,6 @@ describe("usable", () => {
     expect(usable(value, NOW)).toBe(expected);
   });
 });
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (reason: unknown) => void = () => undefined;
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 // Records how a promise ended, without letting a rejection go unhandled.
 function outcome<T>(promise: Promise<T>) {
