@@ -1,28 +1,23 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { renderKit } from "@/look/test-utils";
 import { showAlert } from "@/platform/alert";
 import { TERRITORY_CHECK, TERRITORY_SAVE, TERRITORY_SUGGEST } from "@/service/endpoints";
 import type { User } from "@/service/session";
+import { renderWithSession } from "@/service/test-session";
 import { Area } from "./Area";
 
-jest.mock("expo-router", () => ({
-  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn() }),
-}));
+jest.mock("@/service/session", () => jest.requireActual("@/service/test-session").sessionModule);
+jest.mock("expo-router", () => jest.requireActual("@/service/test-session").routerModule);
 jest.mock("@/platform/alert", () => ({ showAlert: jest.fn() }));
 
 type Handler = (body: unknown) => unknown;
 let handlers: Record<string, Handler>;
-const mockApi = jest.fn(async (path: string, body?: unknown) => {
+const api = jest.fn(async (path: string, body?: unknown) => {
   const handler = handlers[path];
   if (!handler) throw new Error("unexpected call " + path);
   return handler(body);
 });
-const mockRefresh = jest.fn(async () => undefined);
-let mockUser: User;
-jest.mock("@/service/session", () => ({
-  useSession: () => ({ user: mockUser, api: mockApi, refresh: mockRefresh }),
-}));
+const refresh = jest.fn(async () => undefined);
 
 const bashkortostan = { region: "Республика Башкортостан", regionId: 2, city: "Уфа" };
 const tatarstan = { region: "Республика Татарстан", regionId: 16, city: "Казань", zone: "UTC+3" };
@@ -50,8 +45,7 @@ const saved = JSON.stringify({
 const button = (name: string) => screen.getByRole("button", { name });
 
 async function show(user: User) {
-  mockUser = user;
-  await renderKit(<Area />);
+  await renderWithSession(<Area />, { user, api, refresh });
 }
 
 async function chooseTatarstan() {
@@ -64,9 +58,9 @@ async function chooseTatarstan() {
 }
 
 beforeEach(() => {
-  mockApi.mockClear();
-  mockRefresh.mockReset();
-  mockRefresh.mockResolvedValue(undefined);
+  api.mockClear();
+  refresh.mockReset();
+  refresh.mockResolvedValue(undefined);
   jest.mocked(showAlert).mockClear();
   handlers = {
     [TERRITORY_SUGGEST]: () => ({ suggestions: [{ id: 16, label: "Республика Татарстан" }] }),
@@ -99,7 +93,7 @@ it("shows the saved region and opens and closes the selector", async () => {
 
 it("saves the chosen region with the invitation as typed, shows the answer and confirms", async () => {
   let reloaded: () => void = () => undefined;
-  mockRefresh.mockImplementation(
+  refresh.mockImplementation(
     () => new Promise<undefined>((done) => (reloaded = () => done(undefined))),
   );
   await show(master(saved));
@@ -109,13 +103,13 @@ it("saves the chosen region with the invitation as typed, shows the answer and c
   fireEvent.press(button("Сохранить регион"));
   await act(async () => undefined);
 
-  expect(mockApi).toHaveBeenLastCalledWith(TERRITORY_SAVE, {
+  expect(api).toHaveBeenLastCalledWith(TERRITORY_SAVE, {
     regionId: 16,
     inviteCode: " x.example/j#AB ",
     acceptTeam: false,
   });
   // The name from the answer shows before the user record is back.
-  expect(mockRefresh).toHaveBeenCalledTimes(1);
+  expect(refresh).toHaveBeenCalledTimes(1);
   expect(screen.getByText("Татарстан (сохранён)")).toBeTruthy();
   expect(showAlert).not.toHaveBeenCalled();
 
@@ -135,7 +129,7 @@ it("shows a failed save in the standard alert and keeps the selector with its in
   fireEvent.press(button("Сохранить регион"));
   await act(async () => undefined);
   expect(showAlert).toHaveBeenCalledWith("Velnor", "Нужно приглашение бригадира.");
-  expect(mockRefresh).not.toHaveBeenCalled();
+  expect(refresh).not.toHaveBeenCalled();
   expect(screen.getByText("Выберите регион работы")).toBeTruthy();
   expect(screen.getByLabelText("Ссылка или код приглашения").props.value).toBe("AB12");
   expect(button("Сохранить регион").props.accessibilityState).toMatchObject({
@@ -154,6 +148,6 @@ it("saves once however often pressed", async () => {
   await act(async () => undefined);
   expect(button("Сохранить регион").props.accessibilityState?.busy).toBe(true);
   await act(async () => finish({ territory: tatarstan }));
-  expect(mockApi.mock.calls.filter(([path]) => path === TERRITORY_SAVE)).toHaveLength(1);
+  expect(api.mock.calls.filter(([path]) => path === TERRITORY_SAVE)).toHaveLength(1);
   expect(screen.getByText("Республика Татарстан")).toBeTruthy();
 });

@@ -1,31 +1,23 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { screenFocus } from "@/service/test-focus";
-import { renderKit } from "@/look/test-utils";
 import { showAlert } from "@/platform/alert";
 import { MASTER_PERSONAL } from "@/service/endpoints";
+import { renderWithSession, testUser } from "@/service/test-session";
 import { PersonalData } from "./PersonalData";
 
-jest.mock("expo-router", () => ({
-  ...jest.requireActual<typeof import("@/service/test-focus")>("@/service/test-focus").focusHooks,
-  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn() }),
-}));
+jest.mock("@/service/session", () => jest.requireActual("@/service/test-session").sessionModule);
+jest.mock("expo-router", () => jest.requireActual("@/service/test-session").routerModule);
 jest.mock("@/platform/alert", () => ({ showAlert: jest.fn() }));
 
 type Call = { body: unknown; resolve: (value: unknown) => void; reject: (error: Error) => void };
 let calls: Call[];
-const mockApi = jest.fn(
+const api = jest.fn(
   (_path: string, body?: unknown) =>
     new Promise<unknown>((resolve, reject) => calls.push({ body, resolve, reject })),
 );
-const mockRefresh = jest.fn(async () => undefined);
-jest.mock("@/service/session", () => ({
-  useSession: () => ({
-    user: { id: "3", email: "master@velnor.example" },
-    api: mockApi,
-    refresh: mockRefresh,
-  }),
-}));
+const refresh = jest.fn(async () => undefined);
+const user = { ...testUser, id: "3", email: "master@velnor.example" };
 
 const LOADING = "Загружаем анкету…";
 const record = {
@@ -52,7 +44,7 @@ const settle = async () => act(async () => undefined);
 
 // Shown with its first load still under way.
 async function showLoading() {
-  await renderKit(<PersonalData />);
+  await renderWithSession(<PersonalData />, { user, api, refresh });
 }
 
 async function show(loaded: unknown = record) {
@@ -63,9 +55,9 @@ async function show(loaded: unknown = record) {
 beforeEach(() => {
   calls = [];
   screenFocus.reset();
-  mockApi.mockClear();
-  mockRefresh.mockReset();
-  mockRefresh.mockResolvedValue(undefined);
+  api.mockClear();
+  refresh.mockReset();
+  refresh.mockResolvedValue(undefined);
   jest.mocked(showAlert).mockClear();
 });
 
@@ -74,7 +66,7 @@ it("loads the record and shows it in the masked forms", async () => {
   expect(screen.getByText("Личные данные")).toBeTruthy();
   expect(screen.getByText("master@velnor.example")).toBeTruthy();
   expect(screen.getByText(LOADING)).toBeTruthy();
-  expect(mockApi).toHaveBeenCalledWith(MASTER_PERSONAL);
+  expect(api).toHaveBeenCalledWith(MASTER_PERSONAL);
 
   await answer(record);
   expect(screen.queryByText(LOADING)).toBeNull();
@@ -117,7 +109,7 @@ it("edits with the masks and saves the service's forms back, other members untou
   fireEvent.press(button("Сохранить изменения"));
   fireEvent.press(button("Сохранить изменения"));
   await settle();
-  expect(mockApi).toHaveBeenCalledTimes(2);
+  expect(api).toHaveBeenCalledTimes(2);
   expect(lastCall().body).toEqual({
     name: "Иванов Иван Петрович ",
     birthDate: "1990-02-01",
@@ -132,7 +124,7 @@ it("edits with the masks and saves the service's forms back, other members untou
   expect(screen.getByText("Иванов Иван Петрович")).toBeTruthy();
   expect(screen.getByText("+7 (917) 000-11-22")).toBeTruthy();
   expect(screen.queryByLabelText("Телефон")).toBeNull();
-  expect(mockRefresh).toHaveBeenCalledTimes(1);
+  expect(refresh).toHaveBeenCalledTimes(1);
   expect(showAlert).toHaveBeenCalledWith("Сохранено", "Личные данные обновлены.");
 });
 
@@ -154,7 +146,7 @@ it("keeps the edits and the edit mode when saving fails", async () => {
   await fail("Неверный номер паспорта.");
   expect(screen.getByText("Неверный номер паспорта.")).toBeTruthy();
   expect(value("Серия и номер паспорта РФ")).toBe("99 88 7766");
-  expect(mockRefresh).not.toHaveBeenCalled();
+  expect(refresh).not.toHaveBeenCalled();
   expect(showAlert).not.toHaveBeenCalled();
   expect(button("Сохранить изменения").props.accessibilityState?.busy).toBe(false);
   type("Серия и номер паспорта РФ", "99 88 776655");
@@ -166,7 +158,7 @@ it("«Отмена» discards the edits by loading the record again", async () =
   fireEvent.press(button("Редактировать данные"));
   type("Фамилия, имя, отчество", "Кто-то другой");
   fireEvent.press(button("Отмена"));
-  expect(mockApi).toHaveBeenLastCalledWith(MASTER_PERSONAL);
+  expect(api).toHaveBeenLastCalledWith(MASTER_PERSONAL);
   await answer(record);
   expect(screen.queryByLabelText("Фамилия, имя, отчество")).toBeNull();
   expect(screen.getByText("Иванов Иван Иванович")).toBeTruthy();
@@ -179,10 +171,10 @@ describe("focus", () => {
     type("Фамилия, имя, отчество", "Несохранённое имя");
     await screenFocus.blur();
     expect(screen.queryByText("АНКЕТА МАСТЕРА")).toBeNull();
-    expect(mockApi).toHaveBeenCalledTimes(1);
+    expect(api).toHaveBeenCalledTimes(1);
 
     await screenFocus.focus();
-    expect(mockApi).toHaveBeenCalledTimes(2);
+    expect(api).toHaveBeenCalledTimes(2);
     expect(screen.getByText(LOADING)).toBeTruthy();
     await answer({ ...record, name: "Иванов Иван" });
     expect(screen.getByText("Иванов Иван")).toBeTruthy();
