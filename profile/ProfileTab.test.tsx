@@ -3,25 +3,22 @@ import { ActivityIndicator, Alert } from "react-native";
 
 import { Button, MenuGroup, MenuRow } from "@/look/kit";
 import { colors } from "@/look/palette";
-import { answerAlert, lastAlert, renderKit, styleOf } from "@/look/test-utils";
+import { answerAlert, lastAlert, styleOf } from "@/look/test-utils";
 import { ProfileTab as Profile } from "./ProfileTab";
 import type { Role, RoleRecord, User } from "@/service/session";
+import { renderWithSession, router } from "@/service/test-session";
 
-const mockPush = jest.fn();
-const mockReplace = jest.fn();
-jest.mock("expo-router", () => ({
-  useRouter: () => ({ push: mockPush, replace: mockReplace, back: jest.fn() }),
-}));
+jest.mock("@/service/session", () => jest.requireActual("@/service/test-session").sessionModule);
+jest.mock("expo-router", () => jest.requireActual("@/service/test-session").routerModule);
 
-type MockSession = {
+type ShownSession = {
   user: User | null;
   role: Role;
   setRole: jest.Mock;
   exit: jest.Mock<Promise<void>, []>;
 };
 
-let mockSession: MockSession;
-jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
+let session: ShownSession;
 
 const MASTER: RoleRecord = { role: "master", status: "approved" };
 const FOREMAN: RoleRecord = { role: "foreman", status: "approved" };
@@ -40,8 +37,8 @@ function userWith(fields: Partial<User> = {}): User {
 }
 
 async function show(user: User | null, role: Role = "client") {
-  mockSession = { user, role, setRole: jest.fn(), exit: jest.fn(async () => undefined) };
-  return renderKit(<Profile />);
+  session = { user, role, setRole: jest.fn(), exit: jest.fn(async () => undefined) };
+  return renderWithSession(<Profile />, session);
 }
 
 function groups() {
@@ -59,15 +56,15 @@ function routesOfRows() {
   return groups()
     .flat()
     .map((title) => {
-      mockPush.mockClear();
+      router.push.mockClear();
       fireEvent.press(screen.getByRole("button", { name: title }));
-      return [title, mockPush.mock.calls[0]?.[0] ?? null];
+      return [title, router.push.mock.calls[0]?.[0] ?? null];
     });
 }
 
 beforeEach(() => {
-  mockPush.mockClear();
-  mockReplace.mockClear();
+  router.push.mockClear();
+  router.replace.mockClear();
 });
 
 describe("rows and the role button per account", () => {
@@ -142,8 +139,8 @@ describe("rows and the role button per account", () => {
   it("opens master registration from «Стать мастером»", async () => {
     await show(userWith());
     fireEvent.press(screen.getByRole("button", { name: "Стать мастером" }));
-    expect(mockPush).toHaveBeenCalledWith("/register-master");
-    expect(mockReplace).not.toHaveBeenCalled();
+    expect(router.push).toHaveBeenCalledWith("/register-master");
+    expect(router.replace).not.toHaveBeenCalled();
   });
 });
 
@@ -203,7 +200,7 @@ it("switches the theme at once from its row", async () => {
   expect(screen.getByRole("button", { name: "Тема · Светлая" })).toBeTruthy();
   fireEvent.press(screen.getByRole("button", { name: "Тема · Светлая" }));
   expect(screen.getByRole("button", { name: "Тема · Тёмная" })).toBeTruthy();
-  expect(mockPush).not.toHaveBeenCalled();
+  expect(router.push).not.toHaveBeenCalled();
 });
 
 it.each<[Role, string, Role]>([
@@ -212,17 +209,17 @@ it.each<[Role, string, Role]>([
 ])("acting as %s, «%s» sets %s and rebuilds the tabs", async (role, title, next) => {
   await show(userWith({ roles: [MASTER] }), role);
   fireEvent.press(screen.getByRole("button", { name: title }));
-  expect(mockSession.setRole.mock.calls).toEqual([[next]]);
-  expect(mockReplace.mock.calls).toEqual([["/(tabs)"]]);
-  expect(mockSession.setRole.mock.invocationCallOrder[0]).toBeLessThan(
-    mockReplace.mock.invocationCallOrder[0] ?? 0,
+  expect(session.setRole.mock.calls).toEqual([[next]]);
+  expect(router.replace.mock.calls).toEqual([["/(tabs)"]]);
+  expect(session.setRole.mock.invocationCallOrder[0]).toBeLessThan(
+    router.replace.mock.invocationCallOrder[0] ?? 0,
   );
 });
 
 describe("«Выйти»", () => {
   function deferredExit() {
     let finish: (error?: Error) => void = () => undefined;
-    mockSession.exit.mockImplementation(
+    session.exit.mockImplementation(
       () =>
         new Promise<void>((resolve, reject) => {
           finish = (error) => (error ? reject(error) : resolve());
@@ -261,8 +258,8 @@ describe("«Выйти»", () => {
     });
     answerAlert(alert, "Отмена");
     await act(async () => undefined);
-    expect(mockSession.exit).not.toHaveBeenCalled();
-    expect(mockReplace).not.toHaveBeenCalled();
+    expect(session.exit).not.toHaveBeenCalled();
+    expect(router.replace).not.toHaveBeenCalled();
   });
 
   it("waits for the sign-out, once however often pressed, then opens the sign-in", async () => {
@@ -271,10 +268,10 @@ describe("«Выйти»", () => {
     pressSignOut();
     pressSignOut();
     await act(async () => undefined);
-    expect(mockSession.exit).toHaveBeenCalledTimes(1);
-    expect(mockReplace).not.toHaveBeenCalled();
+    expect(session.exit).toHaveBeenCalledTimes(1);
+    expect(router.replace).not.toHaveBeenCalled();
     await act(async () => finish());
-    expect(mockReplace.mock.calls).toEqual([["/login"]]);
+    expect(router.replace.mock.calls).toEqual([["/login"]]);
   });
 
   it("shows a muted spinner while the sign-out runs, and the text again after a failure", async () => {
@@ -299,12 +296,12 @@ describe("«Выйти»", () => {
     pressSignOut();
     await act(async () => finish(new Error("Не удалось удалить ключ.")));
     expect(alert).toHaveBeenCalledWith("Velnor", "Не удалось удалить ключ.", undefined);
-    expect(mockReplace).not.toHaveBeenCalled();
+    expect(router.replace).not.toHaveBeenCalled();
 
-    mockSession.exit.mockResolvedValue(undefined);
+    session.exit.mockResolvedValue(undefined);
     pressSignOut();
     await act(async () => undefined);
-    expect(mockSession.exit).toHaveBeenCalledTimes(2);
-    expect(mockReplace.mock.calls).toEqual([["/login"]]);
+    expect(session.exit).toHaveBeenCalledTimes(2);
+    expect(router.replace.mock.calls).toEqual([["/login"]]);
   });
 });
