@@ -1,34 +1,31 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { renderKit } from "@/look/test-utils";
 import { showAlert } from "@/platform/alert";
 import { REGISTER, TERRITORY_CHECK, TERRITORY_SUGGEST, invitePath } from "@/service/endpoints";
 import type { RoleRecord, User } from "@/service/session";
+import { renderWithSession, router } from "@/service/test-session";
 import { RegisterMaster } from "./RegisterMaster";
 
-const mockReplace = jest.fn();
+jest.mock("@/service/session", () => jest.requireActual("@/service/test-session").sessionModule);
+// The redirect is drawn so a test can see where it leads.
 jest.mock("expo-router", () => {
   const { Text } = jest.requireActual<typeof import("react-native")>("react-native");
   return {
+    ...jest.requireActual("@/service/test-session").routerModule,
     Redirect: ({ href }: { href: string }) => <Text testID="redirect">{href}</Text>,
-    useRouter: () => ({ push: jest.fn(), replace: mockReplace, back: jest.fn() }),
   };
 });
 jest.mock("@/platform/alert", () => ({ showAlert: jest.fn() }));
 
 type Handler = (body: unknown) => unknown;
 let handlers: Record<string, Handler>;
-const mockApi = jest.fn(async (path: string, body?: unknown) => {
+const api = jest.fn(async (path: string, body?: unknown) => {
   const handler = handlers[path];
   if (!handler) throw new Error("unexpected call " + path);
   return handler(body);
 });
-const mockRefresh = jest.fn(async () => undefined);
-const mockSetRole = jest.fn();
-let mockSession: { user: User | null; loading: boolean };
-jest.mock("@/service/session", () => ({
-  useSession: () => ({ ...mockSession, api: mockApi, refresh: mockRefresh, setRole: mockSetRole }),
-}));
+const refresh = jest.fn(async () => undefined);
+const setRole = jest.fn();
 
 const WELCOME =
   "Вы зарегистрированы как мастер. Выходите на линию, когда будете готовы принимать заказы. Письмо с порядком работы отправим на вашу почту.";
@@ -53,8 +50,7 @@ const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 
 async function show(user: User | null, loading = false) {
-  mockSession = { user, loading };
-  await renderKit(<RegisterMaster />);
+  await renderWithSession(<RegisterMaster />, { user, loading, api, refresh, setRole });
 }
 
 async function chooseRegion() {
@@ -80,11 +76,11 @@ async function fillIn() {
 }
 
 beforeEach(() => {
-  mockReplace.mockClear();
-  mockApi.mockClear();
-  mockRefresh.mockReset();
-  mockRefresh.mockResolvedValue(undefined);
-  mockSetRole.mockClear();
+  router.replace.mockClear();
+  api.mockClear();
+  refresh.mockReset();
+  refresh.mockResolvedValue(undefined);
+  setRole.mockClear();
   jest.mocked(showAlert).mockClear();
   handlers = {
     [TERRITORY_SUGGEST]: () => ({ suggestions: [{ id: 2, label: "Республика Башкортостан" }] }),
@@ -171,11 +167,11 @@ it("enables «Стать мастером» once the form is complete, and needs
 
 it("registers with the form's values, then reloads, empties the passport, sets the role and leaves", async () => {
   const order: string[] = [];
-  mockRefresh.mockImplementation(async () => {
+  refresh.mockImplementation(async () => {
     order.push("refresh");
   });
-  mockSetRole.mockImplementation((role: string) => order.push("role " + role));
-  mockReplace.mockImplementation((href: string) => order.push("replace " + href));
+  setRole.mockImplementation((role: string) => order.push("role " + role));
+  router.replace.mockImplementation((href: string) => order.push("replace " + href));
   jest.mocked(showAlert).mockImplementation((title) => order.push("alert " + title));
 
   await show(client());
@@ -186,7 +182,7 @@ it("registers with the form's values, then reloads, empties the passport, sets t
   fireEvent.press(button("Стать мастером"));
   await act(async () => undefined);
 
-  const registrations = mockApi.mock.calls.filter(([path]) => path === REGISTER);
+  const registrations = api.mock.calls.filter(([path]) => path === REGISTER);
   expect(registrations).toEqual([
     [
       REGISTER,
@@ -225,9 +221,9 @@ it("shows a failed registration above the button and keeps everything entered", 
   fireEvent.press(button("Стать мастером"));
   await act(async () => undefined);
   expect(screen.getByText("Паспорт уже зарегистрирован.")).toBeTruthy();
-  expect(mockRefresh).not.toHaveBeenCalled();
-  expect(mockSetRole).not.toHaveBeenCalled();
-  expect(mockReplace).not.toHaveBeenCalled();
+  expect(refresh).not.toHaveBeenCalled();
+  expect(setRole).not.toHaveBeenCalled();
+  expect(router.replace).not.toHaveBeenCalled();
   expect(screen.getByLabelText("Серия и номер паспорта РФ").props.value).toBe("12 34 567890");
   expect(screen.getByText("Выбрано: Республика Башкортостан")).toBeTruthy();
   expect(enabled()).toBe(true);
@@ -239,12 +235,12 @@ it("shows a failed registration above the button and keeps everything entered", 
   fireEvent.press(button("Стать мастером"));
   await act(async () => undefined);
   expect(screen.queryByText("Паспорт уже зарегистрирован.")).toBeNull();
-  expect(mockSetRole).toHaveBeenCalledWith("master");
+  expect(setRole).toHaveBeenCalledWith("master");
 });
 
 it("goes back to the client cabinet", async () => {
   await show(client());
   fireEvent.press(button("Вернуться в кабинет клиента"));
-  expect(mockSetRole.mock.calls).toEqual([["client"]]);
-  expect(mockReplace.mock.calls).toEqual([["/(tabs)"]]);
+  expect(setRole.mock.calls).toEqual([["client"]]);
+  expect(router.replace.mock.calls).toEqual([["/(tabs)"]]);
 });
