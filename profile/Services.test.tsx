@@ -1,22 +1,20 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Alert } from "react-native";
 
-import { renderKit } from "@/look/test-utils";
 import { MASTER_PROFILE } from "@/service/endpoints";
 import type { User } from "@/service/session";
+import { type FakeApi, renderWithSession } from "@/service/test-session";
 import { Services } from "./Services";
 
-jest.mock("expo-router", () => ({
-  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn() }),
-}));
+jest.mock("@/service/session", () => jest.requireActual("@/service/test-session").sessionModule);
+jest.mock("expo-router", () => jest.requireActual("@/service/test-session").routerModule);
 
-type MockSession = {
+type ShownSession = {
   user: User | null;
-  api: jest.Mock<Promise<unknown>, [string, unknown?]>;
+  api: FakeApi;
   refresh: jest.Mock<Promise<void>, []>;
 };
-let mockSession: MockSession;
-jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
+let session: ShownSession;
 
 const GONE = { category: "electrical", service: "Работа, которой больше нет" };
 const OUTLET = { category: "electrical", service: "Заменить розетку" };
@@ -24,7 +22,7 @@ const OUTLET = { category: "electrical", service: "Заменить розетк
 let alert: jest.SpyInstance;
 
 async function show(services: string | undefined) {
-  mockSession = {
+  session = {
     user: {
       id: "7",
       admin: false,
@@ -37,12 +35,12 @@ async function show(services: string | undefined) {
     api: jest.fn<Promise<unknown>, [string, unknown?]>(async () => ({ ok: true })),
     refresh: jest.fn(async () => undefined),
   };
-  return renderKit(<Services />);
+  return renderWithSession(<Services />, session);
 }
 
 const total = (count: number) =>
   screen.getByText("Всего выбрано работ: " + count + ". При смене категории выбор сохраняется.");
-const saved = () => mockSession.api.mock.calls;
+const saved = () => session.api.mock.calls;
 const save = async () => {
   fireEvent.press(screen.getByRole("button", { name: "Сохранить услуги" }));
   await act(async () => undefined);
@@ -80,9 +78,9 @@ describe("Services", () => {
     total(2);
     await save();
     expect(saved()).toEqual([[MASTER_PROFILE, { services: [GONE, OUTLET] }]]);
-    expect(mockSession.refresh).toHaveBeenCalledTimes(1);
+    expect(session.refresh).toHaveBeenCalledTimes(1);
     expect(alert).toHaveBeenLastCalledWith("Сохранено", "Список услуг обновлён.", undefined);
-    expect(mockSession.refresh.mock.invocationCallOrder[0]).toBeLessThan(
+    expect(session.refresh.mock.invocationCallOrder[0]).toBeLessThan(
       alert.mock.invocationCallOrder[0] ?? 0,
     );
   });
@@ -96,12 +94,12 @@ describe("Services", () => {
     expect(saved()).toEqual([[MASTER_PROFILE, { services: [] }]]);
   });
 
-  it.each<[string, (session: MockSession) => void]>([
+  it.each<[string, (session: ShownSession) => void]>([
     ["the save", (session) => session.api.mockRejectedValue(new Error("Сервис недоступен."))],
     ["the reload", (session) => session.refresh.mockRejectedValue(new Error("Сервис недоступен."))],
   ])("reports a failure of %s and keeps the edited list", async (_, fail) => {
     await show(JSON.stringify([OUTLET]));
-    fail(mockSession);
+    fail(session);
     openElectrical();
     fireEvent.press(screen.getByRole("checkbox", { name: "Повесить люстру" }));
     await save();
@@ -113,7 +111,7 @@ describe("Services", () => {
   it("saves once however often pressed while the save runs", async () => {
     await show(undefined);
     let finish: () => void = () => undefined;
-    mockSession.api.mockReturnValue(new Promise((done) => (finish = () => done({}))));
+    session.api.mockReturnValue(new Promise((done) => (finish = () => done({}))));
     fireEvent.press(screen.getByRole("button", { name: "Сохранить услуги" }));
     fireEvent.press(screen.getByRole("button", { name: "Сохранить услуги" }));
     await act(async () => undefined);
