@@ -6,27 +6,24 @@ import type { AlertButton } from "react-native";
 import { stopTestOrderAlert, testOrderAlert } from "@/alerts/channels";
 import { Button } from "@/look/kit";
 import { deferred } from "@/look/test-deferred";
-import { renderKit, styleOf } from "@/look/test-utils";
+import { styleOf } from "@/look/test-utils";
 import { SERVICE_ORIGIN, SUPPORT_EMAIL } from "@/service/config";
 import { HOUSES_JOIN, TEAM_JOIN } from "@/service/endpoints";
 import type { Role, User } from "@/service/session";
+import { type FakeApi, renderWithSession } from "@/service/test-session";
 import { Settings } from "./Settings";
 import { TEXT_AREA_UNREADABLE } from "./territory";
 
-let mockParams: { section?: string | string[] } = {};
-jest.mock("expo-router", () => ({
-  useLocalSearchParams: () => mockParams,
-  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn() }),
-}));
+jest.mock("@/service/session", () => jest.requireActual("@/service/test-session").sessionModule);
+jest.mock("expo-router", () => jest.requireActual("@/service/test-session").routerModule);
 
-type MockSession = {
+type ShownSession = {
   user: User | null;
   role: Role;
-  api: jest.Mock<Promise<unknown>, [string, unknown?]>;
+  api: FakeApi;
   refresh: jest.Mock<Promise<void>, []>;
 };
-let mockSession: MockSession;
-jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
+let session: ShownSession;
 
 jest.mock("@/alerts/channels", () => ({
   testOrderAlert: jest.fn(async () => undefined),
@@ -52,14 +49,16 @@ function userWith(fields: Partial<User> = {}): User {
 let alert: jest.SpyInstance;
 
 async function show(section: string | undefined, role: Role = "master", user = userWith()) {
-  mockParams = section === undefined ? {} : { section };
-  mockSession = {
+  session = {
     user,
     role,
     api: jest.fn<Promise<unknown>, [string, unknown?]>(async () => ({})),
     refresh: jest.fn(async () => undefined),
   };
-  return renderKit(<Settings />);
+  return renderWithSession(<Settings />, {
+    ...session,
+    params: section === undefined ? {} : { section },
+  });
 }
 
 function lastAlert() {
@@ -259,11 +258,11 @@ describe("joining a team", () => {
   const check = () =>
     fireEvent.press(screen.getByRole("button", { name: "Проверить приглашение" }));
   const calls = (path: string) =>
-    mockSession.api.mock.calls.filter(([called]) => called === path).map(([, body]) => body);
+    session.api.mock.calls.filter(([called]) => called === path).map(([, body]) => body);
 
   async function checked(input: string, answer: unknown = INVITATION, user = userWith()) {
     await show("team", "master", user);
-    mockSession.api.mockResolvedValue(answer);
+    session.api.mockResolvedValue(answer);
     fireEvent.changeText(field(), input);
     check();
     await settle();
@@ -290,12 +289,12 @@ describe("joining a team", () => {
     ["no service area", "AB12", userWith({ master: {} }), "code=AB12&regionId="],
   ])("checks %s with the saved region", async (_, input, user, query) => {
     await checked(input, INVITATION, user);
-    expect(mockSession.api.mock.calls).toEqual([["/api/portal/invite?" + query]]);
+    expect(session.api.mock.calls).toEqual([["/api/portal/invite?" + query]]);
   });
 
   it("ends the check with a failure when the saved service area cannot be read", async () => {
     await checked("AB12", INVITATION, userWith({ master: { service_area: "{oops" } }));
-    expect(mockSession.api).not.toHaveBeenCalled();
+    expect(session.api).not.toHaveBeenCalled();
     expect(alert.mock.calls).toEqual([["Velnor", TEXT_AREA_UNREADABLE, undefined]]);
     expect(screen.getByRole("button", { name: "Проверить приглашение" })).not.toBeBusy();
     fireEvent.changeText(field(), "AB13");
@@ -322,12 +321,12 @@ describe("joining a team", () => {
   it("ends busy once the check answers and checks once however often pressed", async () => {
     await show("team");
     const answer = deferred<unknown>();
-    mockSession.api.mockReturnValue(answer.promise);
+    session.api.mockReturnValue(answer.promise);
     fireEvent.changeText(field(), "AB12");
     check();
     check();
     await settle();
-    expect(mockSession.api).toHaveBeenCalledTimes(1);
+    expect(session.api).toHaveBeenCalledTimes(1);
     expect(screen.getByRole("button", { name: "Проверить приглашение" })).toBeBusy();
     await act(async () => answer.resolve(INVITATION));
     expect(alert).toHaveBeenCalledTimes(1);
@@ -336,10 +335,10 @@ describe("joining a team", () => {
 
   it("joins on confirmation, reloads the user, empties the field and says so", async () => {
     await checked("https://velnor.example/invite#AB12");
-    mockSession.api.mockResolvedValue({ ok: true });
+    session.api.mockResolvedValue({ ok: true });
     await act(async () => lastAlert().buttons[1]?.onPress?.());
     expect(calls(TEAM_JOIN)).toEqual([{ code: "AB12", name: "Пётр Иванов", accept: true }]);
-    expect(mockSession.refresh).toHaveBeenCalledTimes(1);
+    expect(session.refresh).toHaveBeenCalledTimes(1);
     expect(field().props.value).toBe("");
     expect(alert).toHaveBeenLastCalledWith("Готово", "Вы присоединились к команде.", undefined);
   });
@@ -354,11 +353,11 @@ describe("joining a team", () => {
   it.each<[string, () => void]>([
     [
       "the join",
-      () => mockSession.api.mockRejectedValue(new Error("Приглашение больше не действует.")),
+      () => session.api.mockRejectedValue(new Error("Приглашение больше не действует.")),
     ],
     [
       "the reload",
-      () => mockSession.refresh.mockRejectedValue(new Error("Приглашение больше не действует.")),
+      () => session.refresh.mockRejectedValue(new Error("Приглашение больше не действует.")),
     ],
   ])("reports a failure of %s and keeps the text", async (_, fail) => {
     await checked("AB12");
@@ -370,7 +369,7 @@ describe("joining a team", () => {
 
   it("reports a failed check and shows no dialog", async () => {
     await show("team");
-    mockSession.api.mockRejectedValue(new Error("Приглашение не найдено."));
+    session.api.mockRejectedValue(new Error("Приглашение не найдено."));
     fireEvent.changeText(field(), "AB12");
     check();
     await settle();
@@ -389,19 +388,19 @@ describe("house invitation", () => {
     ["https://velnor.example/h#H7", "https://velnor.example/h#H7"],
   ])("sends the code of %p as %p and shows the houses", async (input, code) => {
     await show("team");
-    mockSession.api.mockResolvedValue({ house: "ул. Ленина, 1" });
+    session.api.mockResolvedValue({ house: "ул. Ленина, 1" });
     expect(confirm()).toBeDisabled();
     fireEvent.changeText(field(), input);
     fireEvent.press(confirm());
     await settle();
-    expect(mockSession.api.mock.calls).toEqual([[HOUSES_JOIN, { code, accept: true }]]);
+    expect(session.api.mock.calls).toEqual([[HOUSES_JOIN, { code, accept: true }]]);
     expect(alert).toHaveBeenLastCalledWith("Подключение подтверждено", "ул. Ленина, 1", undefined);
     expect(field().props.value).toBe("");
   });
 
   it("reports a failure and keeps the text", async () => {
     await show("team");
-    mockSession.api.mockRejectedValue(new Error("Ссылка устарела."));
+    session.api.mockRejectedValue(new Error("Ссылка устарела."));
     fireEvent.changeText(field(), "#house-H7");
     fireEvent.press(confirm());
     await settle();
@@ -444,14 +443,13 @@ describe("payment card", () => {
   });
 
   it("keeps its own colours in the light mode", async () => {
-    mockParams = { section: "card" };
-    mockSession = {
+    session = {
       user: userWith(),
       role: "client",
       api: jest.fn(),
       refresh: jest.fn(),
     };
-    await renderKit(<Settings />, { light: true });
+    await renderWithSession(<Settings />, { ...session, params: { section: "card" }, light: true });
     const picture = screen.UNSAFE_getByType(LinearGradient);
     expect(picture.props.colors).toEqual(["#294560", "#182F48", "#112235"]);
     expect(picture.props.start).toEqual({ x: 0, y: 0 });
