@@ -4,25 +4,21 @@ import type { ReactElement } from "react";
 import { MenuRow } from "@/look/kit";
 import { deferred } from "@/look/test-deferred";
 import { screenFocus } from "@/service/test-focus";
-import { exactText, renderKit } from "@/look/test-utils";
+import { exactText } from "@/look/test-utils";
 import { dateTime, money } from "@/orders/formats";
 import { TEXT_MALFORMED } from "@/service/client";
 import { WALLET } from "@/service/endpoints";
 import type { Role } from "@/service/session";
+import { type FakeApi, renderWithSession, router, setSession } from "@/service/test-session";
 import { History } from "./History";
 import { Wallet } from "./Wallet";
 import { readWallet } from "./walletRecord";
 
-const mockPush = jest.fn();
-jest.mock("expo-router", () => ({
-  ...jest.requireActual<typeof import("@/service/test-focus")>("@/service/test-focus").focusHooks,
-  useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }),
-}));
+jest.mock("@/service/session", () => jest.requireActual("@/service/test-session").sessionModule);
+jest.mock("expo-router", () => jest.requireActual("@/service/test-session").routerModule);
 
-type Api = jest.Mock<Promise<unknown>, [string, unknown?]>;
-type MockSession = { role: Role; api: Api };
-let mockSession: MockSession;
-jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
+type ShownSession = { role: Role; api: FakeApi };
+let session: ShownSession;
 
 const CREATED = Date.UTC(2025, 2, 5, 9, 5);
 
@@ -43,11 +39,11 @@ async function settle() {
 }
 
 async function show(ui: ReactElement, answer: unknown, role: Role = "master") {
-  mockSession = {
+  session = {
     role,
     api: jest.fn<Promise<unknown>, [string, unknown?]>(async () => answer),
   };
-  const result = await renderKit(ui);
+  const result = await renderWithSession(ui, session);
   await settle();
   return result;
 }
@@ -59,7 +55,7 @@ const EMPTY_TAB = "Начислений пока нет. Они появятся
 
 beforeEach(() => {
   screenFocus.reset();
-  mockPush.mockClear();
+  router.push.mockClear();
 });
 
 describe("readWallet", () => {
@@ -99,15 +95,15 @@ describe("readWallet", () => {
 describe("Wallet, master view", () => {
   it("shows dots and no rows before the first answer", async () => {
     const answer = deferred();
-    mockSession = {
+    session = {
       role: "master",
       api: jest.fn<Promise<unknown>, [string, unknown?]>(() => answer.promise),
     };
-    await renderKit(<Wallet />);
+    await renderWithSession(<Wallet />, session);
     expect(screen.getByText("…")).toBeTruthy();
     expect(rowTitles()).toEqual(["Карта для выплат"]);
     expect(screen.queryByText(EMPTY_TAB)).toBeNull();
-    expect(mockSession.api.mock.calls).toEqual([[WALLET]]);
+    expect(session.api.mock.calls).toEqual([[WALLET]]);
   });
 
   it("lists the 3 latest of 5 accruals, each leading to the history", async () => {
@@ -123,7 +119,7 @@ describe("Wallet, master view", () => {
     fireEvent.press(screen.getByRole("button", { name: "№ 1002 · " + money(200000) }));
     fireEvent.press(screen.getByRole("button", { name: "Вся детализация" }));
     fireEvent.press(screen.getByRole("button", { name: "Карта для выплат" }));
-    expect(mockPush.mock.calls).toEqual([
+    expect(router.push.mock.calls).toEqual([
       ["/income-history"],
       ["/income-history"],
       ["/profile-settings?section=card"],
@@ -147,7 +143,7 @@ describe("Wallet, master view", () => {
 
   it("keeps the old figures under the error of a failed reload, and retries", async () => {
     await show(<Wallet />, record(2));
-    mockSession.api.mockRejectedValueOnce(new Error("Нет соединения с сервисом."));
+    session.api.mockRejectedValueOnce(new Error("Нет соединения с сервисом."));
     await screenFocus.blur();
     await screenFocus.focus();
     expect(screen.getByText("Нет соединения с сервисом.")).toBeTruthy();
@@ -157,14 +153,14 @@ describe("Wallet, master view", () => {
     fireEvent.press(screen.getByRole("button", { name: "Повторить" }));
     await settle();
     expect(screen.queryByText("Нет соединения с сервисом.")).toBeNull();
-    expect(mockSession.api).toHaveBeenCalledTimes(3);
+    expect(session.api).toHaveBeenCalledTimes(3);
   });
 });
 
 describe("Wallet, client view", () => {
   it("shows the fixed terms whatever the service answers, and still asks it", async () => {
     await show(<Wallet />, record(5, { testMode: true }), "client");
-    expect(mockSession.api.mock.calls).toEqual([[WALLET]]);
+    expect(session.api.mock.calls).toEqual([[WALLET]]);
     expect(screen.getByText("Сначала согласуйте цену")).toBeTruthy();
     for (const line of [
       "Мастер предлагает смету",
@@ -179,7 +175,7 @@ describe("Wallet, client view", () => {
     expect(screen.queryByText(/№ 1001/)).toBeNull();
     expect(rowTitles()).toEqual(["Карта и условия оплаты", "Заказы и расчёты", "Отмена и перенос"]);
     for (const title of rowTitles()) fireEvent.press(screen.getByRole("button", { name: title }));
-    expect(mockPush.mock.calls).toEqual([
+    expect(router.push.mock.calls).toEqual([
       ["/profile-settings?section=card"],
       ["/(tabs)/orders"],
       ["/profile-settings?section=terms"],
@@ -191,18 +187,19 @@ describe("Wallet, client view", () => {
     expect(rowTitles()).toHaveLength(3);
     // The switch is made on the profile tab; the wallet tab comes back into view afterwards.
     await screenFocus.blur();
-    mockSession = { ...mockSession, role: "client" };
+    session = { ...session, role: "client" };
+    setSession(session);
     await screenFocus.focus();
     expect(screen.getByText("Сначала согласуйте цену")).toBeTruthy();
     expect(screen.queryByText(/№ 1001/)).toBeNull();
   });
 
   it("does not show a failed load to a client", async () => {
-    const api: Api = jest.fn<Promise<unknown>, [string, unknown?]>(async () =>
+    const api: FakeApi = jest.fn<Promise<unknown>, [string, unknown?]>(async () =>
       Promise.reject(new Error("Сбой.")),
     );
-    mockSession = { role: "client", api };
-    await renderKit(<Wallet />);
+    session = { role: "client", api };
+    await renderWithSession(<Wallet />, session);
     await settle();
     expect(screen.queryByText("Сбой.")).toBeNull();
     expect(screen.queryByRole("button", { name: "Повторить" })).toBeNull();
@@ -212,14 +209,14 @@ describe("Wallet, client view", () => {
 describe("History", () => {
   it("loads on every focus and not while out of view", async () => {
     await show(<History />, record(1));
-    expect(mockSession.api).toHaveBeenCalledTimes(1);
+    expect(session.api).toHaveBeenCalledTimes(1);
     await screenFocus.blur();
     await settle();
-    expect(mockSession.api).toHaveBeenCalledTimes(1);
-    mockSession.api.mockResolvedValue(record(2));
+    expect(session.api).toHaveBeenCalledTimes(1);
+    session.api.mockResolvedValue(record(2));
     await screenFocus.focus();
     await settle();
-    expect(mockSession.api.mock.calls).toEqual([[WALLET], [WALLET]]);
+    expect(session.api.mock.calls).toEqual([[WALLET], [WALLET]]);
     expect(screen.getAllByText(/^№ /)).toHaveLength(2);
   });
 
@@ -247,7 +244,7 @@ describe("History", () => {
 
   it("shows only its first text, the error and «Повторить» after a failed reload", async () => {
     await show(<History />, record(3));
-    mockSession.api.mockRejectedValueOnce(new Error("Сервис недоступен."));
+    session.api.mockRejectedValueOnce(new Error("Сервис недоступен."));
     await screenFocus.blur();
     await screenFocus.focus();
     await settle();
