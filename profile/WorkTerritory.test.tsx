@@ -1,16 +1,15 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { useEffect, useState } from "react";
 
-import { renderKit } from "@/look/test-utils";
 import { showAlert } from "@/platform/alert";
 import { openUrl } from "@/platform/openUrl";
 import { TERRITORY_CHECK, TERRITORY_SUGGEST, invitePath } from "@/service/endpoints";
+import { renderWithSession } from "@/service/test-session";
 import type { Territory } from "./territory";
 import { WorkTerritory } from "./WorkTerritory";
 
-jest.mock("expo-router", () => ({
-  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn() }),
-}));
+jest.mock("@/service/session", () => jest.requireActual("@/service/test-session").sessionModule);
+jest.mock("expo-router", () => jest.requireActual("@/service/test-session").routerModule);
 jest.mock("@/platform/openUrl", () => ({ openUrl: jest.fn() }));
 jest.mock("@/platform/alert", () => ({ showAlert: jest.fn() }));
 
@@ -21,11 +20,10 @@ type Call = {
   reject: (error: Error) => void;
 };
 let calls: Call[];
-const mockApi = jest.fn(
+const api = jest.fn(
   (path: string, body?: unknown) =>
     new Promise<unknown>((resolve, reject) => calls.push({ path, body, resolve, reject })),
 );
-jest.mock("@/service/session", () => ({ useSession: () => ({ api: mockApi }) }));
 
 const FIELD = "Регион РФ";
 const INVITE = "Ссылка или код приглашения";
@@ -112,10 +110,10 @@ async function checkInvite(text: string) {
 
 beforeEach(async () => {
   calls = [];
-  mockApi.mockClear();
+  api.mockClear();
   jest.mocked(openUrl).mockReset();
   jest.mocked(showAlert).mockClear();
-  await renderKit(<Owner />);
+  await renderWithSession(<Owner />, { api });
 });
 
 describe("search", () => {
