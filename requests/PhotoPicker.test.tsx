@@ -1,19 +1,18 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { useState } from "react";
 
-import { renderKit } from "@/look/test-utils";
 import { imagePickerFake, media } from "@/platform/test-media";
+import { type FakeApi, renderWithSession } from "@/service/test-session";
 import { PhotoPicker } from "./PhotoPicker";
 import type { ProblemPhoto } from "./problemPhotos";
 import { TEXT_ADD_FAILED, TEXT_ADDING, TEXT_CAMERA_REFUSED, TEXT_TOO_LARGE } from "./problemPhotos";
 
+jest.mock("@/service/session", () => jest.requireActual("@/service/test-session").sessionModule);
 jest.mock("expo-image-picker", () => jest.requireActual("@/platform/test-media").imagePickerFake);
 
-type Api = jest.Mock<Promise<unknown>, [string, unknown?]>;
-const answering = (answer: () => Promise<unknown>): Api =>
+const answering = (answer: () => Promise<unknown>): FakeApi =>
   jest.fn<Promise<unknown>, [string, unknown?]>(answer);
-let mockSession: { api: Api };
-jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
+let session: { api: FakeApi };
 
 const CAMERA = "Сделать фото";
 const GALLERY = "Из галереи";
@@ -39,10 +38,10 @@ function Wizard({ initial }: { initial: ProblemPhoto[] }) {
 const photo = (id: string): ProblemPhoto => ({ id, uri: "file:///cache/" + id + ".jpg" });
 
 async function show(initial: ProblemPhoto[] = [], api = answering(async () => ({ id: "new" }))) {
-  mockSession = { api };
+  session = { api };
   changes = [];
   busyReports = [];
-  await renderKit(<Wizard initial={initial} />);
+  await renderWithSession(<Wizard initial={initial} />, session);
 }
 
 const button = (name: string) => screen.getByRole("button", { name });
@@ -79,7 +78,7 @@ describe("adding a photo", () => {
         base64: true,
       }),
     ]);
-    expect(mockSession.api).toHaveBeenCalledWith("/api/mobile/photos", { base64: "AAAA" });
+    expect(session.api).toHaveBeenCalledWith("/api/mobile/photos", { base64: "AAAA" });
     const saved = media.written[0]?.uri;
     expect(changes).toEqual([[{ id: "new", uri: saved }]]);
     expect(screen.getByLabelText("Фото 1").props.source).toEqual({ uri: saved });
@@ -104,7 +103,7 @@ describe("adding a photo", () => {
     media.writtenSize = bytes;
     await show();
     await press(GALLERY);
-    expect(mockSession.api).toHaveBeenCalledTimes(uploaded ? 1 : 0);
+    expect(session.api).toHaveBeenCalledTimes(uploaded ? 1 : 0);
     expect(screen.queryByText(TEXT_TOO_LARGE) !== null).toBe(!uploaded);
   });
 
@@ -139,12 +138,12 @@ describe("a photo that is not added", () => {
     ["the camera is refused", () => imagePickerFake.denyCamera(), TEXT_CAMERA_REFUSED],
     [
       "the upload fails with a message",
-      () => mockSession.api.mockRejectedValueOnce(new Error("Нет связи с сервисом.")),
+      () => session.api.mockRejectedValueOnce(new Error("Нет связи с сервисом.")),
       "Нет связи с сервисом.",
     ],
     [
       "the upload fails without one",
-      () => mockSession.api.mockRejectedValueOnce(new Error("")),
+      () => session.api.mockRejectedValueOnce(new Error("")),
       TEXT_ADD_FAILED,
     ],
   ])("when %s shows why and leaves the list as it was", async (_, fail, shown) => {
@@ -168,7 +167,7 @@ describe("a photo that is not added", () => {
     media.willPick(null);
     await press(GALLERY);
     expect(screen.queryByText(TEXT_CAMERA_REFUSED)).toBeNull();
-    expect(mockSession.api).not.toHaveBeenCalled();
+    expect(session.api).not.toHaveBeenCalled();
     expect(changes).toEqual([]);
     expect(disabled(GALLERY)).toBe(false);
   });
@@ -183,7 +182,7 @@ describe("the list", () => {
     expect(screen.queryByLabelText("Фото 3")).toBeNull();
     expect(screen.getByRole("button", { name: "Удалить фото 2" })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Удалить фото 3" })).toBeNull();
-    expect(mockSession.api).not.toHaveBeenCalled();
+    expect(session.api).not.toHaveBeenCalled();
   });
 
   it("takes no sixth photo; a removal opens it again", async () => {
