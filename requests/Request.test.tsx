@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { renderKit, styleOf } from "@/look/test-utils";
+import { styleOf } from "@/look/test-utils";
 import { showAlert } from "@/platform/alert";
 import { currentPosition, requestPermission } from "@/platform/location";
 import { media } from "@/platform/test-media";
 import { TEXT_MALFORMED } from "@/service/client";
+import { type FakeApi, renderWithSession, router } from "@/service/test-session";
 import { Request } from "./Request";
 import {
   HINT_APPROXIMATE,
@@ -17,12 +18,8 @@ import {
   TEXT_LOCATION_REFUSED,
 } from "./requestWizard";
 
-const mockReplace = jest.fn();
-let mockParams: Record<string, string | string[]> = {};
-jest.mock("expo-router", () => ({
-  useRouter: () => ({ push: jest.fn(), replace: mockReplace, back: jest.fn() }),
-  useLocalSearchParams: () => mockParams,
-}));
+jest.mock("@/service/session", () => jest.requireActual("@/service/test-session").sessionModule);
+jest.mock("expo-router", () => jest.requireActual("@/service/test-session").routerModule);
 jest.mock("expo-image-picker", () => jest.requireActual("@/platform/test-media").imagePickerFake);
 jest.mock("@/platform/alert", () => ({ showAlert: jest.fn() }));
 jest.mock("@/platform/location", () => ({
@@ -30,9 +27,7 @@ jest.mock("@/platform/location", () => ({
   currentPosition: jest.fn(),
 }));
 
-type Api = jest.Mock<Promise<unknown>, [string, unknown?]>;
-let mockSession: { api: Api };
-jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
+let session: { api: FakeApi };
 
 const SUGGEST = "/api/suggest-service";
 const LOCATION = "/api/location";
@@ -49,12 +44,11 @@ type Route = (body: unknown) => unknown;
 let routes: Record<string, Route>;
 
 function calls(path: string): unknown[] {
-  return mockSession.api.mock.calls.filter(([called]) => called === path).map(([, body]) => body);
+  return session.api.mock.calls.filter(([called]) => called === path).map(([, body]) => body);
 }
 
 async function show(params: Record<string, string | string[]> = {}) {
-  mockParams = params;
-  await renderKit(<Request />);
+  await renderWithSession(<Request />, { ...session, params });
 }
 
 async function settle() {
@@ -99,7 +93,7 @@ async function toCheck(address = "Уфа, Ленина 1") {
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   media.reset();
-  mockReplace.mockClear();
+  router.replace.mockClear();
   jest.mocked(showAlert).mockClear();
   jest
     .mocked(requestPermission)
@@ -115,7 +109,7 @@ beforeEach(() => {
     [ORDERS]: () => ({ id: "o-1" }),
     [PHOTOS]: () => ({ id: "ph-1" }),
   };
-  mockSession = {
+  session = {
     api: jest.fn(async (path: string, body?: unknown) => {
       const route = routes[path];
       if (!route) throw new Error("no route " + path);
@@ -394,7 +388,7 @@ describe("the submission", () => {
         end: Date.parse("2030-03-05T07:00:00Z"),
       },
     ]);
-    expect(mockReplace).toHaveBeenCalledWith("/order/o-1");
+    expect(router.replace).toHaveBeenCalledWith("/order/o-1");
   });
 
   it("keeps everything after a failure and retries with the same request id", async () => {
@@ -404,14 +398,14 @@ describe("the submission", () => {
     await press("Отправить заявку");
     expect(screen.getByText("Сервис временно недоступен.")).toBeTruthy();
     expect(screen.getByText("Заменить сифон")).toBeTruthy();
-    expect(mockReplace).not.toHaveBeenCalled();
+    expect(router.replace).not.toHaveBeenCalled();
 
     routes[ORDERS] = () => ({ id: "o-2" });
     await press("Отправить заявку");
     const [first, second] = calls(ORDERS);
     expect(second).toEqual(first);
     expect(screen.queryByText("Сервис временно недоступен.")).toBeNull();
-    expect(mockReplace).toHaveBeenCalledWith("/order/o-2");
+    expect(router.replace).toHaveBeenCalledWith("/order/o-2");
   });
 
   it("sends once for two quick presses", async () => {
@@ -425,7 +419,7 @@ describe("the submission", () => {
     });
     await act(async () => answer({ id: "o-1" }));
     expect(calls(ORDERS)).toHaveLength(1);
-    expect(mockReplace).toHaveBeenCalledTimes(1);
+    expect(router.replace).toHaveBeenCalledTimes(1);
   });
 
   it("goes nowhere on an id that is no order id", async () => {
@@ -433,7 +427,7 @@ describe("the submission", () => {
     await show();
     await toCheck();
     await press("Отправить заявку");
-    expect(mockReplace).not.toHaveBeenCalled();
+    expect(router.replace).not.toHaveBeenCalled();
     expect(screen.getByText(TEXT_MALFORMED)).toBeTruthy();
   });
 });
@@ -450,8 +444,7 @@ it("names the progress and announces the step it stands at", async () => {
 });
 
 it("draws the progress through the theme", async () => {
-  mockParams = { catalog: "1" };
-  await renderKit(<Request />, { light: true });
+  await renderWithSession(<Request />, { ...session, params: { catalog: "1" }, light: true });
   const bars = [0, 1, 2].map((index) => styleOf(screen.getByTestId("step-bar-" + index)));
   // Done, current and coming steps: "#426487", "#8CB1D8" and "#223348" on the dark design.
   expect(bars.map((style) => style.backgroundColor)).toEqual(["#A6BCD2", "#436586", "#E1EAF4"]);
