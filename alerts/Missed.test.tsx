@@ -2,18 +2,14 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { deferred } from "@/look/test-deferred";
 import { screenFocus } from "@/service/test-focus";
-import { renderKit } from "@/look/test-utils";
+import { type FakeApi, renderWithSession, router } from "@/service/test-session";
 import { MASTER_OFFERS } from "@/service/endpoints";
 import { Missed } from "./Missed";
 
-const mockBack = jest.fn();
-jest.mock("expo-router", () => ({
-  ...jest.requireActual<typeof import("@/service/test-focus")>("@/service/test-focus").focusHooks,
-  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: mockBack }),
-}));
+jest.mock("@/service/session", () => jest.requireActual("@/service/test-session").sessionModule);
+jest.mock("expo-router", () => jest.requireActual("@/service/test-session").routerModule);
 
-let mockApi: jest.Mock<Promise<unknown>, [string, unknown?]>;
-jest.mock("@/service/session", () => ({ useSession: () => ({ api: mockApi }) }));
+let api: FakeApi;
 
 const INTRO =
   "Сегодня · время Уфы. Учитываются предложения, на которые вы не ответили до окончания срока.";
@@ -37,19 +33,18 @@ const activity = {
 
 beforeEach(() => {
   screenFocus.reset();
-  mockBack.mockReset();
 });
 
 describe("Missed", () => {
   it("shows dots until the first answer, then the counts and the missed offers in Ufa time", async () => {
     const first = deferred();
-    mockApi = jest.fn<Promise<unknown>, [string, unknown?]>(() => first.promise);
-    await renderKit(<Missed />);
+    api = jest.fn<Promise<unknown>, [string, unknown?]>(() => first.promise);
+    await renderWithSession(<Missed />, { api });
     expect(screen.getByText("Пропущенные предложения")).toBeTruthy();
     expect(screen.getByText(INTRO)).toBeTruthy();
     expect(screen.getByText("Пропущено: … · Отказов: …")).toBeTruthy();
     expect(screen.queryByText(/Время ответа истекло/)).toBeNull();
-    expect(mockApi).toHaveBeenCalledWith(MASTER_OFFERS);
+    expect(api).toHaveBeenCalledWith(MASTER_OFFERS);
 
     await act(async () => first.resolve(answer(activity)));
     expect(screen.getByText("Пропущено: 2 · Отказов: 0")).toBeTruthy();
@@ -67,8 +62,8 @@ describe("Missed", () => {
     ["counts of the wrong type", { missed: "5", declined: -1 }, "Пропущено: … · Отказов: …"],
     ["zero counts", { missed: 0, declined: 0, recent: "many" }, "Пропущено: 0 · Отказов: 0"],
   ])("reads an answer with %s", async (_, given, counts) => {
-    mockApi = jest.fn<Promise<unknown>, [string, unknown?]>(async () => answer(given));
-    await renderKit(<Missed />);
+    api = jest.fn<Promise<unknown>, [string, unknown?]>(async () => answer(given));
+    await renderWithSession(<Missed />, { api });
     await settle();
     expect(screen.getByText(counts)).toBeTruthy();
     expect(screen.queryByText(/^№ /)).toBeNull();
@@ -77,20 +72,20 @@ describe("Missed", () => {
   it("reloads each time the screen comes back into view, and never on a timer", async () => {
     jest.useFakeTimers();
     try {
-      mockApi = jest.fn<Promise<unknown>, [string, unknown?]>(async () => answer(activity));
-      await renderKit(<Missed />);
+      api = jest.fn<Promise<unknown>, [string, unknown?]>(async () => answer(activity));
+      await renderWithSession(<Missed />, { api });
       await settle();
-      expect(mockApi).toHaveBeenCalledTimes(1);
+      expect(api).toHaveBeenCalledTimes(1);
       await act(async () => {
         jest.advanceTimersByTime(10 * 60000);
       });
-      expect(mockApi).toHaveBeenCalledTimes(1);
+      expect(api).toHaveBeenCalledTimes(1);
 
       await screenFocus.blur();
-      mockApi.mockResolvedValueOnce(answer({ ...activity, missed: 3 }));
+      api.mockResolvedValueOnce(answer({ ...activity, missed: 3 }));
       await screenFocus.focus();
       await settle();
-      expect(mockApi).toHaveBeenCalledTimes(2);
+      expect(api).toHaveBeenCalledTimes(2);
       expect(screen.getByText("Пропущено: 3 · Отказов: 0")).toBeTruthy();
     } finally {
       jest.useRealTimers();
@@ -98,10 +93,10 @@ describe("Missed", () => {
   });
 
   it("hides the figures behind the error and brings them back with a retry", async () => {
-    mockApi = jest.fn<Promise<unknown>, [string, unknown?]>(async () => answer(activity));
-    await renderKit(<Missed />);
+    api = jest.fn<Promise<unknown>, [string, unknown?]>(async () => answer(activity));
+    await renderWithSession(<Missed />, { api });
     await settle();
-    mockApi.mockRejectedValueOnce(new Error("Нет связи с сервисом."));
+    api.mockRejectedValueOnce(new Error("Нет связи с сервисом."));
     await screenFocus.blur();
     await screenFocus.focus();
     await settle();
@@ -110,24 +105,24 @@ describe("Missed", () => {
     expect(screen.queryByText(/^Пропущено:/)).toBeNull();
     expect(screen.queryByText(/^№ /)).toBeNull();
 
-    mockApi.mockRejectedValueOnce(new Error(""));
+    api.mockRejectedValueOnce(new Error(""));
     fireEvent.press(screen.getByRole("button", { name: "Повторить" }));
     await settle();
     expect(screen.getByText("Не удалось выполнить действие.")).toBeTruthy();
 
     fireEvent.press(screen.getByRole("button", { name: "Повторить" }));
     await settle();
-    expect(mockApi).toHaveBeenCalledTimes(4);
+    expect(api).toHaveBeenCalledTimes(4);
     expect(screen.queryByText("Не удалось выполнить действие.")).toBeNull();
     expect(screen.getByText("Пропущено: 2 · Отказов: 0")).toBeTruthy();
     expect(screen.getAllByText(/^№ /)).toHaveLength(2);
   });
 
   it("goes back with the back button", async () => {
-    mockApi = jest.fn<Promise<unknown>, [string, unknown?]>(async () => answer(activity));
-    await renderKit(<Missed />);
+    api = jest.fn<Promise<unknown>, [string, unknown?]>(async () => answer(activity));
+    await renderWithSession(<Missed />, { api });
     await settle();
     fireEvent.press(screen.getByRole("button", { name: "Назад" }));
-    expect(mockBack).toHaveBeenCalledTimes(1);
+    expect(router.back).toHaveBeenCalledTimes(1);
   });
 });

@@ -9,21 +9,12 @@ import { ThemeProvider } from "@/look/theme";
 import { NOTIFICATIONS } from "@/service/endpoints";
 import { useScreenRecord } from "@/service/query";
 import type { User } from "@/service/session";
+import { router, setSession } from "@/service/test-session";
 import { activeNotices } from "./notices";
 import { Notifications as Centre } from "./Notifications";
 
-const mockPush = jest.fn();
-const mockNavigate = jest.fn();
-jest.mock("expo-router", () => ({
-  ...jest.requireActual<typeof import("@/service/test-focus")>("@/service/test-focus").focusHooks,
-  router: {
-    push: (href: unknown) => mockPush(href),
-    navigate: (href: unknown) => mockNavigate(href),
-  },
-}));
-
-let mockSession: { user: User | null; api: jest.Mock };
-jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
+jest.mock("@/service/session", () => jest.requireActual("@/service/test-session").sessionModule);
+jest.mock("expo-router", () => jest.requireActual("@/service/test-session").routerModule);
 
 type Shown = { request: { identifier: string; content: { data?: Record<string, unknown> } } };
 const system = Notifications as unknown as {
@@ -118,7 +109,7 @@ function app() {
 }
 
 async function start(who: User | null = user(), ui = app()) {
-  mockSession = { user: who, api };
+  setSession({ user: who, api });
   render(ui);
   await advance(0);
 }
@@ -368,7 +359,7 @@ describe("teardown", () => {
   it("starts afresh for another user", async () => {
     rows = [row(1)];
     await start(user({ id: "1" }));
-    mockSession = { user: user({ id: "2" }), api };
+    setSession({ user: user({ id: "2" }), api });
     screen.rerender(app());
     await advance(0);
     expect(system.__listenerCount()).toBe(2);
@@ -391,13 +382,13 @@ describe("taps", () => {
   it("marks an active notice read and opens its order", async () => {
     await tapped({ noticeId: "5", orderId: "A5", kind: "order" });
     expect(api).toHaveBeenCalledWith("/api/mobile/notifications/read", { id: 5 });
-    expect(mockPush).toHaveBeenCalledWith("/order/A5");
+    expect(router.push).toHaveBeenCalledWith("/order/A5");
   });
 
   it('opens the home tab for "shift"', async () => {
     await tapped({ noticeId: 6, orderId: "shift" });
-    expect(mockNavigate).toHaveBeenCalledWith("/(tabs)");
-    expect(mockPush).not.toHaveBeenCalled();
+    expect(router.navigate).toHaveBeenCalledWith("/(tabs)");
+    expect(router.push).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -415,8 +406,8 @@ describe("taps", () => {
     await tapped(data);
     expect(api).not.toHaveBeenCalledWith("/api/mobile/notifications/read", expect.anything());
     expect(paths()).not.toContain("/api/mobile/notifications");
-    expect(mockPush).not.toHaveBeenCalled();
-    expect(mockNavigate).not.toHaveBeenCalled();
+    expect(router.push).not.toHaveBeenCalled();
+    expect(router.navigate).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -427,7 +418,7 @@ describe("taps", () => {
     await tapped(data);
     expect(paths()).toContain("/api/mobile/notifications");
     expect(paths()).not.toContain("/api/mobile/notifications/read");
-    expect(mockPush).not.toHaveBeenCalled();
+    expect(router.push).not.toHaveBeenCalled();
   });
 
   it("opens the tap that launched the app and then clears it", async () => {
@@ -435,8 +426,8 @@ describe("taps", () => {
       tap({ noticeId: "5", orderId: "A5", kind: "order" }) as never,
     );
     await start();
-    expect(mockPush).toHaveBeenCalledWith("/order/A5");
-    expect(mockPush).toHaveBeenCalledTimes(1);
+    expect(router.push).toHaveBeenCalledWith("/order/A5");
+    expect(router.push).toHaveBeenCalledTimes(1);
     expect(mocked.clearLastNotificationResponseAsync).toHaveBeenCalled();
   });
 
@@ -447,7 +438,7 @@ describe("taps", () => {
     };
     mocked.getLastNotificationResponseAsync.mockResolvedValueOnce(response as never);
     await start();
-    expect(mockNavigate).toHaveBeenCalledWith("/(tabs)");
+    expect(router.navigate).toHaveBeenCalledWith("/(tabs)");
   });
 });
 
@@ -471,7 +462,7 @@ describe("the banner", () => {
     expect(screen.queryByText("УВЕДОМЛЕНИЕ")).toBeNull();
     await advance(0);
     expect(api).toHaveBeenCalledWith("/api/mobile/notifications/read", { id: 5 });
-    expect(mockPush).toHaveBeenCalledWith("/order/A5");
+    expect(router.push).toHaveBeenCalledWith("/order/A5");
   });
 
   it("«Открыть» opens nothing for an order id that is not one", async () => {
@@ -482,7 +473,7 @@ describe("the banner", () => {
     await advance(0);
     expect(screen.queryByText("УВЕДОМЛЕНИЕ")).toBeNull();
     expect(api).not.toHaveBeenCalled();
-    expect(mockPush).not.toHaveBeenCalled();
+    expect(router.push).not.toHaveBeenCalled();
   });
 
   it("«Закрыть» marks the notice read without waiting and clears the banner", async () => {
@@ -491,7 +482,7 @@ describe("the banner", () => {
     fireEvent.press(screen.getByRole("button", { name: "Закрыть" }));
     expect(api).toHaveBeenLastCalledWith("/api/mobile/notifications/read", { id: 5 });
     expect(screen.queryByText("УВЕДОМЛЕНИЕ")).toBeNull();
-    expect(mockPush).not.toHaveBeenCalled();
+    expect(router.push).not.toHaveBeenCalled();
   });
 });
 
@@ -513,7 +504,7 @@ it.each([
   expect(mocked.setNotificationChannelAsync).not.toHaveBeenCalled();
   expect(mocked.requestPermissionsAsync).not.toHaveBeenCalled();
   expect(mocked.getLastNotificationResponseAsync).not.toHaveBeenCalled();
-  expect(mockPush).not.toHaveBeenCalled();
+  expect(router.push).not.toHaveBeenCalled();
   expect(screen.toJSON()).toBeNull();
   mocked.getLastNotificationResponseAsync.mockReset();
   mocked.getLastNotificationResponseAsync.mockResolvedValue(null);

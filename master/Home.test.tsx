@@ -4,22 +4,15 @@ import { Alert, RefreshControl } from "react-native";
 import { Button } from "@/look/kit";
 import { deferred } from "@/look/test-deferred";
 import { screenFocus } from "@/service/test-focus";
-import { renderKit } from "@/look/test-utils";
 import { CompactOrder } from "@/orders/CompactOrder";
 import HomeTab from "@/screens/(tabs)/index";
 import { MASTER_OFFERS, MASTER_ONLINE, NOTIFICATIONS, ordersPath } from "@/service/endpoints";
 import type { Role } from "@/service/session";
+import { type FakeApi, renderWithSession, router, testUser } from "@/service/test-session";
 import type { MasterLocation, SavedPosition } from "./MasterLocationProvider";
 
-const mockPush = jest.fn();
-jest.mock("expo-router", () => ({
-  ...jest.requireActual<typeof import("@/service/test-focus")>("@/service/test-focus").focusHooks,
-  useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }),
-}));
-
-type Api = jest.Mock<Promise<unknown>, [string, unknown?]>;
-let mockSession: { role: Role; api: Api; user: { id: string; name?: string } };
-jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
+jest.mock("@/service/session", () => jest.requireActual("@/service/test-session").sessionModule);
+jest.mock("expo-router", () => jest.requireActual("@/service/test-session").routerModule);
 
 let mockLocation: MasterLocation;
 jest.mock("./MasterLocationProvider", () => ({ useMasterLocation: () => mockLocation }));
@@ -30,6 +23,7 @@ const MIN = 60000;
 
 type Reply = unknown;
 let replies: Record<string, Reply>;
+let api: FakeApi;
 
 function order(n: number, status = "assigned", visit_start: number | null = NOW + n * MIN) {
   return { id: "ord-" + n, number: 1000 + n, service: "Услуга " + n, status, visit_start };
@@ -81,16 +75,14 @@ async function show(
     ...initial,
   };
   mockLocation = locationWith(location);
-  mockSession = {
-    role,
-    user: { id: "u-1", name },
-    api: jest.fn(async (path: string) => {
-      const reply = await replies[path];
-      if (reply instanceof Error) throw reply;
-      return reply;
-    }),
-  };
-  const view = await renderKit(<HomeTab />);
+  // Looks the reply up at call time, so a test can change what the next poll gets.
+  api = jest.fn(async (path: string) => {
+    const reply = await replies[path];
+    if (reply instanceof Error) throw reply;
+    return reply;
+  });
+  const user = { ...testUser, id: "u-1", name };
+  const view = await renderWithSession(<HomeTab />, { role, user, api });
   await settle();
   return view;
 }
@@ -98,10 +90,10 @@ async function show(
 const masterShows = (offers: Record<string, unknown>, orders: unknown[] = []) =>
   show("master", { [ordersPath("master")]: { orders }, [MASTER_OFFERS]: offers });
 
-const paths = () => mockSession.api.mock.calls.map(([path]) => path);
+const paths = () => api.mock.calls.map(([path]) => path);
 const loads = () => paths().filter((path) => path === MASTER_OFFERS).length;
 const posts = () =>
-  mockSession.api.mock.calls.filter(([path]) => path === MASTER_ONLINE).map(([, body]) => body);
+  api.mock.calls.filter(([path]) => path === MASTER_ONLINE).map(([, body]) => body);
 const button = (title: string) =>
   screen.UNSAFE_getAllByType(Button).find((node) => node.props.title === title);
 const press = (title: string) => fireEvent.press(screen.getByRole("button", { name: title }));
@@ -113,7 +105,6 @@ let alert: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   jest.setSystemTime(NOW);
-  mockPush.mockClear();
   screenFocus.reset();
   alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
 });
@@ -244,7 +235,7 @@ describe("going on and off the line", () => {
       "Включите определение местоположения и обновите геопозицию.",
       undefined,
     );
-    expect(mockPush).toHaveBeenCalledWith("/location-settings");
+    expect(router.push).toHaveBeenCalledWith("/location-settings");
     expect(paths()).toHaveLength(before);
     expect(button("Выйти на линию")?.props.busy).toBe(false);
   });
@@ -387,7 +378,7 @@ describe("offer, nearest order and counts", () => {
     expect(screen.getByText("Предложение 1").props.numberOfLines).toBe(2);
     expect(shownOrder()).toEqual([]);
     press("Посмотреть и оценить");
-    expect(mockPush).toHaveBeenLastCalledWith("/order/ord-1");
+    expect(router.push).toHaveBeenLastCalledWith("/order/ord-1");
 
     await pass(1000);
     expect(screen.getByText("Предложение 1")).toBeTruthy();
@@ -460,7 +451,7 @@ describe("offer, nearest order and counts", () => {
     ];
     for (const [title, route] of targets) {
       fireEvent.press(screen.getByText(title));
-      expect(mockPush).toHaveBeenLastCalledWith(route);
+      expect(router.push).toHaveBeenLastCalledWith(route);
     }
   });
 
@@ -518,9 +509,8 @@ describe("client face", () => {
       ["Мои заказы", "/(tabs)/orders"],
     ];
     for (const [title, route] of targets) {
-      mockPush.mockClear();
       fireEvent.press(screen.getByText(title));
-      expect(mockPush).toHaveBeenCalledWith(route);
+      expect(router.push).toHaveBeenCalledWith(route);
     }
   });
 

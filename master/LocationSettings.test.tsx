@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 
-import { renderKit } from "@/look/test-utils";
 import { showAlert } from "@/platform/alert";
 import * as platform from "@/platform/location";
 import type { AddressCandidate } from "@/platform/location";
 import { openUrl } from "@/platform/openUrl";
 import { OSM_BASE } from "@/service/config";
 import type { Role, User } from "@/service/session";
+import { type FakeApi, renderWithSession } from "@/service/test-session";
 import type { SavedPosition } from "./location";
 import { LocationSettings } from "./LocationSettings";
 import {
@@ -20,9 +20,8 @@ import type { MasterLocation } from "./MasterLocationProvider";
 import type { RouteMapProps } from "./RouteMap";
 import { deferred } from "@/look/test-deferred";
 
-jest.mock("expo-router", () => ({
-  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn() }),
-}));
+jest.mock("@/service/session", () => jest.requireActual("@/service/test-session").sessionModule);
+jest.mock("expo-router", () => jest.requireActual("@/service/test-session").routerModule);
 jest.mock("@/platform/alert", () => ({ showAlert: jest.fn() }));
 jest.mock("@/platform/openUrl", () => ({ openUrl: jest.fn() }));
 jest.mock("@/platform/location", () => ({
@@ -69,9 +68,6 @@ jest.mock("./MasterLocationProvider", () => {
   };
 });
 
-let mockSession: { user: User | null; role: Role; api: jest.Mock };
-jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
-
 const device = jest.mocked(platform);
 
 const UFA: SavedPosition = {
@@ -111,7 +107,7 @@ async function settle() {
 
 async function show(state: Partial<MasterLocation>) {
   mockScope.state = scope(state);
-  const view = await renderKit(<LocationSettings />);
+  const view = await renderWithSession(<LocationSettings />);
   await settle();
   return view;
 }
@@ -294,15 +290,17 @@ describe("with the real location scope", () => {
     email: "",
   };
 
+  let api: FakeApi;
+
   async function showScoped(user: User, role: Role): Promise<void> {
     mockScope.state = null;
-    mockSession = { user, role, api: jest.fn() };
+    api = jest.fn();
     const ui: ReactElement = (
       <MasterLocationProvider>
         <LocationSettings />
       </MasterLocationProvider>
     );
-    await renderKit(ui);
+    await renderWithSession(ui, { user, role, api });
     await settle();
   }
 
@@ -314,7 +312,7 @@ describe("with the real location scope", () => {
     expect(screen.getByText("Текущая точка не определена")).toBeTruthy();
     expect(button("Обновить геопозицию").props.accessibilityState).toMatchObject({ busy: false });
     expect(device.checkPermission).not.toHaveBeenCalled();
-    expect(mockSession.api).not.toHaveBeenCalled();
+    expect(api).not.toHaveBeenCalled();
   });
 
   it("stopping a search says so and frees the button at once", async () => {

@@ -7,6 +7,7 @@ import * as platform from "@/platform/location";
 import type { LocationFix, LocationPermission } from "@/platform/location";
 import { MASTER_LOCATION } from "@/service/endpoints";
 import type { Role, User } from "@/service/session";
+import { type FakeApi, setSession } from "@/service/test-session";
 import { MasterLocationProvider, useMasterLocation } from "./MasterLocationProvider";
 import type { MasterLocation } from "./MasterLocationProvider";
 import { deferred } from "@/look/test-deferred";
@@ -20,12 +21,9 @@ jest.mock("@/platform/location", () => ({
   reverseGeocode: jest.fn(),
 }));
 
-let mockSession: {
-  user: User | null;
-  role: Role;
-  api: jest.Mock<Promise<unknown>, [string, unknown?]>;
-};
-jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
+jest.mock("@/service/session", () => jest.requireActual("@/service/test-session").sessionModule);
+
+let api: FakeApi;
 
 const device = jest.mocked(platform);
 
@@ -74,8 +72,7 @@ function Probe() {
 }
 
 async function show(who: User | null, role: Role = "master") {
-  mockSession.user = who;
-  mockSession.role = role;
+  setSession({ user: who, role, api });
   const view = render(
     <MasterLocationProvider>
       <Probe />
@@ -85,7 +82,7 @@ async function show(who: User | null, role: Role = "master") {
   return {
     ...view,
     async become(next: User | null, nextRole: Role = role) {
-      mockSession = { ...mockSession, user: next, role: nextRole };
+      setSession({ user: next, role: nextRole, api });
       view.rerender(
         <MasterLocationProvider>
           <Probe />
@@ -130,11 +127,8 @@ beforeEach(() => {
   device.servicesEnabled.mockResolvedValue(true);
   device.lastKnownPosition.mockImplementation(async () => fix());
   device.currentPosition.mockImplementation(async () => fix());
-  mockSession = {
-    user: null,
-    role: "client",
-    api: jest.fn(async (_path: string, body?: unknown) => saved(body)),
-  };
+  api = jest.fn(async (_path: string, body?: unknown) => saved(body));
+  setSession({ user: null, role: "client", api });
 });
 
 afterEach(() => {
@@ -148,7 +142,7 @@ describe("MasterLocationProvider", () => {
     await show(user("7"));
 
     expect(device.requestPermission).toHaveBeenCalledTimes(1);
-    expect(mockSession.api).toHaveBeenCalledWith(MASTER_LOCATION, {
+    expect(api).toHaveBeenCalledWith(MASTER_LOCATION, {
       location: { latitude: 54.7265, longitude: 55.9475, capturedAt: NOW },
     });
     expect(seen).toMatchObject({
@@ -166,7 +160,7 @@ describe("MasterLocationProvider", () => {
     device.checkPermission.mockReturnValue(check.promise);
     device.lastKnownPosition.mockResolvedValue(null);
     device.currentPosition.mockReturnValue(position.promise);
-    mockSession.api.mockReturnValue(answer.promise);
+    api.mockReturnValue(answer.promise);
     await show(user("7"));
     expect(seen).toMatchObject({ busy: true, phase: "Проверяем доступ к геопозиции…" });
 
@@ -242,13 +236,13 @@ describe("MasterLocationProvider", () => {
     ],
     [
       "the service refusing",
-      () => mockSession.api.mockRejectedValue(new Error("Мастер не найден")),
+      () => api.mockRejectedValue(new Error("Мастер не найден")),
       0,
       "Мастер не найден",
     ],
     [
       "a malformed answer",
-      () => mockSession.api.mockResolvedValue({ ok: true, location: { latitude: "54" } }),
+      () => api.mockResolvedValue({ ok: true, location: { latitude: "54" } }),
       0,
       "Сервис вернул некорректный ответ. Попробуйте позже.",
     ],
@@ -280,7 +274,7 @@ describe("MasterLocationProvider", () => {
   it("shares one running read between callers and prompts once", async () => {
     const answer = deferred<unknown>();
     device.checkPermission.mockResolvedValue(ASKABLE);
-    mockSession.api.mockReturnValueOnce(answer.promise);
+    api.mockReturnValueOnce(answer.promise);
     await show(user("7"));
     const first = await call(() => seen.refresh());
     const second = await call(() => seen.refresh());
@@ -292,7 +286,7 @@ describe("MasterLocationProvider", () => {
     expect(second).toEqual({ value: true });
     expect(device.checkPermission).toHaveBeenCalledTimes(1);
     expect(device.requestPermission).toHaveBeenCalledTimes(1);
-    expect(mockSession.api).toHaveBeenCalledTimes(1);
+    expect(api).toHaveBeenCalledTimes(1);
   });
 
   it("gives no prompt to a refresh that joins a read on the timer", async () => {
@@ -310,7 +304,7 @@ describe("MasterLocationProvider", () => {
 
   it("drops the answer of a cancelled read and starts the next one at once", async () => {
     const answer = deferred<unknown>();
-    mockSession.api.mockReturnValueOnce(answer.promise);
+    api.mockReturnValueOnce(answer.promise);
     await show(user("7"));
     expect(seen.phase).toBe("Сохраняем координаты…");
     const before = await call(() => seen.refresh());
@@ -323,7 +317,7 @@ describe("MasterLocationProvider", () => {
     });
     const checks = device.checkPermission.mock.calls.length;
     const again = deferred<unknown>();
-    mockSession.api.mockReturnValueOnce(again.promise);
+    api.mockReturnValueOnce(again.promise);
     await call(() => seen.refresh());
     expect(device.checkPermission).toHaveBeenCalledTimes(checks + 1);
 
@@ -380,7 +374,7 @@ describe("MasterLocationProvider", () => {
     expect(device.checkPermission).toHaveBeenCalledTimes(1);
 
     const answer = deferred<unknown>();
-    mockSession.api.mockReturnValueOnce(answer.promise);
+    api.mockReturnValueOnce(answer.promise);
     device.checkPermission.mockResolvedValue(ASKABLE);
     await view.become(user("7"), "master");
     expect(seen).toMatchObject({ point: null, busy: true });
@@ -389,7 +383,7 @@ describe("MasterLocationProvider", () => {
 
   it("drops a running read when the master loses approval", async () => {
     const answer = deferred<unknown>();
-    mockSession.api.mockReturnValueOnce(answer.promise);
+    api.mockReturnValueOnce(answer.promise);
     const view = await show(user("7"));
     expect(seen.busy).toBe(true);
 
@@ -416,8 +410,7 @@ describe("MasterLocationProvider", () => {
         <Child tag="screen" />
       </MasterLocationProvider>
     );
-    mockSession.user = user("7");
-    mockSession.role = "client";
+    setSession({ user: user("7"), role: "client", api });
     const view = render(tree());
     await pass(0);
 
@@ -430,7 +423,7 @@ describe("MasterLocationProvider", () => {
     ];
     const counts: number[] = [];
     for (const [next, role] of steps) {
-      mockSession = { ...mockSession, user: next, role };
+      setSession({ user: next, role, api });
       view.rerender(tree());
       await pass(0);
       counts.push(mounts.length);

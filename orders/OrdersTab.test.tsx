@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Actions, Button } from "@/look/kit";
 import { colors } from "@/look/palette";
 import { screenFocus } from "@/service/test-focus";
-import { renderKit, styleOf } from "@/look/test-utils";
+import { styleOf } from "@/look/test-utils";
+import { type FakeApi, renderWithSession, router } from "@/service/test-session";
 import { OrdersTab as Orders } from "./OrdersTab";
 import { TEXT_MALFORMED } from "@/service/client";
 import { MASTER_OFFERS, ordersPath } from "@/service/endpoints";
@@ -13,16 +14,12 @@ import { offerDeadline } from "./formats";
 import { deferred } from "@/look/test-deferred";
 import * as records from "./records";
 
-const mockPush = jest.fn();
-jest.mock("expo-router", () => ({
-  ...jest.requireActual<typeof import("@/service/test-focus")>("@/service/test-focus").focusHooks,
-  useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }),
-}));
+jest.mock("@/service/session", () => jest.requireActual("@/service/test-session").sessionModule);
+jest.mock("expo-router", () => jest.requireActual("@/service/test-session").routerModule);
 
 type Reply = unknown | Error | Promise<unknown>;
 let replies: Record<string, Reply>;
-let mockSession: { role: Role; api: jest.Mock<Promise<unknown>, [string, unknown?]> };
-jest.mock("@/service/session", () => ({ useSession: () => mockSession }));
+let api: FakeApi;
 
 const NOW = Date.UTC(2025, 2, 5, 9, 0);
 
@@ -60,15 +57,13 @@ async function pass(ms: number) {
 
 async function show(role: Role, initial: Record<string, Reply>) {
   replies = initial;
-  mockSession = {
-    role,
-    api: jest.fn(async (path: string) => {
-      const reply = replies[path];
-      if (reply instanceof Error) throw reply;
-      return reply;
-    }),
-  };
-  const view = await renderKit(<Orders />);
+  // Looks the reply up at call time, so a test can change what the next poll gets.
+  api = jest.fn(async (path: string) => {
+    const reply = replies[path];
+    if (reply instanceof Error) throw reply;
+    return reply;
+  });
+  const view = await renderWithSession(<Orders />, { role, api });
   await settle();
   return view;
 }
@@ -87,12 +82,11 @@ const isMain = (title: string) =>
   !screen.UNSAFE_getAllByType(Button).find((node) => node.props.title === title)?.props.secondary;
 const shownOrders = () =>
   screen.UNSAFE_queryAllByType(CompactOrder).map((card) => card.props.order.id as string);
-const paths = () => mockSession.api.mock.calls.map(([path]) => path);
+const paths = () => api.mock.calls.map(([path]) => path);
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.setSystemTime(NOW);
-  mockPush.mockClear();
   screenFocus.reset();
 });
 
@@ -147,7 +141,7 @@ describe("new offers", () => {
 
     expect(isMain("Посмотреть и оценить")).toBe(true);
     fireEvent.press(button("Посмотреть и оценить"));
-    expect(mockPush).toHaveBeenCalledWith("/order/ord-2");
+    expect(router.push).toHaveBeenCalledWith("/order/ord-2");
 
     fireEvent.press(button("Дальше"));
     expect(screen.getByText("Предложение 3")).toBeTruthy();
@@ -228,7 +222,7 @@ describe("empty list, errors and reloads", () => {
     expect(screen.getByText("Создайте заявку — подберём мастера.")).toBeTruthy();
     expect(isMain("Вызвать мастера")).toBe(true);
     fireEvent.press(button("Вызвать мастера"));
-    expect(mockPush).toHaveBeenCalledWith("/request");
+    expect(router.push).toHaveBeenCalledWith("/request");
   });
 
   it("says it is loading until the first answer", async () => {

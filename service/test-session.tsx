@@ -82,6 +82,8 @@ let params: Params = {};
 export const routerModule = {
   ...focusHooks,
   useRouter: () => router,
+  // The same fake for code that navigates outside a component (e.g. a notification tap).
+  router,
   useLocalSearchParams: () => params,
   Redirect: () => null,
 };
