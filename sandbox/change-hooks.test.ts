@@ -173,12 +173,15 @@ describe("/sandbox/penalty-decision", () => {
 describe("/sandbox/execution-decision", () => {
   /** Work that ran out of time `overdueMs` ago and now waits for an administrator. */
   async function overdue(startedAgo = 26 * HOUR_MS, overdueMs = 2 * HOUR_MS): Promise<Order> {
-    const started = now() - startedAgo;
+    // One reading of the clock: two could differ by a millisecond and move the due time past a
+    // whole day of work, which then earns a reminder.
+    const at = now();
+    const started = at - startedAgo;
     const order = await made({
       status: "working",
       held: true,
       work_started: started,
-      work_due: now() - overdueMs,
+      work_due: at - overdueMs,
       execution_history: [{ created: started, kind: "started" }],
     });
     assert.equal((await read(order.id)).status, "execution_review");
