@@ -1,6 +1,6 @@
 // The questions asked before the master's early trip and the client's signature of the act.
 
-import { money } from "./formats";
+import { money, UFA_ZONE, ufaTime } from "./formats";
 import type { Instant, Kopecks } from "./records";
 
 const UFA_OFFSET_MS = 5 * 3600000;
@@ -9,15 +9,9 @@ const DAY_MS = 86400000;
 export const EARLY_STEP_MS = 2 * 3600000;
 
 const ufaDayMonth = new Intl.DateTimeFormat("ru-RU", {
-  timeZone: "Asia/Yekaterinburg",
+  timeZone: UFA_ZONE,
   day: "numeric",
   month: "long",
-});
-const ufaClock = new Intl.DateTimeFormat("ru-RU", {
-  timeZone: "Asia/Yekaterinburg",
-  hour: "2-digit",
-  minute: "2-digit",
-  hourCycle: "h23",
 });
 
 function ufaDayNumber(at: Instant): number {
@@ -35,7 +29,7 @@ export function spokenWhen(at: Instant, now: Instant): string {
         : days === 2
           ? "послезавтра"
           : ufaDayMonth.format(at);
-  return day + " в " + ufaClock.format(at);
+  return day + " в " + ufaTime(at);
 }
 
 /** Whether a trip or an arrival marked now is so early that the master is asked first. */
