@@ -27,7 +27,8 @@ const system = Notifications as unknown as {
 const mocked = jest.mocked(Notifications);
 const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
-const NOW = Date.UTC(2025, 5, 1, 9, 0, 0);
+// Local 09:00: offer deadlines read in the phone's own zone.
+const NOW = new Date(2025, 5, 1, 9, 0, 0).getTime();
 const MINUTE = 60000;
 
 type Row = Record<string, unknown>;

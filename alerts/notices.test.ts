@@ -1,7 +1,8 @@
 import { activeNotices, freshNotices, noticeStillActive, readNoticeId } from "./notices";
 import type { Notice } from "./notices";
 
-const NOW = Date.UTC(2025, 5, 1, 9, 0, 0);
+// Local 09:00: offer deadlines read in the phone's own zone.
+const NOW = new Date(2025, 5, 1, 9, 0, 0).getTime();
 
 type Service = { notifications?: unknown; offers?: unknown; fail?: string };
 

@@ -73,7 +73,8 @@ const device = jest.mocked(platform);
 const UFA: SavedPosition = {
   latitude: 54.7265,
   longitude: 55.9475,
-  capturedAt: Date.UTC(2025, 2, 5, 9, 4, 7),
+  // The fix time is shown in the phone's own zone, so the fixture is a local time.
+  capturedAt: new Date(2025, 2, 5, 9, 4, 7).getTime(),
 };
 const ELSEWHERE: SavedPosition = { latitude: 54.8, longitude: 56.05, capturedAt: UFA.capturedAt };
 
@@ -231,7 +232,9 @@ describe("the saved position", () => {
   });
 
   it("writes negative and whole coordinates in full", async () => {
-    await show({ point: { latitude: -33, longitude: -70.1234567, capturedAt: 0 } });
+    await show({
+      point: { latitude: -33, longitude: -70.1234567, capturedAt: new Date(2025, 0, 1).getTime() },
+    });
     expect(screen.getByText("Широта -33.000000 · Долгота -70.123457")).toBeTruthy();
     expect(screen.getByText("Координаты получены в 00:00:00")).toBeTruthy();
   });
