@@ -43,7 +43,9 @@ test("a cold start without the service shows the last orders under the failure l
   await tab(page, "Заказы").click();
   await page.getByRole("tab", { name: "В работе" }).click();
   await expect(
-    text(page, "Нет связи с сервисом. Проверьте интернет и попробуйте ещё раз."),
+    text(page, "Нет связи с сервисом. Проверьте интернет и попробуйте ещё раз.").filter({
+      visible: true,
+    }),
   ).toBeVisible();
   await expect(page.getByText(/^Данные на \d\d:\d\d$/).filter({ visible: true })).toBeVisible();
   await showsOrders(page);
