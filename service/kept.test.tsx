@@ -16,8 +16,10 @@ jest.mock("./session", () => ({
   useSession: () => ({ user: mockAccount ? { id: mockAccount } : null }),
 }));
 
-beforeEach(() => {
+beforeEach(async () => {
   mockAccount = "u1";
+  // Signed in as u1, as the app's cache last heard.
+  await forgetOtherAccounts("u1");
 });
 
 const OFFLINE = "Нет связи с сервисом.";
@@ -92,6 +94,9 @@ describe("the kept answers", () => {
     await expect(keptAnswer("u2", "/orders")).resolves.toBeUndefined();
     await expect(keptAnswer(null, "/me")).resolves.toBeDefined();
     await forgetOtherAccounts(null);
+    expect(keptTexts.size).toBe(0);
+    // A load of the account signed out that answers only now leaves nothing behind.
+    await keepAnswer("u1", "/orders", ["late"]);
     expect(keptTexts.size).toBe(0);
   });
 });

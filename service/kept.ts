@@ -17,6 +17,9 @@ type Entry = { path: string; at: number; answer: unknown };
 // object) writes nothing.
 const written = new Map<string, unknown>();
 
+// The account last told to `forgetOtherAccounts`: a late answer of one signed out since is not kept.
+let current: string | number | null | undefined;
+
 function hex(text: string): string {
   let out = "";
   for (let at = 0; at < text.length; at += 1)
@@ -49,6 +52,7 @@ export async function keepAnswer(
   answer: unknown,
   at = Date.now(),
 ): Promise<void> {
+  if (account !== null && current !== undefined && account !== current) return;
   const name = nameOf(account, path);
   if (written.get(name) === answer) return;
   written.set(name, answer);
@@ -98,6 +102,7 @@ export async function keptAnswer(
  * entry too). Never throws: what cannot be deleted now is tried again at the next change.
  */
 export async function forgetOtherAccounts(account: string | number | null): Promise<void> {
+  current = account;
   written.clear();
   try {
     const own = account === null ? undefined : accountPrefix(account);
