@@ -133,15 +133,14 @@ describe("a screen's kept record", () => {
     expect(view.result.current.error).toBe(OFFLINE);
     expect(view.result.current.value).toBeUndefined();
     expect(view.result.current.keptAt).toBe(0);
+    expect(keptTexts.size).toBe(0);
     view.unmount();
     queryClient.clear();
 
+    await keepAnswer("u1", "/orders", ["good"], LOADED_AT);
     renderKept(() => Promise.resolve({ not: "a list" }));
     await settle();
-    await expect(keptAnswer("u1", "/orders")).resolves.toEqual({
-      at: LOADED_AT,
-      answer: { not: "a list" },
-    });
+    await expect(keptAnswer("u1", "/orders")).resolves.toEqual({ at: LOADED_AT, answer: ["good"] });
   });
 
   it("never shows an offer whose deadline has passed", async () => {

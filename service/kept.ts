@@ -97,6 +97,13 @@ export async function keptAnswer(
   return undefined;
 }
 
+/** Deletes the kept answer of `path` for the account (one its reader refuses). Never throws. */
+export async function dropAnswer(account: string | number | null, path: string): Promise<void> {
+  const name = nameOf(account, path);
+  written.delete(name);
+  await deleteKept(name).catch(() => undefined);
+}
+
 /**
  * Deletes everything kept for any account but `account` (signed out: everything, the session's
  * entry too). Never throws: what cannot be deleted now is tried again at the next change.

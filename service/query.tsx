@@ -8,7 +8,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
 
 import { failureText } from "@/look/problem";
-import { forgetOtherAccounts, keepAnswer, keptAnswer } from "./kept";
+import { dropAnswer, forgetOtherAccounts, keepAnswer, keptAnswer } from "./kept";
 import { followAppFocus, queryClient } from "./queryClient";
 import { useSession } from "./session";
 
@@ -187,6 +187,8 @@ export function useKeptRecord<T>(
       try {
         value = restore(kept.answer);
       } catch {
+        // Another version's answer, or damaged: it can never be shown.
+        await dropAnswer(account, path);
         return;
       }
       setRestored({ keyText, at: kept.at, value });
