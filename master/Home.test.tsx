@@ -5,9 +5,11 @@ import { Button } from "@/look/kit";
 import { deferred } from "@/look/test-deferred";
 import { screenFocus } from "@/service/test-focus";
 import { CompactOrder } from "@/orders/CompactOrder";
+import { ufaTime } from "@/orders/formats";
 import HomeTab from "@/screens/(tabs)/index";
 import { MASTER_OFFERS, MASTER_ONLINE, NOTIFICATIONS, ordersPath } from "@/service/endpoints";
 import type { Role } from "@/service/session";
+import { keepAnswer } from "@/service/kept";
 import { type FakeApi, renderWithSession, router, testUser } from "@/service/test-session";
 import type { MasterLocation, SavedPosition } from "./MasterLocationProvider";
 
@@ -335,6 +337,37 @@ describe("loading", () => {
     expect(screen.queryByText("Нет связи с сервером.")).toBeNull();
     expect(screen.getByText("● Не на линии")).toBeTruthy();
     expect(screen.getByText("Пропущено · 0")).toBeTruthy();
+  });
+
+  it("a cold start whose loads fail shows the records kept from an earlier run, marked with the oldest time", async () => {
+    await keepAnswer(
+      "u-1",
+      ordersPath("master"),
+      { orders: [order(1), order(2)] },
+      NOW - 120 * MIN,
+    );
+    await keepAnswer(
+      "u-1",
+      MASTER_OFFERS,
+      { offers: [offer(3, NOW - MIN), offer(4, NOW + 10 * MIN)], onlineUntil: 0 },
+      NOW - 30 * MIN,
+    );
+    const offline = new Error("Нет связи с сервисом.");
+    await show("master", { [ordersPath("master")]: offline, [MASTER_OFFERS]: offline });
+    await settle();
+    expect(screen.getByText("Нет связи с сервисом.")).toBeTruthy();
+    expect(texts(/^Данные на/)).toEqual([
+      expect.stringMatching(new RegExp(" " + ufaTime(NOW - 120 * MIN) + "$")),
+    ]);
+    expect(screen.getByText("Заказы · 2")).toBeTruthy();
+    expect(screen.getByText("Предложение 4")).toBeTruthy();
+    expect(screen.queryByText("Предложение 3")).toBeNull();
+
+    replies[ordersPath("master")] = { orders: [order(1)] };
+    replies[MASTER_OFFERS] = { offers: [] };
+    await pass(15000);
+    expect(texts(/^Данные на/)).toEqual([]);
+    expect(screen.getByText("Заказы · 1")).toBeTruthy();
   });
 
   it("polls every 15 s only while in view and reloads on coming back", async () => {

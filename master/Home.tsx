@@ -52,6 +52,7 @@ export function Home({ clientFace: ClientFace }: { clientFace: ComponentType<Cli
     >
       <Header master={master} count={home.noticeCount} />
       {home.error ? <Text style={styles.error}>{home.error}</Text> : null}
+      {home.kept ? <Text style={styles.small}>{home.kept}</Text> : null}
       {master ? <MasterHome home={home} /> : <ClientFace name={home.name} nearest={home.nearest} />}
     </Screen>
   );

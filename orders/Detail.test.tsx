@@ -14,6 +14,7 @@ import type { OrderPhotosProps } from "./OrderPhotos";
 import { qrDrawing } from "./QrCode";
 import type { QuoteOfferProps } from "./QuoteOffer";
 import { deferred } from "@/look/test-deferred";
+import { keepAnswer } from "@/service/kept";
 
 jest.mock("@/service/session", () => jest.requireActual("@/service/test-session").sessionModule);
 jest.mock("expo-router", () => jest.requireActual("@/service/test-session").routerModule);
@@ -177,6 +178,21 @@ describe("what the screen shows", () => {
     expect(screen.getByText(line)).toBeTruthy();
     expect(hasButton("Назад")).toBe(true);
     expect(calls()).toEqual([[LOAD]]);
+  });
+
+  it("under a failed first load shows the order kept from an earlier run, until a load succeeds", async () => {
+    // An earlier run saw the order at 13:00 Ufa time (NOW is 14:00).
+    await keepAnswer("u1", LOAD, record(), NOW - 3600000);
+    await show([new Error("Нет связи с сервисом."), record({ service: "Новая замена" })]);
+    await settle();
+    expect(screen.getByText("Нет связи с сервисом.")).toBeTruthy();
+    expect(screen.getByText("Данные на 13:00")).toBeTruthy();
+    expect(screen.getByText("№ 1042")).toBeTruthy();
+    await pass(15000);
+    await settle();
+    expect(screen.getByText("Новая замена")).toBeTruthy();
+    expect(screen.queryByText("Данные на 13:00")).toBeNull();
+    expect(screen.queryByText("Нет связи с сервисом.")).toBeNull();
   });
 
   it.each([["../x"], [""], [["ord-1", "ord-2"]]])(

@@ -45,6 +45,7 @@ function OrderView({ screen, order }: { screen: OrderScreen; order: OrderRecord 
   return (
     <Screen back title={orderHeading(order)} subtitle={dateTime(order.created) + " · время Уфы"}>
       {screen.error ? <Text style={styles.error}>{screen.error}</Text> : null}
+      {screen.kept ? <Text style={styles.small}>{screen.kept}</Text> : null}
       <OrderSummary order={order} />
       {showsMap(order) ? (
         <RouteMap

@@ -89,6 +89,7 @@ export function OrdersTab() {
     <Screen compact>
       <Segments items={tab.segments} value={tab.segment} onChange={tab.choose} />
       {tab.error ? <Text style={styles.error}>{tab.error}</Text> : null}
+      {tab.kept ? <Text style={styles.small}>{tab.kept}</Text> : null}
       {tab.error ? <Button title="Повторить" secondary onPress={tab.reload} /> : null}
       {tab.view.offers.map((offer) => (
         <OfferCard key={offer.id} offer={offer} />

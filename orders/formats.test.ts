@@ -3,6 +3,7 @@
 import {
   centsFromText,
   dateTime,
+  keptMark,
   money,
   offerDeadline,
   plainAmount,
@@ -166,5 +167,27 @@ describe("centsFromText", () => {
 
   it("keeps -0 out of the result", () => {
     expect(Object.is(centsFromText("-0,004"), 0)).toBe(true);
+  });
+});
+
+describe("the mark of a record kept from an earlier run", () => {
+  const now = Date.UTC(2027, 0, 2, 12, 0);
+  it.each([
+    ["loaded earlier the same Ufa day", [Date.UTC(2027, 0, 2, 9, 5)], "Данные на 14:05"],
+    // 20:00 UTC on the 1st is already the 2nd in Ufa.
+    [
+      "loaded the same Ufa day, the day before in UTC",
+      [Date.UTC(2027, 0, 1, 20, 0)],
+      "Данные на 01:00",
+    ],
+    ["loaded a day before", [Date.UTC(2027, 0, 1, 9, 5)], "Данные на 1 января, 14:05"],
+    [
+      "the oldest of several kept",
+      [0, Date.UTC(2027, 0, 2, 9, 5), Date.UTC(2027, 0, 2, 8, 0)],
+      "Данные на 13:00",
+    ],
+    ["none kept", [0, 0], ""],
+  ])("%s", (_, loadTimes, mark) => {
+    expect(keptMark(loadTimes, now)).toBe(mark);
   });
 });

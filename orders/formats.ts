@@ -37,6 +37,12 @@ const ufaClock = new Intl.DateTimeFormat(LOCALE, {
   hourCycle: "h23",
 });
 
+const ufaDay = new Intl.DateTimeFormat(LOCALE, {
+  timeZone: UFA_ZONE,
+  day: "numeric",
+  month: "long",
+});
+
 const phoneClock = new Intl.DateTimeFormat(LOCALE, {
   hour: "2-digit",
   minute: "2-digit",
@@ -66,6 +72,20 @@ function isInstant(value: number | null | undefined): value is number {
 /** Day, short month and HH:MM in Ufa time; "" when there is no instant. */
 export function dateTime(instant: number | null | undefined): string {
   return isInstant(instant) ? ufaDayAndTime.format(instant) : "";
+}
+
+/**
+ * The mark of records kept from an earlier run (their load times; 0 for one of this run): the
+ * oldest stands for them all, "Данные на 14:05" the same Ufa day, with the day named otherwise
+ * ("Данные на 1 января, 14:05"). "" when none is kept.
+ */
+export function keptMark(loadTimes: readonly number[], now: number): string {
+  const kept = loadTimes.filter((at) => at > 0);
+  const loadedAt = kept.length ? Math.min(...kept) : undefined;
+  if (!isInstant(loadedAt)) return "";
+  const day = ufaDay.format(loadedAt);
+  const sameDay = isInstant(now) && ufaDay.format(now) === day;
+  return "Данные на " + (sameDay ? "" : day + ", ") + ufaClock.format(loadedAt);
 }
 
 /** HH:MM in Ufa time; "" when there is no instant. */

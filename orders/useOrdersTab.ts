@@ -2,11 +2,12 @@ import { useCallback, useMemo, useState } from "react";
 
 import { useNow } from "@/look/kit";
 import { MASTER_OFFERS, ordersPath } from "@/service/endpoints";
-import { useScreenRecord } from "@/service/query";
+import { useKeptRecord } from "@/service/query";
 import { useSession } from "@/service/session";
 import { isSegmentOf, ordersTabView, segmentOrders, segmentsFor } from "./paging";
 import type { SegmentKey } from "./paging";
-import { readListedOffers, readListedOrders } from "./records";
+import { keptMark } from "./formats";
+import { readKeptOffers, readListedOffers, readListedOrders } from "./records";
 import type { Offer, OrderListItem } from "./records";
 
 export const RELOAD_MS = 15000;
@@ -21,15 +22,14 @@ export function useOrdersTab() {
   const [page, setPage] = useState(0);
 
   // The same records as home's: the two screens share their loads.
-  const orders = useScreenRecord(
-    [ordersPath(role)],
-    () => api(ordersPath(role)).then(readListedOrders),
-    { pollMs: RELOAD_MS },
-  );
+  const orders = useKeptRecord(ordersPath(role), () => api(ordersPath(role)), readListedOrders, {
+    pollMs: RELOAD_MS,
+  });
   const master = role === "master";
-  const offers = useScreenRecord([MASTER_OFFERS], () => api(MASTER_OFFERS).then(readListedOffers), {
+  const offers = useKeptRecord(MASTER_OFFERS, () => api(MASTER_OFFERS), readListedOffers, {
     pollMs: RELOAD_MS,
     enabled: master,
+    restore: readKeptOffers,
   });
   const listed = orders.value ?? NONE;
   const offered = (master ? offers.value?.offers : undefined) ?? NO_OFFERS;
@@ -64,6 +64,7 @@ export function useOrdersTab() {
     view,
     showPage: setPage,
     error,
+    kept: keptMark([orders.keptAt, master ? offers.keptAt : 0], now),
     loaded,
     reload,
   };

@@ -4,10 +4,11 @@
 import { QueryClientProvider, useMutation, useQuery } from "@tanstack/react-query";
 import type { QueryKey } from "@tanstack/react-query";
 import { useFocusEffect, useIsFocused } from "expo-router";
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
 
 import { failureText } from "@/look/problem";
+import { dropAnswer, forgetOtherAccounts, keepAnswer, keptAnswer } from "./kept";
 import { followAppFocus, queryClient } from "./queryClient";
 import { useSession } from "./session";
 
@@ -29,6 +30,7 @@ export function AccountCache({ children }: { children: ReactNode }) {
     const own = accountKey(account)[1];
     queryClient.removeQueries({ predicate: (query) => query.queryKey[1] !== own });
     queryClient.getMutationCache().clear();
+    void forgetOtherAccounts(account);
   }, [account]);
   return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
 }
@@ -138,6 +140,77 @@ export function useScreenRecord<T>(
 
   const load = useCallback(() => refetch(true), [refetch]);
   return asRecord(record, load);
+}
+
+export type KeptRecord<T> = ServerRecord<T> & {
+  /**
+   * When the shown record was loaded, if it is the one kept on the device from an earlier run
+   * (the first load of this one failed); 0 while the record shown is this run's own or none.
+   */
+  keptAt: number;
+};
+
+type Restored<T> = { keyText: string; at: number; value: T };
+
+/**
+ * A screen's record whose last answer is kept on the device for the account. While the first
+ * load is on its way the screen shows its loading state as before; once that load fails, the
+ * kept answer (read by `restore`, the same reader unless told) is shown under the failure until
+ * a load succeeds. An entry its reader refuses is dropped silently.
+ */
+export function useKeptRecord<T>(
+  path: string,
+  fetchAnswer: () => Promise<unknown>,
+  read: (answer: unknown) => T,
+  options: RecordOptions & { restore?: (answer: unknown) => T } = {},
+): KeptRecord<T> {
+  const { restore = read, ...recordOptions } = options;
+  const account = useSession().user?.id ?? null;
+  const fetch = useCallback(async () => {
+    const answer = await fetchAnswer();
+    const value = read(answer);
+    if (account !== null) void keepAnswer(account, path, answer);
+    return value;
+  }, [fetchAnswer, read, account, path]);
+  const record = useScreenRecord([path], fetch, recordOptions);
+  const keyText = JSON.stringify(accountKey(account, path));
+  const [restored, setRestored] = useState<Restored<T>>();
+
+  const failedFirst = record.value === undefined && record.error !== "";
+  useEffect(() => {
+    if (!failedFirst || account === null) return;
+    let current = true;
+    void (async () => {
+      const kept = await keptAnswer(account, path);
+      if (!kept || !current) return;
+      let value: T;
+      try {
+        value = restore(kept.answer);
+      } catch {
+        // Another version's answer, or damaged: it can never be shown.
+        await dropAnswer(account, path);
+        return;
+      }
+      setRestored({ keyText, at: kept.at, value });
+    })();
+    return () => {
+      current = false;
+    };
+  }, [failedFirst, account, path, keyText, restore]);
+
+  const shown = failedFirst && restored?.keyText === keyText ? restored : undefined;
+  return {
+    value: shown ? shown.value : record.value,
+    error: record.error,
+    get loading() {
+      return record.loading;
+    },
+    get updatedAt() {
+      return shown ? shown.at : record.updatedAt;
+    },
+    load: record.load,
+    keptAt: shown?.at ?? 0,
+  };
 }
 
 /** A record outside the screens (the shell's own): loaded on mount and by `load` only. */

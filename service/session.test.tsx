@@ -130,6 +130,24 @@ describe("start-up", () => {
     expect(result.current.role).toBe("client");
   });
 
+  it("offline, starts as the account last seen and reads its stored role", async () => {
+    await signedInAs(master, "master");
+    replies["/api/mobile/me"] = "offline";
+    const { result } = await start();
+    expect(result.current.user?.id).toBe("12");
+    expect(result.current.role).toBe("master");
+  });
+
+  it.each<[string, Reply]>([
+    ["refuses the token", refused],
+    ["is down", { status: 502, body: "<html>Bad gateway</html>" }],
+  ])("with the account last seen kept, when the service %s ends signed out", async (_, reply) => {
+    await signedInAs(master, "master");
+    replies["/api/mobile/me"] = reply;
+    const { result } = await start();
+    expect(result.current.user).toBeNull();
+  });
+
   it.each<[string, Reply]>([
     ["refuses the token", refused],
     ["is unreachable", "offline"],

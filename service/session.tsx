@@ -11,8 +11,16 @@ import { router } from "expo-router";
 import type { ReactNode } from "react";
 
 import { deleteSecure, readSecure, writeSecure } from "@/platform/secureStore";
-import { onTokenRefused, request, restoreToken, saveToken } from "./client";
+import {
+  TEXT_OFFLINE,
+  TEXT_TIMEOUT,
+  onTokenRefused,
+  request,
+  restoreToken,
+  saveToken,
+} from "./client";
 import { DEVICE, LOGOUT, ME } from "./endpoints";
+import { keepAnswer, keptAnswer } from "./kept";
 import { PUSH_TOKEN_KEY, roleKey } from "./storageKeys";
 import { isRole, readUser, resolveRole } from "./user";
 import type { Role, User } from "./user";
@@ -38,7 +46,25 @@ export type Session = {
 const api: Api = request;
 
 async function loadUser(): Promise<User> {
-  return readUser(await request(ME));
+  const answer = await request(ME);
+  const user = readUser(answer);
+  void keepAnswer(null, ME, answer);
+  return user;
+}
+
+const NO_NETWORK = new Set([TEXT_OFFLINE, TEXT_TIMEOUT]);
+
+// A start without the network keeps the stored token's account signed in as it was last seen,
+// so its screens can show their kept records; any other failure signs out as before.
+async function loadUserAtStart(): Promise<User> {
+  try {
+    return await loadUser();
+  } catch (failure) {
+    if (!(failure instanceof Error) || !NO_NETWORK.has(failure.message)) throw failure;
+    const kept = await keptAnswer(null, ME);
+    if (!kept) throw failure;
+    return readUser(kept.answer);
+  }
 }
 
 async function readStoredRole(userId: User["id"]): Promise<string | null> {
@@ -94,7 +120,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       try {
         const token = await restoreToken();
         if (!token) return;
-        const loaded = await loadUser();
+        const loaded = await loadUserAtStart();
         if (!current()) return;
         applyUser(loaded);
         const wish = await readStoredRole(loaded.id);
