@@ -1,0 +1,5 @@
+const path = require("node:path");
+const { getDefaultConfig } = require("expo/metro-config");
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [path.resolve(__dirname, "../node_modules")];
+module.exports = config;
