@@ -1,5 +1,0 @@
-const path = require("node:path");
-const { getDefaultConfig } = require("expo/metro-config");
-const config = getDefaultConfig(__dirname);
-config.watchFolders = [path.resolve(__dirname, "../node_modules")];
-module.exports = config;
