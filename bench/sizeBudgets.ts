@@ -41,8 +41,9 @@ const isMeasured = (value: Measured): value is number =>
 export function median(values: readonly Measured[]): number | null {
   if (values.length === 0 || !values.every(isMeasured)) return null;
   const sorted = [...(values as number[])].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  // The middle one, or the mean of the middle two.
+  const middle = sorted.slice(Math.ceil(sorted.length / 2) - 1, Math.floor(sorted.length / 2) + 1);
+  return middle.reduce((sum, value) => sum + value, 0) / middle.length;
 }
 
 /** value / reference, or null when either is not measured or the reference is not positive. */
