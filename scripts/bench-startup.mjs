@@ -94,6 +94,8 @@ export async function measureStartup(chromiumPath, targets, runs = 5) {
   return { results, errors };
 }
 
+const KINDS = ["entry", "first load", "lazy", "map worker"];
+
 /** Every script of a web export with its raw and gzip bytes, named by its path in the site. */
 export function webChunks(outDir) {
   let html = "";
@@ -107,19 +109,21 @@ export function webChunks(outDir) {
     .filter((entry) => entry.isFile() && /\.m?js$/.test(entry.name))
     .map((entry) => relative(outDir, join(entry.parentPath ?? entry.path, entry.name)))
     .sort();
-  return files.map((file) => {
+  const chunks = files.map((file) => {
     const body = readFileSync(join(outDir, file));
     const name = basename(file);
-    const kind = /^(entry|index)-/.test(name)
-      ? "entry"
-      : named.has(file)
-        ? "first load"
-        : name.startsWith("maplibre-gl-worker")
-          ? "map worker"
-          : "lazy";
+    // Routes may be named index too: the entry is the one index.html loads.
+    const kind = named.has(file)
+      ? /^(entry|index)-/.test(name)
+        ? "entry"
+        : "first load"
+      : name.startsWith("maplibre-gl-worker")
+        ? "map worker"
+        : "lazy";
     // Each file compressed on its own, as it is served.
     return { file, kind, raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
   });
+  return KINDS.flatMap((kind) => chunks.filter((chunk) => chunk.kind === kind));
 }
 
 /** Every file of an Android export but the bundle: the fonts, images and sounds it ships. */
