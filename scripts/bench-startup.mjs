@@ -33,6 +33,20 @@ function probes() {
   });
 }
 
+/**
+ * The page time at which an element matching `selector` whose label (aria-label, or else its
+ * text) is `text` is shown, or false while there is none. Also notes how many modules had run.
+ */
+function shownAt({ selector, text }) {
+  const label = (element) => element.getAttribute("aria-label") ?? element.textContent.trim();
+  const shown = [...document.querySelectorAll(selector)].some(
+    (element) => label(element) === text && element.checkVisibility(),
+  );
+  if (!shown) return false;
+  window.__bench.evaluatedAtReady = window.__bench.evaluated;
+  return performance.now();
+}
+
 async function startOnce(browser, { url, ready }) {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: "ru-RU" });
   try {
@@ -46,21 +60,32 @@ async function startOnce(browser, { url, ready }) {
       if (/\.m?js$/.test(path)) scripts.push(path.replace(/^\//, ""));
     });
     await page.goto(url, { waitUntil: "commit" });
-    await ready(page).waitFor({ state: "visible", timeout: 60000 });
+    // Checked in the page on every frame, so the moment is not late by Playwright's polling.
+    const readyAt = await page.waitForFunction(shownAt, ready, { polling: "raf", timeout: 60000 });
+    const readyMs = await readyAt.jsonValue();
+    // The paint entry may be reported a frame after the screen is there.
+    await page
+      .waitForFunction(
+        () => performance.getEntriesByName("first-contentful-paint").length > 0,
+        null,
+        {
+          timeout: 5000,
+        },
+      )
+      .catch(() => {});
     const seen = await page.evaluate(() => ({
-      now: performance.now(),
       fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? null,
-      evaluated: window.__bench.evaluated,
+      evaluated: window.__bench.evaluatedAtReady,
       longTasks: window.__bench.longTasks,
     }));
     // Scripts asked for once the screen was ready are not part of it.
     const scriptsBeforeReady = [...scripts];
     return {
-      readyMs: seen.now,
+      readyMs,
       fcpMs: seen.fcp,
       modules: seen.evaluated,
       longTasks: seen.longTasks
-        .filter((task) => task.start < seen.now)
+        .filter((task) => task.start < readyMs)
         .map((task) => Math.round(task.duration)),
       scripts: scriptsBeforeReady,
     };
@@ -70,7 +95,7 @@ async function startOnce(browser, { url, ready }) {
 }
 
 /**
- * `targets`: { name: { url, ready(page) → Locator } }. Returns every run of each, in order; a
+ * `targets`: { name: { url, ready: { selector, text } } }. Returns every run of each, in order; a
  * run that failed is null with its error kept.
  */
 export async function measureStartup(chromiumPath, targets, runs = 5) {

@@ -120,11 +120,16 @@ onStopSignal(finish);
 const SIGN_IN_BUTTON = "Клиент — вызвать мастера";
 const ROUTER = `router template (${ROUTER_TEMPLATE.measured})`;
 
-const bytes = (value) => `${Math.round(value)} B`;
-const ms = (value) => `${Math.round(value)} ms`;
+const measuredAs = (unit) => (value) =>
+  typeof value === "number" && Number.isFinite(value)
+    ? `${Math.round(value)}${unit}`
+    : "not measured";
+const bytes = measuredAs(" B");
+const ms = measuredAs(" ms");
+const count = measuredAs("");
 const times = (value, reference) => {
   const share = ratio(value, reference);
-  return share === null ? "? ×" : `${share.toFixed(2)} ×`;
+  return share === null ? "" : `, ${share.toFixed(2)} ×`;
 };
 const sum = (list, key) => list.reduce((total, item) => total + item[key], 0);
 
@@ -133,8 +138,8 @@ function againstBlank({ id, figure, value, blank, router, show, budget = "shown,
   return {
     id,
     figure,
-    value: `${show(value)} (${times(value, blank)} blank ${show(blank)})`,
-    router: router === undefined ? "" : `${show(router)} (app ${times(value, router)})`,
+    value: `${show(value)} (blank ${show(blank)}${times(value, blank)})`,
+    router: router === undefined ? "" : `${show(router)} (app${times(value, router)})`,
     budget: typeof budget === "string" ? budget : budget.text,
     ok: typeof budget === "string" ? null : budget.verdict.ok,
     data: { value, blank, router, limit: typeof budget === "string" ? null : budget.verdict.limit },
@@ -301,7 +306,7 @@ function startupFigures(startup, appChunks) {
       value: modules,
       blank: of(blank, (run) => run.modules),
       router: ROUTER_TEMPLATE.modulesAtStart,
-      show: (value) => String(Math.round(value)),
+      show: count,
     }),
     modules,
   );
@@ -417,9 +422,9 @@ try {
   const startup = await measureStartup(chromium, {
     app: {
       url: `${origin}/login`,
-      ready: (page) => page.getByRole("button", { name: SIGN_IN_BUTTON, exact: true }),
+      ready: { selector: '[role="button"]', text: SIGN_IN_BUTTON },
     },
-    blank: { url: `${blankOrigin}/`, ready: (page) => page.getByText(BLANK_TEXT, { exact: true }) },
+    blank: { url: `${blankOrigin}/`, ready: { selector: "div", text: BLANK_TEXT } },
   });
   for (const error of startup.errors) console.error(`start-up: ${error}`);
   const starts = startupFigures(startup, appChunks);
