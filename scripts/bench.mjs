@@ -432,6 +432,7 @@ try {
   console.log("bench: Lighthouse on /login…");
   const report = await lighthouse(`${origin}/login`, chromium, log);
   if (report === null) console.error(`Lighthouse did not finish (see ${buildLog})`);
+  else console.log(`Lighthouse audits under 0.9: ${report.failed.join(", ") || "none"}`);
   const audits = lighthouseFigures(report);
 
   // The clock figures run alone, after the rest, so nothing else takes the processor meanwhile.
