@@ -43,11 +43,15 @@ export async function lighthouse(url, chromiumPath, log) {
     return {
       scores: Object.fromEntries(CATEGORIES.map((id) => [id, categories[id]?.score ?? null])),
       metrics: Object.fromEntries(METRICS.map((id) => [id, audits[id]?.numericValue ?? null])),
-      failed: CATEGORIES.flatMap((id) =>
-        (categories[id]?.auditRefs ?? [])
-          .filter((ref) => ref.weight > 0 && audits[ref.id]?.score !== null)
-          .filter((ref) => audits[ref.id].score < 0.9)
-          .map((ref) => ref.id),
+      // Per category, the weighted audits that scored under 0.9: what to look at first.
+      failed: Object.fromEntries(
+        CATEGORIES.map((id) => [
+          id,
+          (categories[id]?.auditRefs ?? [])
+            .filter((ref) => ref.weight > 0 && typeof audits[ref.id]?.score === "number")
+            .filter((ref) => audits[ref.id].score < 0.9)
+            .map((ref) => ref.id),
+        ]),
       ),
     };
   } catch {

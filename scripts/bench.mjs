@@ -330,7 +330,7 @@ function lighthouseFigures(report) {
       router: "",
       budget: `≥ ${LIGHTHOUSE_MINIMUM[category].toFixed(2)}`,
       ok: verdict.ok,
-      data: { score, metrics: report.metrics, failedAudits: report.failed },
+      data: { score, metrics: report.metrics, auditsUnder90: report.failed[category] },
     };
   });
 }
@@ -432,7 +432,10 @@ try {
   console.log("bench: Lighthouse on /login…");
   const report = await lighthouse(`${origin}/login`, chromium, log);
   if (report === null) console.error(`Lighthouse did not finish (see ${buildLog})`);
-  else console.log(`Lighthouse audits under 0.9: ${report.failed.join(", ") || "none"}`);
+  else {
+    const low = CATEGORIES.map((id) => `${id}: ${report.failed[id].join(", ") || "none"}`);
+    console.log(`Lighthouse audits under 0.9 (${low.join("; ")})`);
+  }
   const audits = lighthouseFigures(report);
 
   // The clock figures run alone, after the rest, so nothing else takes the processor meanwhile.
