@@ -129,7 +129,7 @@ const ms = measuredAs(" ms");
 const count = measuredAs("");
 const times = (value, reference) => {
   const share = ratio(value, reference);
-  return share === null ? "" : `, ${share.toFixed(2)} ×`;
+  return share === null ? "" : `${share.toFixed(2)} ×`;
 };
 const sum = (list, key) => list.reduce((total, item) => total + item[key], 0);
 
@@ -138,8 +138,8 @@ function againstBlank({ id, figure, value, blank, router, show, budget = "shown,
   return {
     id,
     figure,
-    value: `${show(value)} (blank ${show(blank)}${times(value, blank)})`,
-    router: router === undefined ? "" : `${show(router)} (app${times(value, router)})`,
+    value: `${show(value)} (blank ${[show(blank), times(value, blank)].filter(Boolean).join(", ")})`,
+    router: router === undefined ? "" : `${show(router)} (app ${times(value, router) || "?"})`,
     budget: typeof budget === "string" ? budget : budget.text,
     ok: typeof budget === "string" ? null : budget.verdict.ok,
     data: { value, blank, router, limit: typeof budget === "string" ? null : budget.verdict.limit },
