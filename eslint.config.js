@@ -125,6 +125,7 @@ module.exports = defineConfig([
       ".expo/*",
       ".sandbox/*",
       ".demo-web/*",
+      ".bench-blank/*",
       ".e2e/*",
       "test-results/*",
       "playwright-report/*",

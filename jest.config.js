@@ -3,7 +3,7 @@ module.exports = {
   preset: "jest-expo/android",
   roots: ["<rootDir>"],
   testMatch: ["**/*.test.ts", "**/*.test.tsx"],
-  testPathIgnorePatterns: ["/node_modules/", "/sandbox/", "/e2e/", "/dist/"],
+  testPathIgnorePatterns: ["/node_modules/", "/sandbox/", "/e2e/", "/dist/", "/.bench-blank/"],
   // The "@/" imports name folders from the project root, as tsconfig.json says.
   moduleNameMapper: { "^@/(.*)$": "<rootDir>/$1" },
   setupFiles: ["<rootDir>/jest.setup.js"],

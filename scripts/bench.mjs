@@ -17,14 +17,26 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { format, resolveConfig } from "prettier";
 import {
-  ANDROID_BUDGET,
-  TEMPLATE_ANDROID_BYTES,
-  TEMPLATE_WEB_ENTRY_GZIP,
-  TEMPLATE_WEB_ENTRY_RAW,
-  WEB_ENTRY_GZIP_BUDGET,
-  androidBytes,
-  webEntry,
-} from "./bundle-size.mjs";
+  BLOCKING_BEFORE_READY_MS,
+  FIRST_SCREEN_TIMES_BLANK,
+  FIRST_SCREEN_TIMES_ROUTER,
+  HERMES_TIMES_BLANK,
+  LIGHTHOUSE_MINIMUM,
+  READY_TIMES_BLANK,
+  ROUTER_TEMPLATE,
+  allOf,
+  atLeast,
+  atMost,
+  blockingTime,
+  firstScreenBytes,
+  median,
+  ratio,
+  withinTimes,
+} from "../bench/sizeBudgets.ts";
+import { CATEGORIES, lighthouse } from "./bench-lighthouse.mjs";
+import { androidAssets, measureStartup, webChunks } from "./bench-startup.mjs";
+import { BLANK_TEXT, exportBlank, removeBlankApp, writeBlankApp } from "./blank-app.mjs";
+import { androidBytes } from "./bundle-size.mjs";
 import { findChromium, INSTALL_HINT } from "./chromium.mjs";
 import { freePort } from "./free-port.mjs";
 import { finished, onStopSignal, startTool } from "./processes.mjs";
@@ -34,8 +46,18 @@ import { exportWeb } from "./web-build.mjs";
 // Every figure the run must yield, in the table's order.
 const FIGURES = [
   "size.android",
-  "size.web.gzip",
-  "size.web.raw",
+  "size.android.assets",
+  "size.web.entry",
+  "size.web.firstscreen",
+  "size.web.all",
+  "startup.fcp",
+  "startup.ready",
+  "startup.blocking",
+  "startup.longest",
+  "startup.modules",
+  "lighthouse.performance",
+  "lighthouse.accessibility",
+  "lighthouse.best-practices",
   "clock.cpu.orders",
   "clock.cpu.home",
   "clock.longtasks.orders",
@@ -68,57 +90,258 @@ if (!chromium) {
 }
 
 const port = await freePort();
+const blankPort = await freePort();
 const origin = `http://127.0.0.1:${port}`;
+const blankOrigin = `http://127.0.0.1:${blankPort}`;
 const runDir = mkdtempSync(join(tmpdir(), "velnor-bench-"));
 const webDir = join(runDir, "web");
 const androidDir = join(runDir, "android");
+const blankWebDir = join(runDir, "blank-web");
+const blankAndroidDir = join(runDir, "blank-android");
 const recordsFile = join(runDir, "records.jsonl");
 const buildLog = join(runDir, "build.log");
 const sandboxLog = join(runDir, "sandbox.log");
 
 // A run that could not measure everything keeps its logs and Playwright's results.
 const { startSandbox, finish } = sandboxOnPort(port, (code) => {
+  removeBlankApp();
   if (code === 0) rmSync(runDir, { recursive: true, force: true });
   else {
-    rmSync(webDir, { recursive: true, force: true });
-    rmSync(androidDir, { recursive: true, force: true });
+    for (const dir of [webDir, androidDir, blankWebDir, blankAndroidDir]) {
+      rmSync(dir, { recursive: true, force: true });
+    }
     console.error(`Logs and test results of this run: ${runDir}`);
   }
 });
+// The blank app's web export is served the same way, on a port of its own.
+const blankSite = sandboxOnPort(blankPort);
 onStopSignal(finish);
 
-const times = (bytes, template) => `${(bytes / template).toFixed(2)} × template`;
+const SIGN_IN_BUTTON = "Клиент — вызвать мастера";
+const ROUTER = `router template (${ROUTER_TEMPLATE.measured})`;
 
-function sizeFigures() {
+const measuredAs = (unit) => (value) =>
+  typeof value === "number" && Number.isFinite(value)
+    ? `${Math.round(value)}${unit}`
+    : "not measured";
+const bytes = measuredAs(" B");
+const ms = measuredAs(" ms");
+const count = measuredAs("");
+const times = (value, reference) => {
+  const share = ratio(value, reference);
+  return share === null ? "" : `${share.toFixed(2)} ×`;
+};
+const sum = (list, key) => list.reduce((total, item) => total + item[key], 0);
+
+/** A row against the blank app (and the router template when it has the figure). */
+function againstBlank({ id, figure, value, blank, router, show, budget = "shown, no budget" }) {
+  return {
+    id,
+    figure,
+    value: `${show(value)} (blank ${[show(blank), times(value, blank)].filter(Boolean).join(", ")})`,
+    router: router === undefined ? "" : `${show(router)} (app ${times(value, router) || "?"})`,
+    budget: typeof budget === "string" ? budget : budget.text,
+    ok: typeof budget === "string" ? null : budget.verdict.ok,
+    data: { value, blank, router, limit: typeof budget === "string" ? null : budget.verdict.limit },
+  };
+}
+
+function sizeFigures(appChunks, blankChunks) {
+  const rows = [];
   const android = androidBytes(androidDir);
-  const web = webEntry(webDir);
-  if (android === null || web === null) return [];
-  return [
-    {
-      id: "size.android",
-      figure: "size: Android Hermes bundle",
-      value: `${android} B (${times(android, TEMPLATE_ANDROID_BYTES)})`,
-      budget: `≤ ${ANDROID_BUDGET} B (1.25 × ${TEMPLATE_ANDROID_BYTES})`,
-      ok: android <= ANDROID_BUDGET,
-      data: { bytes: android, template: TEMPLATE_ANDROID_BYTES },
-    },
-    {
-      id: "size.web.gzip",
-      figure: "size: web first-load JS, gzip",
-      value: `${web.gzip} B (${times(web.gzip, TEMPLATE_WEB_ENTRY_GZIP)})`,
-      budget: `≤ ${WEB_ENTRY_GZIP_BUDGET} B (1.0 × template)`,
-      ok: web.gzip <= WEB_ENTRY_GZIP_BUDGET,
-      data: { ...web, template: TEMPLATE_WEB_ENTRY_GZIP },
-    },
-    {
-      id: "size.web.raw",
-      figure: "size: web first-load JS, raw",
-      value: `${web.raw} B (${times(web.raw, TEMPLATE_WEB_ENTRY_RAW)})`,
-      budget: `template ${TEMPLATE_WEB_ENTRY_RAW} B (shown, no budget)`,
-      ok: null,
-      data: { raw: web.raw, template: TEMPLATE_WEB_ENTRY_RAW },
-    },
-  ];
+  const blankAndroid = androidBytes(blankAndroidDir);
+  if (android !== null) {
+    rows.push(
+      againstBlank({
+        id: "size.android",
+        figure: "size: Android Hermes bundle",
+        value: android,
+        blank: blankAndroid,
+        router: ROUTER_TEMPLATE.hermesBytes,
+        show: bytes,
+        budget: {
+          text: `≤ ${HERMES_TIMES_BLANK} × blank`,
+          verdict: withinTimes(android, blankAndroid, HERMES_TIMES_BLANK),
+        },
+      }),
+    );
+  }
+  const assets = androidAssets(androidDir);
+  const blankAssets = androidAssets(blankAndroidDir);
+  if (existsSync(androidDir)) {
+    rows.push({
+      ...againstBlank({
+        id: "size.android.assets",
+        figure: `size: Android export's assets (${assets.length} files; blank ${blankAssets.length})`,
+        value: sum(assets, "bytes"),
+        blank: sum(blankAssets, "bytes"),
+        show: bytes,
+      }),
+      data: { assets, blankAssets },
+    });
+  }
+  const entry = appChunks.filter((chunk) => chunk.kind === "entry");
+  const blankEntry = blankChunks.filter((chunk) => chunk.kind === "entry");
+  if (entry.length === 1) {
+    rows.push(
+      againstBlank({
+        id: "size.web.entry",
+        figure: "size: web entry JS, gzip",
+        value: entry[0].gzip,
+        blank: blankEntry.length === 1 ? blankEntry[0].gzip : null,
+        router: ROUTER_TEMPLATE.webEntryGzip,
+        show: bytes,
+      }),
+    );
+  }
+  if (appChunks.length > 0) {
+    rows.push({
+      ...againstBlank({
+        id: "size.web.all",
+        figure: `size: web JS, all ${appChunks.length} files, gzip`,
+        value: sum(appChunks, "gzip"),
+        blank: sum(blankChunks, "gzip"),
+        show: bytes,
+      }),
+      data: { raw: sum(appChunks, "raw"), gzip: sum(appChunks, "gzip"), chunks: appChunks },
+    });
+  }
+  return rows;
+}
+
+/** The medians of five starts each, the app's against the blank app's. */
+function startupFigures(startup, appChunks) {
+  const app = startup.results.app;
+  const blank = startup.results.blank;
+  // A run that failed counts as not measured, so no median can pass over it.
+  const series = (runs, pick) => runs.map((run) => (run === null ? null : pick(run)));
+  const of = (runs, pick) => median(series(runs, pick));
+  const blocking = (run) => blockingTime(run.longTasks);
+  const longest = (run) => Math.max(0, ...run.longTasks);
+  const firstScreen = (runs, chunks) =>
+    of(runs, (run) => firstScreenBytes(chunks, run.scripts)?.gzip ?? null);
+  const rows = [];
+  const add = (row, measured) => measured !== null && rows.push(row);
+
+  const screenGzip = firstScreen(app, appChunks);
+  const blankScreenGzip = firstScreen(blank, webChunks(blankWebDir));
+  add(
+    againstBlank({
+      id: "size.web.firstscreen",
+      figure: "size: web first-screen JS (what /login loads until ready), gzip",
+      value: screenGzip,
+      blank: blankScreenGzip,
+      router: ROUTER_TEMPLATE.webEntryGzip,
+      show: bytes,
+      budget: {
+        text: `≤ ${FIRST_SCREEN_TIMES_ROUTER} × router and ≤ ${FIRST_SCREEN_TIMES_BLANK} × blank`,
+        verdict: allOf(
+          withinTimes(screenGzip, ROUTER_TEMPLATE.webEntryGzip, FIRST_SCREEN_TIMES_ROUTER),
+          withinTimes(screenGzip, blankScreenGzip, FIRST_SCREEN_TIMES_BLANK),
+        ),
+      },
+    }),
+    screenGzip,
+  );
+  const fcp = of(app, (run) => run.fcpMs);
+  add(
+    againstBlank({
+      id: "startup.fcp",
+      figure: "start-up: first contentful paint, median of 5",
+      value: fcp,
+      blank: of(blank, (run) => run.fcpMs),
+      router: ROUTER_TEMPLATE.fcpMs,
+      show: ms,
+    }),
+    fcp,
+  );
+  const ready = of(app, (run) => run.readyMs);
+  const blankReady = of(blank, (run) => run.readyMs);
+  add(
+    againstBlank({
+      id: "startup.ready",
+      figure: "start-up: first screen ready (sign-in buttons usable), median of 5",
+      value: ready,
+      blank: blankReady,
+      router: ROUTER_TEMPLATE.readyMs,
+      show: ms,
+      budget: {
+        text: `≤ ${READY_TIMES_BLANK} × blank`,
+        verdict: withinTimes(ready, blankReady, READY_TIMES_BLANK),
+      },
+    }),
+    ready,
+  );
+  const blocked = of(app, blocking);
+  add(
+    againstBlank({
+      id: "startup.blocking",
+      figure: "start-up: long-task time past 50 ms before ready, median of 5",
+      value: blocked,
+      blank: of(blank, blocking),
+      show: ms,
+      budget: {
+        text: `≤ ${BLOCKING_BEFORE_READY_MS} ms`,
+        verdict: atMost(blocked, BLOCKING_BEFORE_READY_MS),
+      },
+    }),
+    blocked,
+  );
+  const longestTask = of(app, longest);
+  add(
+    againstBlank({
+      id: "startup.longest",
+      figure: "start-up: longest task before ready, median of 5",
+      value: longestTask,
+      blank: of(blank, longest),
+      show: ms,
+    }),
+    longestTask,
+  );
+  const modules = of(app, (run) => run.modules);
+  add(
+    againstBlank({
+      id: "startup.modules",
+      figure: "start-up: modules evaluated until ready, median of 5",
+      value: modules,
+      blank: of(blank, (run) => run.modules),
+      router: ROUTER_TEMPLATE.modulesAtStart,
+      show: count,
+    }),
+    modules,
+  );
+  for (const row of rows) row.data.runs = { app, blank };
+  return rows;
+}
+
+function lighthouseFigures(report) {
+  if (report === null) return [];
+  const metric = (id) => Math.round(report.metrics[id] ?? Number.NaN);
+  const key =
+    `FCP ${metric("first-contentful-paint")} ms, LCP ${metric("largest-contentful-paint")} ms, ` +
+    `TBT ${metric("total-blocking-time")} ms, TTI ${metric("interactive")} ms`;
+  return CATEGORIES.filter((category) => report.scores[category] !== null).map((category) => {
+    const score = report.scores[category];
+    const verdict = atLeast(score, LIGHTHOUSE_MINIMUM[category]);
+    return {
+      id: `lighthouse.${category}`,
+      figure: `Lighthouse 12 on /login, mobile: ${category}`,
+      value: category === "performance" ? `${score.toFixed(2)} (${key})` : score.toFixed(2),
+      router: "",
+      budget: `≥ ${LIGHTHOUSE_MINIMUM[category].toFixed(2)}`,
+      ok: verdict.ok,
+      data: { score, metrics: report.metrics, auditsUnder90: report.failed[category] },
+    };
+  });
+}
+
+function chunkTable(chunks) {
+  const lines = chunks.map(
+    (chunk) =>
+      `  ${chunk.kind.padEnd(10)} ${String(chunk.gzip).padStart(9)} B gzip ` +
+      `${String(chunk.raw).padStart(9)} B raw  ${chunk.file}`,
+  );
+  return ["Web scripts of the app's export:", ...lines].join("\n");
 }
 
 function measuredFigures() {
@@ -133,8 +356,8 @@ const verdict = (ok) => (ok === null ? "—" : ok ? "ok" : "MISSED");
 
 function table(rows) {
   const cells = [
-    ["figure", "value", "budget", "ok/MISSED"],
-    ...rows.map((row) => [row.figure, row.value, row.budget, verdict(row.ok)]),
+    ["figure", "value", ROUTER, "budget", "ok/MISSED"],
+    ...rows.map((row) => [row.figure, row.value, row.router ?? "", row.budget, verdict(row.ok)]),
   ];
   const widths = cells[0].map((_, column) => Math.max(...cells.map((line) => line[column].length)));
   const line = (values) =>
@@ -172,17 +395,49 @@ async function buildAndroid() {
 }
 
 try {
-  console.log("bench: building the Android bundle and the web export…");
+  console.log("bench: building the app and a blank app for Android and the web…");
   const log = openSync(buildLog, "a");
-  await Promise.all([buildAndroid(), exportWeb(webDir, origin, ["ignore", log, log])]);
-  const sizes = sizeFigures();
+  const quiet = ["ignore", log, log];
+  writeBlankApp();
+  await Promise.all([
+    buildAndroid(),
+    exportWeb(webDir, origin, quiet),
+    exportBlank("android", blankAndroidDir, quiet),
+    exportBlank("web", blankWebDir, quiet),
+  ]);
+  removeBlankApp();
+  const appChunks = webChunks(webDir);
+  const blankChunks = webChunks(blankWebDir);
+  const sizes = sizeFigures(appChunks, blankChunks);
   rmSync(androidDir, { recursive: true, force: true });
+  rmSync(blankAndroidDir, { recursive: true, force: true });
+  console.log(chunkTable(appChunks));
 
   const sandboxOutput = openSync(sandboxLog, "w");
-  await startSandbox(["--db", ":memory:", "--static", webDir], {
-    output: (chunk) => writeSync(sandboxOutput, chunk),
-    stderr: sandboxOutput,
+  const sandboxIO = { output: (chunk) => writeSync(sandboxOutput, chunk), stderr: sandboxOutput };
+  await startSandbox(["--db", ":memory:", "--static", webDir], sandboxIO);
+  await blankSite.startSandbox(["--db", ":memory:", "--static", blankWebDir], sandboxIO);
+
+  console.log("bench: start-up, the app and the blank app in turn, 5 times each…");
+  const startup = await measureStartup(chromium, {
+    app: {
+      url: `${origin}/login`,
+      ready: { selector: '[role="button"]', text: SIGN_IN_BUTTON },
+    },
+    blank: { url: `${blankOrigin}/`, ready: { selector: "div", text: BLANK_TEXT } },
   });
+  for (const error of startup.errors) console.error(`start-up: ${error}`);
+  const starts = startupFigures(startup, appChunks);
+
+  console.log("bench: Lighthouse on /login…");
+  const report = await lighthouse(`${origin}/login`, chromium, log);
+  if (report === null) console.error(`Lighthouse did not finish (see ${buildLog})`);
+  else {
+    const low = CATEGORIES.map((id) => `${id}: ${report.failed[id].join(", ") || "none"}`);
+    console.log(`Lighthouse audits under 0.9 (${low.join("; ")})`);
+  }
+  const audits = lighthouseFigures(report);
+
   // The clock figures run alone, after the rest, so nothing else takes the processor meanwhile.
   let status = 0;
   for (const project of ["side-by-side", "alone"]) {
@@ -204,7 +459,7 @@ try {
     status ||= await finished(pass);
   }
 
-  const measured = [...sizes, ...measuredFigures()];
+  const measured = [...sizes, ...starts, ...audits, ...measuredFigures()];
   const rows = FIGURES.map(
     (id) =>
       measured.find((figure) => figure.id === id) ?? {

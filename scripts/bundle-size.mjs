@@ -1,5 +1,6 @@
-// Prints the size of what a phone or a browser loads first, and fails past the budget: the
-// blank Expo router template on this stack, measured once, is the yardstick.
+// The quick size check of `npm run build:android` and `build:web`: fails past fixed budgets set
+// from Expo's router template on this stack, measured once. `npm run bench` measures against a
+// blank app built in the same run instead.
 import { readdirSync, readFileSync } from "node:fs";
 import { basename, join } from "node:path";
 import { gzipSync } from "node:zlib";

@@ -31,6 +31,7 @@ export async function exportWeb(outDir, origin, stdio = "inherit") {
 
 // What the web bundle is made of: everything but the folders of tools, tests, docs and outputs.
 const NOT_IN_BUNDLE = new Set([
+  ".bench-blank",
   ".ci",
   ".demo-web",
   ".e2e",
