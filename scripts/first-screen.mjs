@@ -2,9 +2,10 @@
 // screen, one after another after the entry has run, and React holds the screen back a while
 // once it had to wait for one. index.html names the chunks of the first screens up front, so
 // the browser fetches them beside the entry and the router finds their modules defined (not
-// yet run) when it renders.
+// yet run) when it renders. The icon font the first screens draw with is asked for at once too,
+// rather than once the first icon is on screen.
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, relative, sep } from "node:path";
 
 /**
  * The web export's command line. With source maps: the chunks of the first routes are found by
@@ -52,7 +53,29 @@ export function withChunksBeforeEntry(html, chunks) {
   return html.slice(0, entry.index) + tags + html.slice(entry.index);
 }
 
-/** Links the first routes' chunks in the export's index.html; fails when one is missing. */
+/** The icon font the sign-in screen and the tabs show (every other font loads on first use). */
+const FIRST_FONT = /^Feather\.[0-9a-f]{16,}\.ttf$/;
+
+/** The export's address of the first screens' icon font. */
+export function firstFont(outDir) {
+  const found = readdirSync(join(outDir, "assets"), { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && FIRST_FONT.test(entry.name))
+    .map((entry) => relative(outDir, join(entry.parentPath ?? entry.path, entry.name)));
+  if (found.length !== 1)
+    throw new Error(`expected one icon font in the export, found ${found.length}`);
+  return "/" + found[0].split(sep).join("/");
+}
+
+/** index.html asking for a font at once; fonts are always fetched in CORS mode, so the link is too. */
+export function withFontPreload(html, href) {
+  if (html.includes(`href="${href}"`)) return html;
+  const head = html.indexOf("</head>");
+  if (head < 0) throw new Error("index.html has no head");
+  const link = `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`;
+  return html.slice(0, head) + link + html.slice(head);
+}
+
+/** Names the first routes' chunks and font in the export's index.html; fails when one is missing. */
 export function linkFirstRoutes(outDir) {
   const chunks = routeChunks(outDir);
   const missing = FIRST_ROUTES.filter((route) => ![...chunks.values()].includes(route));
@@ -61,5 +84,6 @@ export function linkFirstRoutes(outDir) {
   }
   const ordered = FIRST_ROUTES.map((route) => [...chunks].find(([, from]) => from === route)[0]);
   const file = join(outDir, "index.html");
-  writeFileSync(file, withChunksBeforeEntry(readFileSync(file, "utf8"), ordered));
+  const html = withChunksBeforeEntry(readFileSync(file, "utf8"), ordered);
+  writeFileSync(file, withFontPreload(html, firstFont(outDir)));
 }
