@@ -4,8 +4,9 @@
 // the browser fetches them beside the entry and the router finds their modules defined (not
 // yet run) when it renders. The icon font the first screens draw with is asked for at once too,
 // rather than once the first icon is on screen.
-import { readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { join, relative, sep } from "node:path";
+import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join, relative, resolve, sep } from "node:path";
+import { fileURLToPath } from "node:url";
 
 /**
  * The web export's command line. With source maps: the chunks of the first routes are found by
@@ -58,7 +59,10 @@ const FIRST_FONT = /^Feather\.[0-9a-f]{16,}\.ttf$/;
 
 /** The export's address of the first screens' icon font. */
 export function firstFont(outDir) {
-  const found = readdirSync(join(outDir, "assets"), { recursive: true, withFileTypes: true })
+  const assets = join(outDir, "assets");
+  const found = (
+    existsSync(assets) ? readdirSync(assets, { recursive: true, withFileTypes: true }) : []
+  )
     .filter((entry) => entry.isFile() && FIRST_FONT.test(entry.name))
     .map((entry) => relative(outDir, join(entry.parentPath ?? entry.path, entry.name)));
   if (found.length !== 1)
@@ -86,4 +90,8 @@ export function linkFirstRoutes(outDir) {
   const file = join(outDir, "index.html");
   const html = withChunksBeforeEntry(readFileSync(file, "utf8"), ordered);
   writeFileSync(file, withFontPreload(html, firstFont(outDir)));
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  linkFirstRoutes(process.argv[2] ?? "dist");
 }
