@@ -34,7 +34,7 @@ export function androidBytes(outDir) {
 
 /**
  * Raw and gzip bytes of the JS a browser loads before the first screen (every script index.html
- * names: the entry and the shared chunks split off beside it) and the number of chunks the
+ * names: the entry, the shared chunks and the first routes' chunks) and the number of chunks the
  * routes load later, or null.
  */
 export function webEntry(outDir) {

@@ -4,6 +4,7 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs"
 import { basename, join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { copyMapWorker, MAP_FILES } from "./copy-map-worker.mjs";
+import { linkFirstRoutes, WEB_EXPORT_ARGS } from "./first-screen.mjs";
 import { finished, startTool } from "./processes.mjs";
 
 /** `stdio` as for a child process: the export's own output goes there (the terminal by default). */
@@ -14,7 +15,7 @@ export async function exportWeb(outDir, origin, stdio = "inherit") {
   const cacheDir = resolve(outDir + "-cache");
   mkdirSync(cacheDir, { recursive: true });
   try {
-    const run = startTool("expo/bin/cli", ["export", "-p", "web", "--output-dir", outDir], {
+    const run = startTool("expo/bin/cli", [...WEB_EXPORT_ARGS, "--output-dir", outDir], {
       stdio,
       env: {
         ...process.env,
@@ -24,6 +25,7 @@ export async function exportWeb(outDir, origin, stdio = "inherit") {
       },
     });
     if ((await finished(run)) !== 0) throw new Error("web export failed");
+    linkFirstRoutes(outDir);
   } finally {
     rmSync(cacheDir, { recursive: true, force: true });
   }
