@@ -430,7 +430,22 @@ try {
   const starts = startupFigures(startup, appChunks);
 
   console.log("bench: Lighthouse on /login…");
+  // A live service always publishes its newest package; without one the start's update check
+  // meets a 404, which Chromium logs as a console error. Build 0 is the web build's own number,
+  // so nothing is offered.
+  await fetch(`${origin}/sandbox/update`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({
+      manifest: { versionCode: 0, version: "1.0.0", url: `${origin}/downloads/velnor.apk` },
+    }),
+  });
   const report = await lighthouse(`${origin}/login`, chromium, log);
+  await fetch(`${origin}/sandbox/update`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ withdraw: true }),
+  });
   if (report === null) console.error(`Lighthouse did not finish (see ${buildLog})`);
   else {
     const low = CATEGORIES.map((id) => `${id}: ${report.failed[id].join(", ") || "none"}`);
