@@ -35,7 +35,7 @@ type Answer = { sent: number; done: number; status: number; bytes: number };
 type Signed = { page: Page; cdp: CDPSession; answers: Answer[] };
 type Watched = {
   samples: Sample[];
-  requests: number[];
+  requests: { path: string; time: number }[];
   longTasks: number[];
   answers: Answer[];
   from: number;
@@ -68,7 +68,11 @@ async function ordersAnswers(cdp: CDPSession) {
   return answers;
 }
 
-async function signedIn(browser: Browser, email: string, renders = false): Promise<Signed> {
+async function signedIn(
+  browser: Browser,
+  email: string,
+  { renders = false, way = "master" }: { renders?: boolean; way?: "client" | "master" } = {},
+): Promise<Signed> {
   const context = await browser.newContext();
   await grantPosition(context, UFA);
   const page = await context.newPage();
@@ -77,7 +81,7 @@ async function signedIn(browser: Browser, email: string, renders = false): Promi
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   await cdp.send("Performance.enable");
   const answers = await ordersAnswers(cdp);
-  await signIn(page, email, "master");
+  await signIn(page, email, way);
   await expect(tab(page, "Заказы")).toBeVisible({ timeout: 60000 });
   return { page, cdp, answers };
 }
@@ -102,7 +106,7 @@ async function watch({ page, cdp, answers }: Signed): Promise<Watched> {
   const seen = await records(page);
   return {
     samples,
-    requests: seen.requests.map((sent) => sent.time).filter((time) => time >= from - 5000),
+    requests: seen.requests.filter((sent) => sent.time >= from - 5000),
     longTasks: (await longTasks(page))
       .filter(([at]) => at >= from && at <= to)
       .map(([, duration]) => duration),
@@ -121,7 +125,7 @@ function quietRate(watched: Watched): number {
     const to = watched.samples[index];
     if (!from || !to) continue;
     const busy = watched.requests.some(
-      (time) => time <= to.time && time + LOAD_SETTLES_MS >= from.time,
+      ({ time }) => time <= to.time && time + LOAD_SETTLES_MS >= from.time,
     );
     if (busy) continue;
     wall += to.time - from.time;
@@ -130,14 +134,23 @@ function quietRate(watched: Watched): number {
   return wall > 0 ? script / wall : NaN;
 }
 
-/** The unchanged polls of the list in the watch: bytes on the wire and script beyond the ticking. */
-function unchangedPolls(watched: Watched) {
+/**
+ * The unchanged polls of the list in the watch: bytes on the wire and script beyond the ticking.
+ * With `alone`, only polls with no other request started around them count.
+ */
+function unchangedPolls(watched: Watched, alone: boolean) {
   const rate = quietRate(watched);
+  const others = watched.requests.filter((sent) => sent.path !== PATHS.orders);
   return watched.answers
     .filter((answer) => answer.status === 304)
-    .map((answer) => ({
-      bytes: answer.bytes,
-      scriptMs: pollScript(watched.samples, answer.sent, answer.done + SAMPLE_MS, rate),
+    .map((answer) => ({ ...answer, to: answer.done + SAMPLE_MS }))
+    .filter(
+      ({ sent, to }) =>
+        !alone || !others.some(({ time }) => time >= sent - SAMPLE_MS && time <= to),
+    )
+    .map(({ bytes, sent, to }) => ({
+      bytes,
+      scriptMs: pollScript(watched.samples, sent, to, rate),
     }));
 }
 
@@ -183,12 +196,15 @@ test("the one-second clocks", async ({ browser, request }) => {
     masterWithOrders(request, 1000, 50),
     masterWithOrders(request, 2),
   ]);
-  const [onHuge, onLarge, onSmall] = await Promise.all(
-    [huge, large, small].map(({ master }) => signedIn(browser, master)),
-  );
-  if (!onHuge || !onLarge || !onSmall) throw new Error("a master did not sign in");
+  // The client of the 1,000 orders polls the list alone (a master's tab polls his offers with
+  // it), so an unchanged poll's own cost shows there.
+  const [onHuge, onLarge, onSmall, onClient] = await Promise.all([
+    ...[huge, large, small].map(({ master }) => signedIn(browser, master)),
+    signedIn(browser, large.client, { way: "client" }),
+  ]);
+  if (!onHuge || !onLarge || !onSmall || !onClient) throw new Error("a page did not sign in");
   // A second code for the same address voids the first, so this one signs in afterwards.
-  const counted = await signedIn(browser, large.master, true);
+  const counted = await signedIn(browser, large.master, { renders: true });
   // Every tab is visited once on the counted page, so the ones left behind are mounted.
   for (const title of ["Доход", "Профиль", "Главная"]) {
     await tab(counted.page, title).click();
@@ -202,16 +218,17 @@ test("the one-second clocks", async ({ browser, request }) => {
   const figures = [];
   let firstWatch = 0;
   for (const screen of screens) {
-    const pages = [onHuge, onLarge, onSmall, counted];
+    const pages = [onHuge, onLarge, onSmall, counted, onClient];
     for (const { page } of pages) {
       await tab(page, screen.title).click();
       await page.waitForTimeout(1500);
       await closeBanner(page);
     }
     firstWatch ||= Date.now();
-    const [huge, large, small, drawn] = await Promise.all(pages.map(watch));
-    if (!huge || !large || !small || !drawn) throw new Error("a page was not watched");
-    figures.push({ screen, huge, large, small, drawn: await renders(counted.page, drawn) });
+    const [huge, large, small, drawn, client] = await Promise.all(pages.map(watch));
+    if (!huge || !large || !small || !drawn || !client) throw new Error("a page was not watched");
+    const rendered = await renders(counted.page, drawn);
+    figures.push({ screen, huge, large, small, client, drawn: rendered });
   }
 
   // The first load of the largest list, from its request until the orders tab was watched.
@@ -232,10 +249,12 @@ test("the one-second clocks", async ({ browser, request }) => {
     data: { answer: first, longTasks: firstTasks },
   });
 
-  const polls = figures.flatMap(({ large }) => unchangedPolls(large));
+  const polls = figures.flatMap(({ client }) => unchangedPolls(client, true));
+  // A master's whole reload (the list, his offers, a notice poll falling in), for comparison.
+  const reloads = figures.flatMap(({ large }) => unchangedPolls(large, false));
   record({
     id: "poll.unchanged.bytes",
-    figure: "poll: unchanged list poll on the wire, 1,000 orders",
+    figure: "poll: unchanged list poll on the wire, 1,050 orders of one client",
     value: polls.length
       ? `max ${Math.max(...polls.map((poll) => poll.bytes))} B over ${polls.length} polls`
       : "no unchanged poll seen",
@@ -244,16 +263,18 @@ test("the one-second clocks", async ({ browser, request }) => {
       polls.map((poll) => poll.bytes),
       UNCHANGED_POLL_BYTES,
     ),
-    data: { polls, ofTenThousand: figures.flatMap(({ huge }) => unchangedPolls(huge)) },
+    data: { polls, ofTenThousand: figures.flatMap(({ huge }) => unchangedPolls(huge, false)) },
   });
   const pollScripts = polls.map((poll) => poll.scriptMs);
   record({
     id: "poll.unchanged.script",
-    figure: `poll: script of an unchanged list poll beyond the ticking, 1,000 orders, ${CPU_SLOWDOWN}× slower CPU`,
-    value: `median ${ms(median(pollScripts))} (${pollScripts.map((value) => value.toFixed(1)).join(", ")})`,
+    figure: `poll: script of an unchanged list poll beyond the ticking, 1,050 orders of one client, ${CPU_SLOWDOWN}× slower CPU`,
+    value:
+      `median ${ms(median(pollScripts))} (${pollScripts.map((value) => value.toFixed(1)).join(", ")}); ` +
+      `a master's whole reload ${ms(median(reloads.map((poll) => poll.scriptMs)))}`,
     budget: `< ${UNCHANGED_POLL_SCRIPT_MS} ms`,
     ok: medianBelow(pollScripts, UNCHANGED_POLL_SCRIPT_MS),
-    data: { pollScripts },
+    data: { pollScripts, masterReloads: reloads },
   });
 
   for (const { screen, huge, large, small, drawn } of figures) {
@@ -285,8 +306,10 @@ test("the one-second clocks", async ({ browser, request }) => {
       id: `clock.longtasks.${screen.key}`,
       figure: `clock: long tasks (> ${LONG_TASK_MS} ms), ${screen.label}, reloads included, ${CPU_SLOWDOWN}× slower CPU`,
       value:
-        `${tooLong(tasks).length} (10,000: ${over(huge)}, 1,000: ${over(large)}, 2: ${over(small)}; ` +
-        `longest ${ms(Math.max(0, ...tasks))})`,
+        `${tooLong(tasks).length} (10,000: ${over(huge)}, 1,000: ${over(large)}, 2: ${over(small)}` +
+        (tasks.length
+          ? `; longest ${ms(Math.max(...tasks))})`
+          : `; none over ${LONG_TASK_MS} ms seen)`),
       budget: "0",
       ok: noLongTasks(tasks, huge.to - huge.from),
       data: { huge: huge.longTasks, large: large.longTasks, small: small.longTasks },
