@@ -168,10 +168,19 @@ async function renders(page: Page, watched: Watched) {
   const hiddenTabs = commits.filter((commit) =>
     Object.values(commit.screens).some((entry) => !entry.focused),
   );
+  // What was asked just before each render out of view: the cause is usually among them.
+  const askedBefore = (commit: CommitSummary) =>
+    watched.requests
+      .filter(({ time }) => time <= origin + commit.at && time >= origin + commit.at - 3000)
+      .map(({ path }) => path);
   return {
     ticks,
     tabBar: tabBar.length,
     hiddenTabs: hiddenTabs.length,
+    hiddenCommits: hiddenTabs.map((commit) => ({
+      at: Math.round(origin + commit.at - watched.from),
+      askedBefore: askedBefore(commit),
+    })),
     tabBarComponents: [...new Set(tabBar.flatMap((commit) => commit.tabBar))],
     hiddenScreens: [
       ...new Set(
