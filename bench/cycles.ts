@@ -2,11 +2,11 @@
 import { expect, type Page } from "@playwright/test";
 
 import { button, signIn, tab } from "../e2e/support";
+import { HEAP_GROWTH_BUDGET, growth, heapWithinBudget } from "./budgets";
 import { record } from "./record";
 import { heapAfterGc, masterWithOrders, openRequests, probe, records } from "./support";
 
 export const CYCLES = 100;
-const HEAP_GROWTH = 0.1;
 
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(2)} MB`;
 
@@ -54,18 +54,21 @@ export function heapFigure(
   id: string,
   figure: string,
   { start, half, end }: Record<"start" | "half" | "end", { heap: number }>,
+  { budgeted }: { budgeted: boolean },
 ) {
-  const growth = (end.heap - start.heap) / start.heap;
-  const secondHalf = (end.heap - half.heap) / half.heap;
+  const grown = growth(start.heap, end.heap);
+  const secondHalf = growth(half.heap, end.heap);
   const percent = (share: number) => `${share >= 0 ? "+" : ""}${(share * 100).toFixed(1)} %`;
+  const budget = `≤ +${HEAP_GROWTH_BUDGET * 100} %`;
   record({
     id,
     figure,
     value:
-      `${mb(end.heap)} vs ${mb(start.heap)} (${percent(growth)}; ` +
+      `${mb(end.heap)} vs ${mb(start.heap)} (${percent(grown)}; ` +
       `${percent(secondHalf)} over the last ${CYCLES / 2})`,
-    budget: `≤ +${HEAP_GROWTH * 100} %`,
-    ok: growth <= HEAP_GROWTH,
-    data: { start: start.heap, half: half.heap, end: end.heap, growth, secondHalf },
+    // With the JIT on, V8's own optimised code grows with the cycles (bench/README.md): shown only.
+    budget: budgeted ? budget : `shown, no budget (the JIT-off row holds ${budget})`,
+    ok: budgeted ? heapWithinBudget(start.heap, end.heap) : null,
+    data: { start: start.heap, half: half.heap, end: end.heap, growth: grown, secondHalf },
   });
 }

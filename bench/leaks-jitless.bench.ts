@@ -13,5 +13,6 @@ test("order screen opened and closed 100 times, V8 without JIT", async ({ page }
     "leaks.heap.jitless",
     `leaks: JS heap after GC, ${CYCLES} cycles, V8 without JIT`,
     await cycles(page),
+    { budgeted: true },
   );
 });

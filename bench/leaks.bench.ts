@@ -1,5 +1,6 @@
 import { test } from "@playwright/test";
 
+import { noMoreThanStart } from "./budgets";
 import { CYCLES, cycles, heapFigure } from "./cycles";
 import { record } from "./record";
 
@@ -12,7 +13,9 @@ test("order screen opened and closed 100 times", async ({ page }) => {
     figure: `leaks: live timers after ${CYCLES} order screen cycles`,
     value: `${timers(end)} (timeouts ${end.timeouts}, intervals ${end.intervals}); start ${timers(start)}`,
     budget: `≤ start (${timers(start)})`,
-    ok: end.timeouts <= start.timeouts && end.intervals <= start.intervals,
+    ok:
+      noMoreThanStart(start.timeouts, end.timeouts) &&
+      noMoreThanStart(start.intervals, end.intervals),
     data: { start, end },
   });
   record({
@@ -20,8 +23,10 @@ test("order screen opened and closed 100 times", async ({ page }) => {
     figure: `leaks: live event listeners after ${CYCLES} cycles`,
     value: `${end.listeners}; start ${start.listeners}`,
     budget: `≤ start (${start.listeners})`,
-    ok: end.listeners <= start.listeners,
+    ok: noMoreThanStart(start.listeners, end.listeners),
     data: { start: start.listeners, end: end.listeners },
   });
-  heapFigure("leaks.heap", `leaks: JS heap after GC, ${CYCLES} cycles`, samples);
+  heapFigure("leaks.heap", `leaks: JS heap after GC, ${CYCLES} cycles, JIT on`, samples, {
+    budgeted: false,
+  });
 });

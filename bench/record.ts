@@ -1,12 +1,12 @@
 import { appendFileSync } from "node:fs";
 
-/** One row of the bench's table. `ok` is false when the value misses its budget. */
+/** One row of the bench's table. `ok` is false when the value misses its budget, null when it has none. */
 export type Figure = {
   id: string;
   figure: string;
   value: string;
   budget: string;
-  ok: boolean;
+  ok: boolean | null;
   data?: unknown;
 };
 

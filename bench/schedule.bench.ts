@@ -2,7 +2,15 @@ import { expect, test, type Page } from "@playwright/test";
 
 import { button, newClient, newMaster, signIn, tab } from "../e2e/support";
 import { record } from "./record";
-import { onSchedule, periodic, within } from "./schedule";
+import {
+  RETURN_POLL_MS,
+  RETURN_READ_MS,
+  backInTime,
+  none,
+  onSchedule,
+  updateChecksHeld,
+} from "./budgets";
+import { periodic, within } from "./schedule";
 import type { Schedule } from "./schedule";
 import {
   PATHS,
@@ -49,7 +57,7 @@ function scheduleFigure(
 }
 
 function zeroFigure(id: string, figure: string, count: number, detail: string, data?: object) {
-  record({ id, figure, value: `${count} ${detail}`, budget: "0", ok: count === 0, data });
+  record({ id, figure, value: `${count} ${detail}`, budget: "0", ok: none(count), data });
 }
 
 /** Waits until the series has had its first request and a whole span after it. */
@@ -253,8 +261,8 @@ test("no notice polls or position reads in the background", async ({ page, conte
     value: `read after ${readDelay === null ? "—" : seconds(readDelay)}, poll after ${
       pollDelay === null ? "—" : seconds(pollDelay)
     }`,
-    budget: "read ≤ 2 s, poll ≤ 15 s",
-    ok: readDelay !== null && readDelay <= 2000 && pollDelay !== null && pollDelay <= NOTICE_POLL,
+    budget: `read ≤ ${seconds(RETURN_READ_MS)}, poll ≤ ${seconds(RETURN_POLL_MS)}`,
+    ok: backInTime(readDelay, pollDelay),
     data: { readDelay, pollDelay },
   });
   stopPosition();
@@ -306,7 +314,7 @@ test("update checks on the page's own clock", async ({ page }) => {
     figure: "background: update checks (fake page clock)",
     value: `${inBackground} over ${seconds(hiddenTo - hiddenFrom)} hidden, ${onReturn} on return`,
     budget: "0 hidden, 1 on return",
-    ok: inBackground === 0 && onReturn === 1,
+    ok: updateChecksHeld(inBackground, onReturn),
     data: { inBackground, onReturn },
   });
 });

@@ -1,4 +1,5 @@
-import { onSchedule, periodic, within } from "./schedule";
+import { onSchedule } from "./budgets";
+import { periodic, within } from "./schedule";
 
 const every = (period: number, count: number, from = 1000, jitter = (_: number) => 0) =>
   Array.from({ length: count }, (_, index) => from + index * period + jitter(index));

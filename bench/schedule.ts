@@ -46,9 +46,3 @@ export function periodic(times: readonly number[], start: number, period: number
 export function within(times: readonly number[], from: number, to: number): number {
   return times.filter((time) => time >= from && time <= to).length;
 }
-
-export const RATIO_TOLERANCE = 0.05;
-
-export function onSchedule(schedule: Schedule): boolean {
-  return Math.abs(schedule.ratio - 1) <= RATIO_TOLERANCE;
-}

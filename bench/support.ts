@@ -128,23 +128,17 @@ export function openRequests(page: Page) {
 
 /**
  * An approved master with `count` running orders of one client and `offers` live offers on
- * orders of the same client still searching.
+ * orders of the same client still searching. The orders are made by one call of the hook.
  */
 export async function masterWithOrders(request: APIRequestContext, count: number, offers = 0) {
   const master = await newMaster(request);
   const client = uniqueEmail("client");
   await createUser(request, { email: client, name: "Анна Смирнова" });
-  const orders: { id: string; number: string | number }[] = [];
-  for (let index = 0; index < count; index += 1) {
-    orders.push(
-      await hook(request, "/sandbox/orders", {
-        customerEmail: client,
-        masterEmail: master,
-        status: "assigned",
-        service: `Ремонт №${index + 1}`,
-      }),
-    );
-  }
+  const made: { orders: { id: string; number: string | number }[] } = await hook(
+    request,
+    "/sandbox/orders",
+    { customerEmail: client, masterEmail: master, status: "assigned", service: "Ремонт", count },
+  );
   for (let index = 0; index < offers; index += 1) {
     const searching = await hook(request, "/sandbox/orders", {
       customerEmail: client,
@@ -157,7 +151,7 @@ export async function masterWithOrders(request: APIRequestContext, count: number
       expiresInMs: 3 * 3600000,
     });
   }
-  return { master, client, orders };
+  return { master, client, orders: made.orders };
 }
 
 /** Closes the in-app notice banner when one is shown, so it neither covers nor animates. */

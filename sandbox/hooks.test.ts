@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { request } from "node:http";
 import { after, afterEach, before, describe, it } from "node:test";
 import { isLoopbackAddress, isLoopbackHost } from "./http";
-import { startTestSandbox, type Answer, type TestSandbox } from "./test-helpers";
+import { freshAccount, startTestSandbox, type Answer, type TestSandbox } from "./test-helpers";
 
 let sandbox: TestSandbox;
 before(async () => {
@@ -230,6 +230,40 @@ describe("order hooks", () => {
       });
       assert.equal(answer.status, 400);
       assert.match(((await answer.json()) as { error: string }).error, /JSON/);
+    });
+  }
+});
+
+describe("orders hook with a count", () => {
+  it("makes that many orders at once, each its own, answered by id and number", async () => {
+    const client = await freshAccount(sandbox, "Анна Смирнова");
+    const master = await freshAccount(sandbox, "Иван Петров", true);
+    const made = await sandbox.hook("/orders", {
+      customerEmail: client.email,
+      masterEmail: master.email,
+      status: "assigned",
+      service: "Ремонт крана",
+      count: 300,
+    });
+    assert.equal(made.status, 200);
+    const { orders } = made.body as { orders: { id: string; number: number }[] };
+    assert.equal(new Set(orders.map((order) => order.id)).size, 300);
+    assert.equal(new Set(orders.map((order) => order.number)).size, 300);
+
+    const listed = await sandbox.api("/api/mobile/orders?role=master", { token: master.token });
+    const { orders: seen } = listed.body as { orders: { id: string; service: string }[] };
+    assert.deepEqual(seen.map((order) => order.id).sort(), orders.map((order) => order.id).sort());
+    assert.ok(seen.every((order) => order.service === "Ремонт крана"));
+  });
+
+  for (const count of [0, -1, 1.5, "10", 20001]) {
+    it(`refuses count ${JSON.stringify(count)} and makes nothing`, async () => {
+      const client = await freshAccount(sandbox, "Анна Смирнова");
+      const refused = await sandbox.hook("/orders", { customerEmail: client.email, count });
+      assert.equal(refused.status, 400);
+      assert.match((refused.body as { error: string }).error, /count/);
+      const listed = await sandbox.api("/api/mobile/orders?role=client", { token: client.token });
+      assert.deepEqual((listed.body as { orders: unknown[] }).orders, []);
     });
   }
 });

@@ -244,7 +244,29 @@ function readCoordinates(values: OrderValues): void {
   }
 }
 
-const ORDER_HOOK_EXTRAS = ["customerEmail", "masterEmail", "photos", "messages", "history"];
+const ORDER_HOOK_EXTRAS = [
+  "customerEmail",
+  "masterEmail",
+  "photos",
+  "messages",
+  "history",
+  "count",
+];
+// Enough for a master's history of years, small enough to stay one quick transaction.
+export const MAX_HOOK_ORDERS = 20000;
+
+/** How many copies of the order to make; left out, one, answered as its record. */
+function readCount(value: unknown): number | undefined {
+  if (value === undefined) return undefined;
+  if (
+    !Number.isSafeInteger(value) ||
+    (value as number) < 1 ||
+    (value as number) > MAX_HOOK_ORDERS
+  ) {
+    throw new HttpError(400, `count должно быть целым числом от 1 до ${MAX_HOOK_ORDERS}.`);
+  }
+  return value as number;
+}
 
 export function registerOrderHooks(hooks: Router): void {
   hooks.post("/orders", (call) => {
@@ -259,20 +281,27 @@ export function registerOrderHooks(hooks: Router): void {
     const photos = readPhotos(body.photos);
     const messages = readMessages(body.messages, masterId !== undefined, now);
     const history = readHistory(body.history, now);
-    const id = db.transaction(() => {
+    const count = readCount(body.count);
+    const insert = db.prepare(
+      "INSERT INTO order_messages (order_id, author_id, body, created) VALUES (?, ?, ?, ?)",
+    );
+    const makeOne = () => {
       const orderId = createOrder(db, { customerId, masterId, values }, now);
       const made = existingOrder(db, orderId);
       if (photos) setOrderPhotos(db, orderId, photos);
-      const insert = db.prepare(
-        "INSERT INTO order_messages (order_id, author_id, body, created) VALUES (?, ?, ?, ?)",
-      );
       for (const { fromMaster, text, created } of messages) {
         insert.run(orderId, fromMaster ? masterId : customerId, text, created);
       }
       for (const work of history) addCompletedWork(db, made, work, now);
-      return orderId;
-    })();
-    return orderRecord(db, existingOrder(db, id), customerId, now);
+      return made;
+    };
+    if (count === undefined) {
+      const made = db.transaction(makeOne)();
+      return orderRecord(db, existingOrder(db, made.id), customerId, now);
+    }
+    // Many orders at once answer light: the full records of thousands would be megabytes.
+    const made = db.transaction(() => Array.from({ length: count }, makeOne))();
+    return { orders: made.map(({ id, number }) => ({ id, number })) };
   });
 
   hooks.post("/orders/status", (call) => {

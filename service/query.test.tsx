@@ -5,6 +5,8 @@ import { deferred } from "@/look/test-deferred";
 import { screenFocus } from "./test-focus";
 import {
   AccountCache,
+  accountKey,
+  fetchRecord,
   queryClient,
   readOnce,
   useAction,
@@ -269,6 +271,47 @@ it("still redraws the loading state for a screen that shows it", async () => {
   expect(view.drawn()).toBe("v||loading");
   await act(async () => answer.resolve("v"));
   expect(view.drawn()).toBe("v||idle");
+});
+
+it("draws a screen out of view for a new record only, not for another load's answer time", async () => {
+  // The kept object stands for a 304: the same record answered again, later.
+  const kept = { count: 2 };
+  const fetch = jest.fn(async () => kept);
+  let draws = 0;
+  const view = renderHook(() => {
+    draws += 1;
+    const record = useScreenRecord(["/a"], fetch);
+    return { value: record.value, updatedAt: record.updatedAt };
+  });
+  await act(async () => undefined);
+  const elsewhere = (answer: { count: number }) =>
+    act(async () => {
+      jest.advanceTimersByTime(1000);
+      await fetchRecord(accountKey("u1", "/a"), async () => answer);
+    });
+
+  // In view, the time of every answer is drawn.
+  let before = draws;
+  const firstTime = view.result.current.updatedAt;
+  await elsewhere(kept);
+  expect(draws).toBeGreaterThan(before);
+  expect(view.result.current.updatedAt).toBeGreaterThan(firstTime);
+
+  await screenFocus.blur();
+  before = draws;
+  await elsewhere(kept);
+  await elsewhere(kept);
+  expect(draws).toBe(before);
+
+  // A new record is drawn even out of view.
+  const changed = { count: 3 };
+  await elsewhere(changed);
+  expect(view.result.current.value).toEqual(changed);
+
+  // Back in view, the latest answer time shows.
+  const lastTime = queryClient.getQueryState(accountKey("u1", "/a"))?.dataUpdatedAt;
+  await screenFocus.focus();
+  expect(view.result.current.updatedAt).toBe(lastTime);
 });
 
 it("starts every test with an empty cache", () => {

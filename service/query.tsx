@@ -2,7 +2,7 @@
 // through one in-flight guard. The hooks take the app's one client explicitly, so a component
 // works the same inside and outside the provider.
 import { QueryClientProvider, useMutation, useQuery } from "@tanstack/react-query";
-import type { QueryKey } from "@tanstack/react-query";
+import type { QueryKey, QueryObserverResult } from "@tanstack/react-query";
 import { useFocusEffect, useIsFocused } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
@@ -73,13 +73,30 @@ type RecordOptions = {
   enabled?: boolean;
 };
 
+type ResultProp = keyof QueryObserverResult;
+
+// Out of view a screen is drawn again only for a new record or failure: another screen's polls
+// of the same record (a new answer time, a load on its way) leave it alone until it is shown.
+const READ_BEHIND: ResultProp[] = ["data", "error", "isError"];
+
 function useRecord<T>(
   key: readonly unknown[],
   fetch: () => Promise<T>,
   enabled: boolean,
+  inView = true,
 ): Omit<ServerRecord<T>, "load"> & { refetch: (cancelRefetch: boolean) => Promise<void> } {
   const queryKey = useAccountKey(...key);
-  const query = useQuery({ queryKey, queryFn: fetch, enabled }, queryClient);
+  // What the screen reads; the library redraws it when one of these changes.
+  const read = useRef(new Set<ResultProp>(READ_BEHIND));
+  const shown = useRef(inView);
+  useEffect(() => {
+    shown.current = inView;
+  }, [inView]);
+  const notifyOnChangeProps = useCallback(
+    () => (shown.current ? [...read.current] : READ_BEHIND),
+    [],
+  );
+  const query = useQuery({ queryKey, queryFn: fetch, enabled, notifyOnChangeProps }, queryClient);
   const { refetch } = query;
   // The key is rebuilt each render; its text tells whether it changed.
   const keyText = JSON.stringify(queryKey);
@@ -97,15 +114,18 @@ function useRecord<T>(
     },
     [refetch, keyText],
   );
+  const tracked = read.current;
   return {
     value: query.data,
     error: query.isError ? failureText(query.error) : "",
-    // Read only when asked: the library redraws a screen for what it reads, so one that never
-    // shows the loading state or the time is not drawn twice by every poll that brings nothing new.
+    // Read only when asked: a screen that never shows the loading state or the time is not
+    // drawn twice by every poll that brings nothing new.
     get loading() {
+      tracked.add("isFetching");
       return query.isFetching;
     },
     get updatedAt() {
+      tracked.add("dataUpdatedAt");
       return query.dataUpdatedAt;
     },
     refetch: reload,
@@ -124,7 +144,7 @@ export function useScreenRecord<T>(
 ): ServerRecord<T> {
   const { pollMs, enabled = true } = options;
   const focused = useIsFocused();
-  const record = useRecord(key, fetch, enabled && focused);
+  const record = useRecord(key, fetch, enabled && focused, focused);
   const { refetch } = record;
 
   useFocusEffect(
