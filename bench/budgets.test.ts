@@ -13,6 +13,7 @@ import {
   onSchedule,
   pollScript,
   scriptPerSecond,
+  rendersNotFromNews,
   untouchedByTicks,
   updateChecksHeld,
 } from "./budgets";
@@ -109,5 +110,20 @@ describe("arithmetic behind the verdicts", () => {
     expect(clockRatio(3, 0)).toBeNaN();
     expect(growth(0, 5)).toBeNaN();
     expect(growth(200, 250)).toBe(0.25);
+  });
+});
+
+describe("renders of tabs out of view", () => {
+  const changed = { status: 200, answered: 10_000 };
+  const unchanged = { status: 304, answered: 10_000 };
+  it.each([
+    ["a render right after a changed record is the record's", [10_500], [changed], 0],
+    ["a render after an unchanged poll is the clock's", [10_500], [unchanged], 1],
+    ["a render long after the change is the clock's", [14_000], [changed], 1],
+    ["a render before the answer is the clock's", [9_900], [changed], 1],
+    ["an answer still on its way explains nothing", [10_500], [{ status: 200 }], 1],
+    ["two renders, one explained", [10_200, 20_000], [changed], 1],
+  ])("%s", (_, renders, answers, blamed) => {
+    expect(rendersNotFromNews(renders, answers)).toBe(blamed);
   });
 });

@@ -93,6 +93,26 @@ export function noLongTasks(durations: readonly number[], watchedMs: number): bo
 }
 
 /** Renders of a part per tick of the shown screen; budget 0, and no ticks means not seen. */
+/** How soon after an answer a render out of view is that answer's own. */
+export const NEWS_WINDOW_MS = 3000;
+
+/**
+ * Renders of tabs out of view that the clock is to blame for: those with no answer bringing a
+ * changed record (a 200 of a conditional poll) in the moments before them. A tab behind is drawn
+ * again for a new record on purpose; for a tick or an unchanged poll never.
+ */
+export function rendersNotFromNews(
+  renders: readonly number[],
+  answers: readonly { status?: number; answered?: number }[],
+): number {
+  const news = answers
+    .filter((answer) => answer.status === 200 && measured(answer.answered))
+    .map((answer) => answer.answered as number);
+  return renders.filter(
+    (at) => !news.some((answered) => answered <= at && at - answered <= NEWS_WINDOW_MS),
+  ).length;
+}
+
 export function untouchedByTicks(rendered: number, ticks: number): boolean {
   return measured(ticks) && ticks > 0 && none(rendered);
 }

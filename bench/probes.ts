@@ -111,19 +111,31 @@ export function installProbes(observer: typeof commitObserver | null, options: P
 
   const nativeFetch = w.fetch.bind(w);
   w.fetch = (input: any, init?: any) => {
+    let sent: any = null;
     try {
       const url = new URL(typeof input === "string" ? input : input.url, location.href);
-      bench.requests.push({
+      sent = {
         path: url.pathname,
         query: url.search,
         method: (init?.method ?? "GET").toUpperCase(),
         time: Date.now(),
         at: performance.now(),
-      });
+      };
+      bench.requests.push(sent);
     } catch {
       // A request the page cannot name is none of the bench's business.
     }
-    return nativeFetch(input, init);
+    const answer = nativeFetch(input, init);
+    // The answer's status and time: a 200 of a polled record brought something new.
+    if (sent)
+      answer.then(
+        (response: Response) => {
+          sent.status = response.status;
+          sent.answered = Date.now();
+        },
+        () => undefined,
+      );
+    return answer;
   };
 
   if (navigator.geolocation) {

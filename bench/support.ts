@@ -37,7 +37,16 @@ export async function freshPosition(context: BrowserContext, everyMs = 10000) {
   return () => clearInterval(timer);
 }
 
-type Sent = { path: string; query: string; method: string; time: number; at: number };
+type Sent = {
+  path: string;
+  query: string;
+  method: string;
+  time: number;
+  at: number;
+  /** Set once the answer came: its status and when (bench clock). */
+  status?: number;
+  answered?: number;
+};
 
 export type PageRecords = {
   requests: Sent[];

@@ -13,6 +13,7 @@ import {
   medianBelow,
   noLongTasks,
   pollScript,
+  rendersNotFromNews,
   scriptPerSecond,
   tooLong,
   untouchedByTicks,
@@ -35,7 +36,7 @@ type Answer = { sent: number; done: number; status: number; bytes: number };
 type Signed = { page: Page; cdp: CDPSession; answers: Answer[] };
 type Watched = {
   samples: Sample[];
-  requests: { path: string; time: number }[];
+  requests: { path: string; time: number; status?: number; answered?: number }[];
   longTasks: number[];
   answers: Answer[];
   from: number;
@@ -172,11 +173,15 @@ async function renders(page: Page, watched: Watched) {
   const askedBefore = (commit: CommitSummary) =>
     watched.requests
       .filter(({ time }) => time <= origin + commit.at && time >= origin + commit.at - 3000)
-      .map(({ path }) => path);
+      .map(({ path, status }) => `${path} ${status ?? "…"}`);
   return {
     ticks,
     tabBar: tabBar.length,
-    hiddenTabs: hiddenTabs.length,
+    // A tab behind is drawn for a changed record on purpose; the rest is the clock's doing.
+    hiddenTabs: rendersNotFromNews(
+      hiddenTabs.map((commit) => origin + commit.at),
+      watched.requests,
+    ),
     hiddenCommits: hiddenTabs.map((commit) => ({
       at: Math.round(origin + commit.at - watched.from),
       askedBefore: askedBefore(commit),
@@ -340,8 +345,11 @@ test("the one-second clocks", async ({ browser, request }) => {
       figure: `clock: renders of tabs out of view per tick, ${screen.label}, reloads included`,
       value:
         `${hidden.toFixed(2)} (${drawn.hiddenTabs} of ${drawn.ticks} ticks)` +
-        (drawn.hiddenScreens.length ? `: ${drawn.hiddenScreens.join(", ")}` : ""),
-      budget: "0",
+        (drawn.hiddenScreens.length ? `: ${drawn.hiddenScreens.join(", ")}` : "") +
+        (drawn.hiddenCommits.length > drawn.hiddenTabs
+          ? `; ${drawn.hiddenCommits.length - drawn.hiddenTabs} more right after a changed record`
+          : ""),
+      budget: "0 (a render for a changed record is not counted)",
       ok: untouchedByTicks(drawn.hiddenTabs, drawn.ticks),
       data: drawn,
     });

@@ -129,7 +129,10 @@ export function webChunks(outDir) {
   } catch {
     return [];
   }
-  const named = new Set([...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((m) => m[1]));
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((m) => m[1]);
+  const named = new Set(scripts);
+  // The entry runs last: the shared runtime and the first routes' chunks are named before it.
+  const entryScript = scripts.at(-1);
   const files = readdirSync(outDir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile() && /\.m?js$/.test(entry.name))
     .map((entry) => relative(outDir, join(entry.parentPath ?? entry.path, entry.name)))
@@ -137,14 +140,14 @@ export function webChunks(outDir) {
   const chunks = files.map((file) => {
     const body = readFileSync(join(outDir, file));
     const name = basename(file);
-    // Routes may be named index too: the entry is the one index.html loads.
-    const kind = named.has(file)
-      ? /^(entry|index)-/.test(name)
+    const kind =
+      file === entryScript
         ? "entry"
-        : "first load"
-      : name.startsWith("maplibre-gl-worker")
-        ? "map worker"
-        : "lazy";
+        : named.has(file)
+          ? "first load"
+          : name.startsWith("maplibre-gl-worker")
+            ? "map worker"
+            : "lazy";
     // Each file compressed on its own, as it is served.
     return { file, kind, raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
   });
