@@ -14,7 +14,10 @@ test("the orders tab shows an order named by a million characters within a secon
   await createUser(page.request, { email, name: "Клиент Тестов" });
   await hook(page.request, "/sandbox/orders", { customerEmail: email, service: "Сантехника" });
   await page.route("**/mobile-api/api/mobile/orders?role=*", async (route) => {
-    const answer = await route.fetch();
+    // Always the whole list: a 304 to the app's conditional poll would bring nothing to change.
+    const headers = { ...route.request().headers() };
+    delete headers["if-none-match"];
+    const answer = await route.fetch({ headers });
     const body = (await answer.json()) as { orders: { service: string }[] };
     for (const order of body.orders) order.service = HUGE;
     await route.fulfill({ response: answer, json: body });

@@ -144,8 +144,12 @@ describe("start-up", () => {
   ])("with the account last seen kept, when the service %s ends signed out", async (_, reply) => {
     await signedInAs(master, "master");
     replies["/api/mobile/me"] = reply;
-    const { result } = await start();
+    const { result, unmount } = await start();
     expect(result.current.user).toBeNull();
+    unmount();
+    // The kept account went with that answer: a later start without the network cannot revive it.
+    replies["/api/mobile/me"] = "offline";
+    expect((await start()).result.current.user).toBeNull();
   });
 
   it.each<[string, Reply]>([

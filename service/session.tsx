@@ -20,7 +20,7 @@ import {
   saveToken,
 } from "./client";
 import { DEVICE, LOGOUT, ME } from "./endpoints";
-import { keepAnswer, keptAnswer } from "./kept";
+import { dropAnswer, keepAnswer, keptAnswer } from "./kept";
 import { PUSH_TOKEN_KEY, roleKey } from "./storageKeys";
 import { isRole, readUser, resolveRole } from "./user";
 import type { Role, User } from "./user";
@@ -55,12 +55,16 @@ async function loadUser(): Promise<User> {
 const NO_NETWORK = new Set([TEXT_OFFLINE, TEXT_TIMEOUT]);
 
 // A start without the network keeps the stored token's account signed in as it was last seen,
-// so its screens can show their kept records; any other failure signs out as before.
+// so its screens can show their kept records; any other failure signs out as before, and the
+// kept account goes with it: an offline start later must not bring back a token refused now.
 async function loadUserAtStart(): Promise<User> {
   try {
     return await loadUser();
   } catch (failure) {
-    if (!(failure instanceof Error) || !NO_NETWORK.has(failure.message)) throw failure;
+    if (!(failure instanceof Error) || !NO_NETWORK.has(failure.message)) {
+      await dropAnswer(null, ME).catch(() => undefined);
+      throw failure;
+    }
     const kept = await keptAnswer(null, ME);
     if (!kept) throw failure;
     return readUser(kept.answer);
@@ -144,6 +148,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     () =>
       onTokenRefused(() => {
         if (!userRef.current) return;
+        void dropAnswer(null, ME).catch(() => undefined);
         generation.current += 1;
         applyUser(null);
         setRoleState("client");
