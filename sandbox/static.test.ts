@@ -244,9 +244,6 @@ describe("static web export", () => {
     "/_expo/static/js/entry-0000.js",
     "/_expo/static/css/missing.css",
     "/assets/missing.png",
-    "/apple-touch-icon.png",
-    "/robots.txt",
-    "/order/17.js.map",
   ]) {
     it(`answers 404 for the missing export file ${path}`, async () => {
       const answer = await rawGet(path);

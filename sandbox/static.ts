@@ -61,8 +61,6 @@ export function contentSecurityPolicy(tilesOrigin: string = TILES_BASE): string 
 
 /** Folders of the export's own files, never app routes: a file missing there is a broken export. */
 const ASSET_FOLDERS = ["/_expo/", "/assets/"];
-const FILE_NAME =
-  /\.(ico|png|jpe?g|svg|webp|gif|js|mjs|css|map|json|txt|xml|webmanifest|ttf|woff2?)$/i;
 
 /** Kinds worth compressing; images, woff fonts and mp3 come compressed already. */
 const COMPRESSIBLE = new Set([
@@ -169,10 +167,7 @@ export function createStaticSite(dir: string) {
     if (request.method !== "GET" && request.method !== "HEAD") {
       throw new HttpError(405, "Метод не поддерживается.", { Allow: "GET, HEAD" });
     }
-    // A missing file the browser asks for by itself (a favicon, a source map) is a 404, not the
-    // app's page: routes never end in a file extension.
-    const asset =
-      ASSET_FOLDERS.some((folder) => urlPath.startsWith(folder)) || FILE_NAME.test(urlPath);
+    const asset = ASSET_FOLDERS.some((folder) => urlPath.startsWith(folder));
     const file = (await fileFor(urlPath)) ?? (asset ? undefined : await fileFor("/index.html"));
     if (!file) throw new HttpError(404, "Не найдено.");
     const { size, mtimeMs } = await stat(file);
