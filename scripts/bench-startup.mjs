@@ -1,8 +1,7 @@
 // Start-up of the app and of the blank app side by side: fresh browser contexts at 390 × 844 with
 // the processor slowed 4 ×, the two taken in turn so both see the same load on the machine.
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { readdirSync, statSync } from "node:fs";
 import { basename, join, relative } from "node:path";
-import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 
 const THROTTLE = 4;
@@ -117,41 +116,6 @@ export async function measureStartup(chromiumPath, targets, runs = 5) {
     await browser.close();
   }
   return { results, errors };
-}
-
-const KINDS = ["entry", "first load", "lazy", "map worker"];
-
-/** Every script of a web export with its raw and gzip bytes, named by its path in the site. */
-export function webChunks(outDir) {
-  let html = "";
-  try {
-    html = readFileSync(join(outDir, "index.html"), "utf8");
-  } catch {
-    return [];
-  }
-  const scripts = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((m) => m[1]);
-  const named = new Set(scripts);
-  // The entry runs last: the shared runtime and the first routes' chunks are named before it.
-  const entryScript = scripts.at(-1);
-  const files = readdirSync(outDir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile() && /\.m?js$/.test(entry.name))
-    .map((entry) => relative(outDir, join(entry.parentPath ?? entry.path, entry.name)))
-    .sort();
-  const chunks = files.map((file) => {
-    const body = readFileSync(join(outDir, file));
-    const name = basename(file);
-    const kind =
-      file === entryScript
-        ? "entry"
-        : named.has(file)
-          ? "first load"
-          : name.startsWith("maplibre-gl-worker")
-            ? "map worker"
-            : "lazy";
-    // Each file compressed on its own, as it is served.
-    return { file, kind, raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
-  });
-  return KINDS.flatMap((kind) => chunks.filter((chunk) => chunk.kind === kind));
 }
 
 /** Every file of an Android export but the bundle: the fonts, images and sounds it ships. */

@@ -34,9 +34,9 @@ import {
   withinTimes,
 } from "../bench/sizeBudgets.ts";
 import { CATEGORIES, lighthouse } from "./bench-lighthouse.mjs";
-import { androidAssets, measureStartup, webChunks } from "./bench-startup.mjs";
+import { androidAssets, measureStartup } from "./bench-startup.mjs";
 import { BLANK_TEXT, exportBlank, removeBlankApp, writeBlankApp } from "./blank-app.mjs";
-import { androidBytes } from "./bundle-size.mjs";
+import { androidBytes, webChunks } from "./bundle-size.mjs";
 import { findChromium, INSTALL_HINT } from "./chromium.mjs";
 import { freePort } from "./free-port.mjs";
 import { finished, onStopSignal, startTool } from "./processes.mjs";
@@ -438,19 +438,17 @@ try {
   // A live service always publishes its newest package; without one the start's update check
   // meets a 404, which Chromium logs as a console error. Build 0 is the web build's own number,
   // so nothing is offered.
-  await fetch(`${origin}/sandbox/update`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({
-      manifest: { versionCode: 0, version: "1.0.0", url: `${origin}/downloads/velnor.apk` },
-    }),
+  const updateHook = (body) =>
+    fetch(`${origin}/sandbox/update`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(body),
+    });
+  await updateHook({
+    manifest: { versionCode: 0, version: "1.0.0", url: `${origin}/downloads/velnor.apk` },
   });
   const report = await lighthouse(`${origin}/login`, chromium, log);
-  await fetch(`${origin}/sandbox/update`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ withdraw: true }),
-  });
+  await updateHook({ withdraw: true });
   if (report === null) console.error(`Lighthouse did not finish (see ${buildLog})`);
   else {
     const low = CATEGORIES.map((id) => `${id}: ${report.failed[id].join(", ") || "none"}`);

@@ -1,8 +1,9 @@
-// The quick size check of `npm run build:android` and `build:web`: fails past fixed budgets set
-// from Expo's router template on this stack, measured once. `npm run bench` measures against a
-// blank app built in the same run instead.
+// What a web export's scripts are (the entry, the first-load chunks, the lazy ones, the map
+// worker) and the quick size check of `npm run build:android` and `build:web`: it fails past fixed
+// budgets set from Expo's router template on this stack, measured once. `npm run bench` lists the
+// same scripts and measures against a blank app built in the same run instead.
 import { readdirSync, readFileSync } from "node:fs";
-import { basename, join } from "node:path";
+import { basename, join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 
 export const TEMPLATE_ANDROID_BYTES = 3749167;
@@ -32,36 +33,55 @@ export function androidBytes(outDir) {
   return bundles.reduce((sum, file) => sum + readFileSync(file).length, 0);
 }
 
+const KINDS = ["entry", "first load", "lazy", "map worker"];
+
+/** Every script of a web export with its raw and gzip bytes, named by its path in the site. */
+export function webChunks(outDir) {
+  let html = "";
+  try {
+    html = readFileSync(join(outDir, "index.html"), "utf8");
+  } catch {
+    return [];
+  }
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((m) => m[1]);
+  const named = new Set(scripts);
+  // The entry runs last: the shared runtime and the first routes' chunks are named before it.
+  const entryScript = scripts.at(-1);
+  const files = readdirSync(outDir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && /\.m?js$/.test(entry.name))
+    .map((entry) => relative(outDir, join(entry.parentPath ?? entry.path, entry.name)))
+    .sort();
+  const chunks = files.map((file) => {
+    const body = readFileSync(join(outDir, file));
+    const name = basename(file);
+    const kind =
+      file === entryScript
+        ? "entry"
+        : named.has(file)
+          ? "first load"
+          : name.startsWith("maplibre-gl-worker")
+            ? "map worker"
+            : "lazy";
+    // Each file compressed on its own, as it is served.
+    return { file, kind, raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
+  });
+  return KINDS.flatMap((kind) => chunks.filter((chunk) => chunk.kind === kind));
+}
+
 /**
  * Raw and gzip bytes of the JS a browser loads before the first screen (every script index.html
  * names: the entry, the shared chunks and the first routes' chunks) and the number of chunks the
  * routes load later, or null.
  */
 export function webEntry(outDir) {
-  const jsDir = join(outDir, "_expo/static/js/web");
-  const entries = filesIn(jsDir, (name) => /^entry-.*\.js$/.test(name));
-  if (entries.length !== 1) return null;
-  let html;
-  try {
-    html = readFileSync(join(outDir, "index.html"), "utf8");
-  } catch {
-    return null;
-  }
-  const named = new Set(
-    [...html.matchAll(/<script[^>]*\ssrc="\/_expo\/static\/js\/web\/([^"]+\.js)"/g)].map(
-      (match) => match[1],
-    ),
-  );
-  const chunks = filesIn(jsDir, (name) => name.endsWith(".js"));
-  const firstLoad = chunks.filter((file) => named.has(basename(file)));
-  if (!firstLoad.includes(entries[0])) return null;
-  const bodies = firstLoad.map((file) => readFileSync(file));
+  const chunks = webChunks(outDir);
+  if (!chunks.some(({ kind }) => kind === "entry")) return null;
+  const firstLoad = chunks.filter(({ kind }) => kind === "entry" || kind === "first load");
   return {
-    raw: bodies.reduce((sum, body) => sum + body.length, 0),
-    // Each file is compressed on its own, as it is served.
-    gzip: bodies.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0),
+    raw: firstLoad.reduce((sum, chunk) => sum + chunk.raw, 0),
+    gzip: firstLoad.reduce((sum, chunk) => sum + chunk.gzip, 0),
     firstLoadFiles: firstLoad.length,
-    laterChunks: chunks.length - firstLoad.length,
+    laterChunks: chunks.filter(({ kind }) => kind === "lazy").length,
   };
 }
 

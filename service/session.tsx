@@ -62,7 +62,7 @@ async function loadUserAtStart(): Promise<User> {
     return await loadUser();
   } catch (failure) {
     if (!(failure instanceof Error) || !NO_NETWORK.has(failure.message)) {
-      await dropAnswer(null, ME).catch(() => undefined);
+      await dropAnswer(null, ME);
       throw failure;
     }
     const kept = await keptAnswer(null, ME);
@@ -148,7 +148,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     () =>
       onTokenRefused(() => {
         if (!userRef.current) return;
-        void dropAnswer(null, ME).catch(() => undefined);
+        void dropAnswer(null, ME);
         generation.current += 1;
         applyUser(null);
         setRoleState("client");
