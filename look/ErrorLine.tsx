@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "react";
 import { Text, View } from "react-native";
+import type { HostInstance } from "react-native";
 
 import { useReveal } from "./Screen";
 import { useStyles } from "./styles";
@@ -11,7 +12,7 @@ import { useStyles } from "./styles";
 export function ErrorLine({ text }: { text: string }) {
   const styles = useStyles();
   const reveal = useReveal();
-  const line = useRef<View>(null);
+  const line = useRef<HostInstance>(null);
   useEffect(() => {
     if (text) reveal(line.current);
   }, [text, reveal]);

@@ -3,10 +3,12 @@ import { createContext, useCallback, useContext, useRef } from "react";
 import type { ReactElement, ReactNode } from "react";
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import type {
+  HostInstance,
   LayoutChangeEvent,
   NativeScrollEvent,
   NativeSyntheticEvent,
   RefreshControlProps,
+  ScrollViewInstance,
   StyleProp,
   ViewStyle,
 } from "react-native";
@@ -34,7 +36,7 @@ export type ScreenProps = {
 };
 
 /** Brings a view of the screen fully into sight. */
-export type Reveal = (target: View | null) => void;
+export type Reveal = (target: HostInstance | null) => void;
 
 const RevealContext = createContext<Reveal>(() => undefined);
 
@@ -60,8 +62,8 @@ export function revealOffset(
 }
 
 function useRevealInScroll() {
-  const scroll = useRef<ScrollView>(null);
-  const content = useRef<View>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
+  const content = useRef<HostInstance>(null);
   const offset = useRef(0);
   const height = useRef(0);
   const onLayout = useCallback((event: LayoutChangeEvent) => {

@@ -2,6 +2,7 @@ import type { Map as MapLibreMap, StyleSpecification } from "maplibre-gl";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
+import type { HostInstance } from "react-native";
 
 import { useTheme } from "@/look/theme";
 import type { Mode } from "@/look/theme";
@@ -79,7 +80,7 @@ type MarkerProps = { map: MapLibreMap; point: MapPoint; testID: string; children
 
 // Badges are React views laid over the canvas and moved in step with the camera, before paint.
 function MapMarker({ map, point, testID, children }: MarkerProps) {
-  const node = useRef<View>(null);
+  const node = useRef<HostInstance>(null);
   const { latitude, longitude } = point;
   useLayoutEffect(() => {
     const element = node.current as unknown as HTMLElement | null;
@@ -112,7 +113,7 @@ export function RouteMap(props: RouteMapProps) {
   // No renderer at all: its chunk did not arrive or the browser cannot draw a map.
   const [missing, setMissing] = useState(false);
   const [shown, setShown] = useState<Shown | null>(null);
-  const container = useRef<View>(null);
+  const container = useRef<HostInstance>(null);
   // The camera takes the first view only; later inputs must not pull the map from under the user.
   const [first] = useState(() => ({ view, mode }));
   const drawnMode = useRef<Mode | null>(null);

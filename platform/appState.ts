@@ -1,5 +1,4 @@
 import { AppState } from "react-native";
-import type { AppStateStatus } from "react-native";
 
 export function isForeground(): boolean {
   return AppState.currentState === "active";
@@ -7,7 +6,8 @@ export function isForeground(): boolean {
 
 /** Calls `listener` each time the app comes back to the foreground; yields the unsubscribe. */
 export function onForeground(listener: () => void): () => void {
-  let last: AppStateStatus | null = AppState.currentState;
+  // Null or undefined until the platform first reports a state.
+  let last: string | null | undefined = AppState.currentState;
   const subscription = AppState.addEventListener("change", (next) => {
     // Some platforms repeat "active"; only a real return counts.
     if (next === "active" && last !== "active") listener();

@@ -5,6 +5,7 @@ jest.unmock("./keptStore");
 // The app's files as a map of paths, with the few calls the store makes.
 const mockFiles = new Map<string, string>();
 const mockFolders = new Set<string>();
+let mockDiskFull = false;
 
 jest.mock("expo-file-system", () => {
   const pathOf = (parent: { uri: string } | string, name: string) =>
@@ -24,9 +25,12 @@ jest.mock("expo-file-system", () => {
       if (text === undefined) throw new Error("no file");
       return text;
     }
-    write(text: string) {
+    // As the module's: the write settles later, and a failed one rejects.
+    async write(text: string) {
+      await Promise.resolve();
       const folder = this.uri.slice(0, this.uri.lastIndexOf("/"));
       if (!mockFolders.has(folder)) throw new Error("no folder");
+      if (mockDiskFull) throw new Error("disk full");
       mockFiles.set(this.uri, text);
     }
     delete() {
@@ -56,6 +60,7 @@ jest.mock("expo-file-system", () => {
 beforeEach(() => {
   mockFiles.clear();
   mockFolders.clear();
+  mockDiskFull = false;
 });
 
 it("keeps texts in files of the app's own folder, and lists and deletes them", async () => {
@@ -71,6 +76,13 @@ it("keeps texts in files of the app's own folder, and lists and deletes them", a
   await deleteKept("a1.orders");
   await deleteKept("a1.orders");
   await expect(keptNames()).resolves.toEqual(["a1.offers"]);
+});
+
+it("resolves a write once the file holds the text, and rejects a failed one", async () => {
+  await writeKept("a1.orders", "[1]");
+  expect(mockFiles.get("file:///data/files/kept/a1.orders")).toBe("[1]");
+  mockDiskFull = true;
+  await expect(writeKept("a1.orders", "[2]")).rejects.toThrow("disk full");
 });
 
 it.each(["../shared_prefs/x", "a/b", ".hidden", ""])(

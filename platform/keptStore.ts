@@ -24,7 +24,7 @@ export async function readKept(name: string): Promise<string | null> {
 export async function writeKept(name: string, text: string): Promise<void> {
   const dir = folder();
   if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
-  fileOf(name).write(text);
+  await fileOf(name).write(text);
 }
 
 export async function deleteKept(name: string): Promise<void> {
