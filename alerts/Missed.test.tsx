@@ -106,11 +106,11 @@ describe("Missed", () => {
     expect(screen.queryByText(/^№ /)).toBeNull();
 
     api.mockRejectedValueOnce(new Error(""));
-    fireEvent.press(screen.getByRole("button", { name: "Повторить" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Повторить" }));
     await settle();
     expect(screen.getByText("Не удалось выполнить действие.")).toBeTruthy();
 
-    fireEvent.press(screen.getByRole("button", { name: "Повторить" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Повторить" }));
     await settle();
     expect(api).toHaveBeenCalledTimes(4);
     expect(screen.queryByText("Не удалось выполнить действие.")).toBeNull();
@@ -122,7 +122,7 @@ describe("Missed", () => {
     api = jest.fn<Promise<unknown>, [string, unknown?]>(async () => answer(activity));
     await renderWithSession(<Missed />, { api });
     await settle();
-    fireEvent.press(screen.getByRole("button", { name: "Назад" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Назад" }));
     expect(router.back).toHaveBeenCalledTimes(1);
   });
 });

@@ -111,7 +111,7 @@ function app() {
 
 async function start(who: User | null = user(), ui = app()) {
   setSession({ user: who, api });
-  render(ui);
+  await render(ui);
   await advance(0);
 }
 
@@ -213,9 +213,9 @@ describe("the poll", () => {
   it("announces nothing twice, nor a notice whose push arrived in the foreground", async () => {
     rows = [row(1)];
     await start();
-    act(() => system.__receive(pushData({ noticeId: "2", orderId: "A2", kind: "order" })));
+    await act(() => system.__receive(pushData({ noticeId: "2", orderId: "A2", kind: "order" })));
     rows.push(row(2), row(3, { body: "третье" }));
-    fireEvent.press(screen.getByRole("button", { name: "Закрыть" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Закрыть" }));
     await advance(15000);
     expect(posted()).toEqual(["velnor-1", "velnor-3"]);
     expect(screen.getByText("третье")).toBeTruthy();
@@ -348,7 +348,7 @@ describe("teardown", () => {
     shownBySystem(9, "push-stale");
     await start();
     expect(system.__listenerCount()).toBe(2);
-    screen.unmount();
+    await screen.unmount();
     expect(system.__listenerCount()).toBe(0);
     await advance(60000);
     expect(mocked.getPresentedNotificationsAsync).not.toHaveBeenCalled();
@@ -361,7 +361,7 @@ describe("teardown", () => {
     rows = [row(1)];
     await start(user({ id: "1" }));
     setSession({ user: user({ id: "2" }), api });
-    screen.rerender(app());
+    await screen.rerender(app());
     await advance(0);
     expect(system.__listenerCount()).toBe(2);
     expect(posted()).toEqual(["velnor-1", "velnor-1"]);
@@ -459,7 +459,7 @@ describe("the banner", () => {
 
   it("«Открыть» marks the notice read and opens its order", async () => {
     await start();
-    fireEvent.press(screen.getByRole("button", { name: "Открыть" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Открыть" }));
     expect(screen.queryByText("УВЕДОМЛЕНИЕ")).toBeNull();
     await advance(0);
     expect(api).toHaveBeenCalledWith("/api/mobile/notifications/read", { id: 5 });
@@ -470,7 +470,7 @@ describe("the banner", () => {
     rows = [row(5, { order_id: "../admin" })];
     await start();
     api.mockClear();
-    fireEvent.press(screen.getByRole("button", { name: "Открыть" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Открыть" }));
     await advance(0);
     expect(screen.queryByText("УВЕДОМЛЕНИЕ")).toBeNull();
     expect(api).not.toHaveBeenCalled();
@@ -480,7 +480,7 @@ describe("the banner", () => {
   it("«Закрыть» marks the notice read without waiting and clears the banner", async () => {
     await start();
     api.mockImplementationOnce(() => new Promise(() => undefined));
-    fireEvent.press(screen.getByRole("button", { name: "Закрыть" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Закрыть" }));
     expect(api).toHaveBeenLastCalledWith("/api/mobile/notifications/read", { id: 5 });
     expect(screen.queryByText("УВЕДОМЛЕНИЕ")).toBeNull();
     expect(router.push).not.toHaveBeenCalled();
@@ -498,7 +498,7 @@ it.each([
   // Without the providers: anything drawn would fail the render.
   await start(user(flags), <Centre />);
   await advance(30000);
-  act(() => system.__tap(tap({ noticeId: "1", orderId: "A1" })));
+  await act(() => system.__tap(tap({ noticeId: "1", orderId: "A1" })));
   await advance(0);
   expect(api).not.toHaveBeenCalled();
   expect(system.__listenerCount()).toBe(0);

@@ -29,8 +29,8 @@ describe("Actions", () => {
     return row().children.map((cell) => styleOf(cell).width);
   }
 
-  function layout(width: number) {
-    fireEvent(row(), "layout", { nativeEvent: { layout: { x: 0, y: 0, width, height: 48 } } });
+  async function layout(width: number) {
+    await fireEvent(row(), "layout", { nativeEvent: { layout: { x: 0, y: 0, width, height: 48 } } });
   }
 
   it.each([
@@ -50,7 +50,7 @@ describe("Actions", () => {
       </Actions>,
     );
     expect(cellWidths()).toEqual(Array(count).fill("100%"));
-    layout(width);
+    await layout(width);
     expect(cellWidths()).toEqual(expected);
   });
 
@@ -65,7 +65,7 @@ describe("Actions", () => {
         <Button title="Три" />
       </Actions>,
     );
-    layout(684);
+    await layout(684);
     expect(cellWidths()).toEqual([220, 220, 220]);
     expect(screen.getAllByRole("button").map((b) => b.props.accessibilityLabel)).toEqual([
       "Один",

@@ -13,7 +13,7 @@ it.each([
   ["light", true, lightColors],
 ])("draws the dialog in the %s palette", async (_, light, palette) => {
   await renderKit(<Alerts />, { light });
-  act(() =>
+  await act(() =>
     showAlert("Удалить фото?", "Фото нельзя будет вернуть.", [
       { text: "Нет", style: "cancel" },
       { text: "Удалить", style: "destructive" },
@@ -36,6 +36,6 @@ it.each([
   expect(styleOf(screen.getByText("Удалить")).color).toBe(palette.danger);
   expect(styleOf(screen.getByRole("button", { name: "Удалить" })).borderColor).toBe(palette.danger);
 
-  fireEvent.press(screen.getByRole("button", { name: "Нет" }));
+  await fireEvent.press(screen.getByRole("button", { name: "Нет" }));
   expect(screen.queryByText("Удалить фото?")).toBeNull();
 });

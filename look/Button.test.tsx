@@ -33,7 +33,7 @@ it.each([
     expect(screen.queryByText("Войти") === null).toBe(spinner);
     expect(opacity("Войти", false)).toBe(rest);
     expect(opacity("Войти", true)).toBe(pressed);
-    fireEvent.press(button);
+    await fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(handled ? 1 : 0);
   },
 );

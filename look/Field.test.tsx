@@ -41,7 +41,7 @@ describe("Field", () => {
     expect(input.props.placeholder).toBe("000000");
     expect(input.props.multiline).toBe(false);
     expect(styleOf(input).minHeight).toBe(52);
-    fireEvent.changeText(input, "123");
+    await fireEvent.changeText(input, "123");
     expect(onChangeText).toHaveBeenCalledWith("123");
   });
 
@@ -77,7 +77,7 @@ describe("Chip", () => {
       backgroundColor: fill,
       borderColor: border,
     });
-    fireEvent.press(chip);
+    await fireEvent.press(chip);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

@@ -49,7 +49,7 @@ describe("Screen", () => {
 
   it("goes back from the back control and shows the brand for home", async () => {
     await renderKit(<Screen back home />);
-    fireEvent.press(screen.getByRole("button", { name: "Назад" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Назад" }));
     expect(mockBack).toHaveBeenCalledTimes(1);
     expect(screen.getByText("Velnor")).toBeTruthy();
     expect(screen.queryByRole("header")).toBeNull();

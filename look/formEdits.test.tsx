@@ -33,12 +33,12 @@ describe("an edit clears the form's error line", () => {
   it.each([
     [
       "typing in a field",
-      () => fireEvent.changeText(screen.getByLabelText("Описание"), "Кран"),
+      async () => await fireEvent.changeText(screen.getByLabelText("Описание"), "Кран"),
       () => expect(screen.getByLabelText("Описание").props.value).toBe("Кран"),
     ],
     [
       "choosing a chip",
-      () => fireEvent.press(screen.getByRole("button", { name: "Сантехника" })),
+      async () => await fireEvent.press(screen.getByRole("button", { name: "Сантехника" })),
       () =>
         expect(
           screen.getByRole("button", { name: "Сантехника" }).props.accessibilityState,
@@ -54,15 +54,15 @@ describe("an edit clears the form's error line", () => {
 
   it("but a button press that is no edit leaves it", async () => {
     await renderKit(<Form />);
-    fireEvent.press(screen.getByRole("button", { name: "Ничего" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Ничего" }));
     expect(screen.getByText(REFUSAL)).toBeTruthy();
   });
 
   it("scrolls the line into sight when it appears below the fold", async () => {
     await renderKit(<Form />);
-    fireEvent.changeText(screen.getByLabelText("Описание"), "Кран");
+    await fireEvent.changeText(screen.getByLabelText("Описание"), "Кран");
     const scroll = screen.UNSAFE_getByType(ScrollView);
-    fireEvent(scroll, "layout", {
+    await fireEvent(scroll, "layout", {
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } },
     });
     // The test renderer lays nothing out: the line reports itself at 900, 20 high.
@@ -71,7 +71,7 @@ describe("an edit clears the form's error line", () => {
       .mocked(measured.measureLayout)
       .mockImplementationOnce((_within, found) => found(0, 900, 390, 20));
     const scrollTo = jest.spyOn(scroll.instance as ScrollView, "scrollTo");
-    fireEvent.press(screen.getByRole("button", { name: "Проверить" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Проверить" }));
     expect(screen.getByText(REFUSAL)).toBeTruthy();
     expect(scrollTo).toHaveBeenCalledWith({ y: 900 + 20 + 24 - 600, animated: true });
   });
@@ -79,7 +79,7 @@ describe("an edit clears the form's error line", () => {
   it("leaves a field outside any form as it was", async () => {
     const onChangeText = jest.fn();
     await renderKit(<Field label="Поиск" value="" onChangeText={onChangeText} />);
-    fireEvent.changeText(screen.getByLabelText("Поиск"), "Уфа");
+    await fireEvent.changeText(screen.getByLabelText("Поиск"), "Уфа");
     expect(onChangeText).toHaveBeenCalledWith("Уфа");
   });
 });

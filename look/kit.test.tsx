@@ -51,7 +51,7 @@ describe("MenuRow", () => {
       fontSize: 12,
       color: colors.muted,
     });
-    fireEvent.press(row);
+    await fireEvent.press(row);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
@@ -144,8 +144,8 @@ describe("Segments", () => {
   it("reports every press, also of the selected tab, and keeps no selection itself", async () => {
     const onChange = jest.fn();
     await renderKit(<Segments items={items} value="done" onChange={onChange} />);
-    fireEvent.press(screen.getByRole("tab", { name: "Завершённые" }));
-    fireEvent.press(screen.getByRole("tab", { name: "Все" }));
+    await fireEvent.press(screen.getByRole("tab", { name: "Завершённые" }));
+    await fireEvent.press(screen.getByRole("tab", { name: "Все" }));
     expect(onChange.mock.calls).toEqual([["done"], ["all"]]);
     expect(screen.getByRole("tab", { name: "Завершённые" }).props.accessibilityState).toEqual({
       selected: true,
@@ -158,7 +158,7 @@ describe("Segments", () => {
       return <Segments items={items} value={value} onChange={setValue} />;
     }
     await renderKit(<Owner />);
-    fireEvent.press(screen.getByRole("tab", { name: "Все" }));
+    await fireEvent.press(screen.getByRole("tab", { name: "Все" }));
     expect(screen.getByRole("tab", { selected: true })).toBe(
       screen.getByRole("tab", { name: "Все" }),
     );
@@ -187,7 +187,7 @@ describe("Shortcut", () => {
       color: lightColors.text,
       flexShrink: 1,
     });
-    fireEvent.press(tile);
+    await fireEvent.press(tile);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
@@ -212,8 +212,8 @@ describe("useNow", () => {
     jest.useRealTimers();
   });
 
-  it("reads the time at once and again every second, one timer per user", () => {
-    render(
+  it("reads the time at once and again every second, one timer per user", async () => {
+    await render(
       <>
         <Clock label="a" />
         <Clock label="b" />
@@ -221,15 +221,15 @@ describe("useNow", () => {
     );
     expect(shown("a")).toBe(START);
     expect(jest.getTimerCount()).toBe(2);
-    act(() => jest.advanceTimersByTime(999));
+    await act(() => jest.advanceTimersByTime(999));
     expect(shown("a")).toBe(START);
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect([shown("a"), shown("b")]).toEqual([START + 1000, START + 1000]);
-    act(() => jest.advanceTimersByTime(2000));
+    await act(() => jest.advanceTimersByTime(2000));
     expect(shown("b")).toBe(START + 3000);
   });
 
-  it("stops its timer when its user goes", () => {
+  it("stops its timer when its user goes", async () => {
     function Pair({ both }: { both: boolean }) {
       return (
         <>
@@ -238,25 +238,25 @@ describe("useNow", () => {
         </>
       );
     }
-    const view = render(<Pair both />);
+    const view = await render(<Pair both />);
     expect(jest.getTimerCount()).toBe(2);
-    view.rerender(<Pair both={false} />);
+    await view.rerender(<Pair both={false} />);
     expect(jest.getTimerCount()).toBe(1);
-    act(() => jest.advanceTimersByTime(1000));
+    await act(() => jest.advanceTimersByTime(1000));
     expect(shown("stays")).toBe(START + 1000);
-    view.unmount();
+    await view.unmount();
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it("pauses while its screen is out of view and reads the time again on return", () => {
-    const view = render(<Clock label="tab" />);
+  it("pauses while its screen is out of view and reads the time again on return", async () => {
+    const view = await render(<Clock label="tab" />);
     mockFocused = false;
-    view.rerender(<Clock label="tab" />);
+    await view.rerender(<Clock label="tab" />);
     expect(jest.getTimerCount()).toBe(0);
-    act(() => jest.advanceTimersByTime(5000));
+    await act(() => jest.advanceTimersByTime(5000));
     expect(shown("tab")).toBe(START);
     mockFocused = true;
-    view.rerender(<Clock label="tab" />);
+    await view.rerender(<Clock label="tab" />);
     expect(shown("tab")).toBe(START + 5000);
     expect(jest.getTimerCount()).toBe(1);
   });

@@ -9,7 +9,7 @@ const wrapper = ({ children }: { children: ReactNode }) => (
 );
 
 it("gives one sheet per mode with the kit's named looks", async () => {
-  const { result } = renderHook(() => ({ styles: useStyles(), theme: useTheme() }), { wrapper });
+  const { result } = await renderHook(() => ({ styles: useStyles(), theme: useTheme() }), { wrapper });
   await act(async () => undefined);
   const dark = result.current.styles;
   expect(dark.error.color).toBe("#E4A49C");
@@ -19,13 +19,13 @@ it("gives one sheet per mode with the kit's named looks", async () => {
   expect(dark.between).toMatchObject({ flexDirection: "row", justifyContent: "space-between" });
   expect(dark.wrap).toMatchObject({ flexWrap: "wrap", gap: 8 });
 
-  act(() => result.current.theme.toggle());
+  await act(() => result.current.theme.toggle());
   const light = result.current.styles;
   expect(light).not.toBe(dark);
   expect(light.error.color).toBe("#A53E38");
   expect(light.fieldLabel.color).toBe("#436586");
   expect(light.divider).toMatchObject({ height: 1, backgroundColor: "#CBD7E4" });
 
-  act(() => result.current.theme.toggle());
+  await act(() => result.current.theme.toggle());
   expect(result.current.styles).toBe(dark);
 });

@@ -25,7 +25,7 @@ function LightSwitch({ light, children }: { light: boolean; children: ReactNode 
 export async function renderKit(ui: ReactElement, { light = false } = {}) {
   // The in-memory store outlives a test: a mode toggled before must not leak in.
   (SecureStore as unknown as { __store: Map<string, string> }).__store.clear();
-  const result = render(
+  const result = await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ThemeProvider>
         <LightSwitch light={light}>{ui}</LightSwitch>
@@ -75,9 +75,9 @@ export function lastAlert(spy: jest.SpyInstance) {
 }
 
 // Answers the last alert as the user would, by pressing its button with this title.
-export function answerAlert(spy: jest.SpyInstance, title: string) {
+export async function answerAlert(spy: jest.SpyInstance, title: string) {
   const [, , buttons = []] = spy.mock.calls.at(-1) as AlertCall;
   const chosen = buttons.find((b) => b.text === title);
   if (!chosen) throw new Error("no alert button " + title);
-  act(() => chosen.onPress?.());
+  await act(() => chosen.onPress?.());
 }

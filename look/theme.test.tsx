@@ -14,8 +14,8 @@ const wrapper = ({ children }: { children: ReactNode }) => (
   <ThemeProvider>{children}</ThemeProvider>
 );
 
-function renderTheme() {
-  return renderHook(() => useTheme(), { wrapper });
+async function renderTheme() {
+  return await renderHook(() => useTheme(), { wrapper });
 }
 
 async function settle() {
@@ -34,9 +34,9 @@ afterEach(() => {
 });
 
 describe("start-up", () => {
-  it("draws dark before the stored mode has been read", () => {
+  it("draws dark before the stored mode has been read", async () => {
     getItem.mockReturnValueOnce(new Promise(() => undefined));
-    const { result } = renderTheme();
+    const { result } = await renderTheme();
     expect(result.current.mode).toBe("dark");
     expect(result.current.colors).toBe(colors);
     expect(getItem).toHaveBeenCalledWith(THEME_KEY);
@@ -44,7 +44,7 @@ describe("start-up", () => {
 
   it("applies a stored light mode", async () => {
     store.set(THEME_KEY, "light");
-    const { result } = renderTheme();
+    const { result } = await renderTheme();
     await settle();
     expect(result.current.mode).toBe("light");
     expect(result.current.colors).toBe(lightColors);
@@ -55,7 +55,7 @@ describe("start-up", () => {
     "stays dark when the stored value is %p",
     async (stored) => {
       if (stored !== null) store.set(THEME_KEY, stored);
-      const { result } = renderTheme();
+      const { result } = await renderTheme();
       await settle();
       expect(result.current.mode).toBe("dark");
     },
@@ -63,7 +63,7 @@ describe("start-up", () => {
 
   it("stays dark when the store cannot be read", async () => {
     getItem.mockRejectedValueOnce(new Error("keystore locked"));
-    const { result } = renderTheme();
+    const { result } = await renderTheme();
     await settle();
     expect(result.current.mode).toBe("dark");
   });
@@ -76,8 +76,8 @@ describe("start-up", () => {
     async (toggles, stored, expected) => {
       const read = deferred<string | null>();
       getItem.mockReturnValueOnce(read.promise);
-      const { result } = renderTheme();
-      for (let i = 0; i < toggles; i++) act(() => result.current.toggle());
+      const { result } = await renderTheme();
+      for (let i = 0; i < toggles; i++) await act(() => result.current.toggle());
       await act(async () => read.resolve(stored));
       await settle();
       expect(result.current.mode).toBe(expected);
@@ -88,8 +88,8 @@ describe("start-up", () => {
     const read = deferred<string | null>();
     getItem.mockReturnValueOnce(read.promise);
     const errors = jest.spyOn(console, "error").mockImplementation(() => undefined);
-    const { unmount } = renderTheme();
-    unmount();
+    const { unmount } = await renderTheme();
+    await unmount();
     await act(async () => read.resolve("light"));
     expect(errors).not.toHaveBeenCalled();
   });
@@ -97,9 +97,9 @@ describe("start-up", () => {
 
 describe("toggle", () => {
   it("switches at once and stores the new mode", async () => {
-    const { result } = renderTheme();
+    const { result } = await renderTheme();
     await settle();
-    act(() => result.current.toggle());
+    await act(() => result.current.toggle());
     expect(result.current.mode).toBe("light");
     expect(result.current.tone("#0b121c")).toBe("#F3F6FA");
     await settle();
@@ -107,14 +107,14 @@ describe("toggle", () => {
   });
 
   it("writes one at a time in toggle order, going on after a failed write", async () => {
-    const { result } = renderTheme();
+    const { result } = await renderTheme();
     await settle();
     const writes = [deferred<void>(), deferred<void>(), deferred<void>()];
     writes.forEach((write) => setItem.mockImplementationOnce(() => write.promise));
 
-    act(() => result.current.toggle());
-    act(() => result.current.toggle());
-    act(() => result.current.toggle());
+    await act(() => result.current.toggle());
+    await act(() => result.current.toggle());
+    await act(() => result.current.toggle());
     expect(result.current.mode).toBe("light");
 
     await settle();
@@ -137,45 +137,45 @@ describe("toggle", () => {
   });
 
   it("three quick toggles leave light stored", async () => {
-    const { result } = renderTheme();
+    const { result } = await renderTheme();
     await settle();
-    act(() => result.current.toggle());
-    act(() => result.current.toggle());
-    act(() => result.current.toggle());
+    await act(() => result.current.toggle());
+    await act(() => result.current.toggle());
+    await act(() => result.current.toggle());
     await settle();
     expect(result.current.mode).toBe("light");
     expect(store.get(THEME_KEY)).toBe("light");
   });
 
   it("keeps the mode on screen when the write fails", async () => {
-    const { result } = renderTheme();
+    const { result } = await renderTheme();
     await settle();
     setItem.mockRejectedValueOnce(new Error("disk full"));
-    act(() => result.current.toggle());
+    await act(() => result.current.toggle());
     await settle();
     expect(result.current.mode).toBe("light");
-    act(() => result.current.toggle());
+    await act(() => result.current.toggle());
     await settle();
     expect(store.get(THEME_KEY)).toBe("dark");
   });
 });
 
 it("renews the theme value only when the mode changes", async () => {
-  const { result, rerender } = renderTheme();
+  const { result, rerender } = await renderTheme();
   await settle();
   const first = result.current;
-  rerender({});
+  await rerender({});
   expect(result.current).toBe(first);
-  act(() => result.current.toggle());
+  await act(() => result.current.toggle());
   const second = result.current;
   expect(second).not.toBe(first);
   expect(second.tone).not.toBe(first.tone);
   expect(second.colors).toBe(lightColors);
-  rerender({});
+  await rerender({});
   expect(result.current).toBe(second);
 });
 
-it("refuses to work without a provider", () => {
+it("refuses to work without a provider", async () => {
   jest.spyOn(console, "error").mockImplementation(() => undefined);
-  expect(() => renderHook(() => useTheme())).toThrow(/ThemeProvider/);
+  await expect(renderHook(() => useTheme())).rejects.toThrow(/ThemeProvider/);
 });

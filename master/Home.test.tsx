@@ -98,7 +98,7 @@ const posts = () =>
   api.mock.calls.filter(([path]) => path === MASTER_ONLINE).map(([, body]) => body);
 const button = (title: string) =>
   screen.UNSAFE_getAllByType(Button).find((node) => node.props.title === title);
-const press = (title: string) => fireEvent.press(screen.getByRole("button", { name: title }));
+const press = async (title: string) => await fireEvent.press(screen.getByRole("button", { name: title }));
 const texts = (pattern: RegExp) =>
   screen.queryAllByText(pattern).map((node) => node.props.children as string);
 
@@ -216,7 +216,7 @@ describe("going on and off the line", () => {
   ])("a position %s: a new read first = %s", async (_, reads, point) => {
     await show("master", { [MASTER_OFFERS]: OFF }, { location: { point } });
     const before = loads();
-    press("Выйти на линию");
+    await press("Выйти на линию");
     await settle();
     expect(jest.mocked(mockLocation.refresh).mock.calls.length).toBe(reads ? 1 : 0);
     expect(posts()).toEqual([{ online: true, action: "start" }]);
@@ -230,7 +230,7 @@ describe("going on and off the line", () => {
       { location: { refresh: jest.fn(async () => false) } },
     );
     const before = paths().length;
-    press("Выйти на линию");
+    await press("Выйти на линию");
     await settle();
     expect(alert).toHaveBeenCalledWith(
       "Укажите местоположение",
@@ -245,7 +245,7 @@ describe("going on and off the line", () => {
   it("ending a shift never asks for the position", async () => {
     await show("master", { [MASTER_OFFERS]: ON }, { location: { point: null } });
     replies[MASTER_OFFERS] = OFF;
-    press("Завершить смену");
+    await press("Завершить смену");
     await settle();
     expect(mockLocation.refresh).not.toHaveBeenCalled();
     expect(posts()).toEqual([{ online: false, action: "stop" }]);
@@ -258,11 +258,11 @@ describe("going on and off the line", () => {
     });
     const answer = deferred();
     replies[MASTER_ONLINE] = answer.promise;
-    press("Завершить смену");
-    press("Завершить смену");
+    await press("Завершить смену");
+    await press("Завершить смену");
     await settle();
     const before = paths().length;
-    press("Продлить смену на 12 часов");
+    await press("Продлить смену на 12 часов");
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(paths()).toHaveLength(before);
     expect(posts()).toEqual([{ online: false, action: "stop" }]);
@@ -279,7 +279,7 @@ describe("going on and off the line", () => {
   it("extends the shift and reloads", async () => {
     await show("master", { [MASTER_OFFERS]: { offers: [], onlineUntil: NOW + 5 * MIN } });
     replies[MASTER_OFFERS] = { offers: [], onlineUntil: NOW + 12 * 3600000 };
-    press("Продлить смену на 12 часов");
+    await press("Продлить смену на 12 часов");
     await settle();
     expect(posts()).toEqual([{ online: true, action: "extend" }]);
     expect(button("Продлить смену на 12 часов")).toBeUndefined();
@@ -292,7 +292,7 @@ describe("going on and off the line", () => {
     await show("master", { [MASTER_OFFERS]: offers });
     replies[MASTER_ONLINE] = new Error("Смена уже завершена.");
     const before = loads();
-    press(title);
+    await press(title);
     await settle();
     expect(alert).toHaveBeenCalledWith("Velnor", "Смена уже завершена.", undefined);
     expect(loads()).toBe(before + 1);
@@ -410,7 +410,7 @@ describe("offer, nearest order and counts", () => {
     expect(screen.getByText("Новое предложение · 2")).toBeTruthy();
     expect(screen.getByText("Предложение 1").props.numberOfLines).toBe(2);
     expect(shownOrder()).toEqual([]);
-    press("Посмотреть и оценить");
+    await press("Посмотреть и оценить");
     expect(router.push).toHaveBeenLastCalledWith("/order/ord-1");
 
     await pass(1000);
@@ -483,7 +483,7 @@ describe("offer, nearest order and counts", () => {
       ["Пропущено · 0", "/missed-offers"],
     ];
     for (const [title, route] of targets) {
-      fireEvent.press(screen.getByText(title));
+      await fireEvent.press(screen.getByText(title));
       expect(router.push).toHaveBeenLastCalledWith(route);
     }
   });
@@ -542,7 +542,7 @@ describe("client face", () => {
       ["Мои заказы", "/(tabs)/orders"],
     ];
     for (const [title, route] of targets) {
-      fireEvent.press(screen.getByText(title));
+      await fireEvent.press(screen.getByText(title));
       expect(router.push).toHaveBeenCalledWith(route);
     }
   });

@@ -250,14 +250,14 @@ describe("the saved position", () => {
 
   it("opens the external map at the position, or shows why it could not", async () => {
     await show({ point: UFA });
-    fireEvent.press(button("Открыть во внешней карте"));
+    await fireEvent.press(button("Открыть во внешней карте"));
     expect(openUrl).toHaveBeenCalledWith(
       OSM_BASE + "/?mlat=54.7265&mlon=55.9475#map=17/54.7265/55.9475",
     );
 
     const refusal = "Не удалось открыть ссылку: " + OSM_BASE;
     jest.mocked(openUrl).mockRejectedValueOnce(new Error(refusal));
-    fireEvent.press(button("Открыть во внешней карте"));
+    await fireEvent.press(button("Открыть во внешней карте"));
     await settle();
     expect(showAlert).toHaveBeenCalledWith("Velnor", refusal);
   });
@@ -269,16 +269,16 @@ describe("reading the position", () => {
     expect(screen.getByText(PHASE_FIX)).toBeTruthy();
     expect(screen.queryByText("Текущая точка не определена")).toBeNull();
     expect(button("Обновить геопозицию").props.accessibilityState).toMatchObject({ busy: true });
-    fireEvent.press(button("Обновить геопозицию"));
+    await fireEvent.press(button("Обновить геопозицию"));
     expect(mockScope.state?.refresh).not.toHaveBeenCalled();
-    fireEvent.press(button("Остановить поиск"));
+    await fireEvent.press(button("Остановить поиск"));
     expect(mockScope.state?.cancel).toHaveBeenCalledTimes(1);
 
     await update({ error: "Включите определение местоположения." });
     expect(screen.getByText("Включите определение местоположения.")).toBeTruthy();
     expect(screen.getByText("Текущая точка не определена")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Остановить поиск" })).toBeNull();
-    fireEvent.press(button("Обновить геопозицию"));
+    await fireEvent.press(button("Обновить геопозицию"));
     expect(mockScope.state?.refresh).toHaveBeenCalledTimes(1);
   });
 });
@@ -310,7 +310,7 @@ describe("with the real location scope", () => {
   it("for a client nothing is tracked and the button starts nothing visible", async () => {
     await showScoped(approved, "client");
     expect(screen.getByText("Текущая точка не определена")).toBeTruthy();
-    fireEvent.press(button("Обновить геопозицию"));
+    await fireEvent.press(button("Обновить геопозицию"));
     await settle();
     expect(screen.getByText("Текущая точка не определена")).toBeTruthy();
     expect(button("Обновить геопозицию").props.accessibilityState).toMatchObject({ busy: false });
@@ -322,13 +322,13 @@ describe("with the real location scope", () => {
     device.checkPermission.mockReturnValue(new Promise(() => undefined));
     await showScoped(approved, "master");
     expect(screen.getByText(PHASE_ACCESS)).toBeTruthy();
-    fireEvent.press(button("Остановить поиск"));
+    await fireEvent.press(button("Остановить поиск"));
     await settle();
     expect(screen.getByText(TEXT_STOPPED)).toBeTruthy();
     expect(screen.queryByText(PHASE_ACCESS)).toBeNull();
     expect(screen.queryByRole("button", { name: "Остановить поиск" })).toBeNull();
     expect(button("Обновить геопозицию").props.accessibilityState).toMatchObject({ busy: false });
-    fireEvent.press(button("Обновить геопозицию"));
+    await fireEvent.press(button("Обновить геопозицию"));
     await settle();
     expect(device.checkPermission).toHaveBeenCalledTimes(2);
     expect(screen.getByText(PHASE_ACCESS)).toBeTruthy();

@@ -51,15 +51,15 @@ const hang = () => new Promise<never>(() => undefined);
 
 let appStateListeners: Set<(state: AppStateStatus) => void>;
 
-function appGoes(state: AppStateStatus) {
-  return act(async () => {
+async function appGoes(state: AppStateStatus) {
+  return await act(async () => {
     appStateListeners.forEach((listener) => listener(state));
     await jest.advanceTimersByTimeAsync(0);
   });
 }
 
-function pass(ms: number) {
-  return act(() => jest.advanceTimersByTimeAsync(ms));
+async function pass(ms: number) {
+  return await act(() => jest.advanceTimersByTimeAsync(ms));
 }
 
 let seen: MasterLocation;
@@ -73,7 +73,7 @@ function Probe() {
 
 async function show(who: User | null, role: Role = "master") {
   setSession({ user: who, role, api });
-  const view = render(
+  const view = await render(
     <MasterLocationProvider>
       <Probe />
     </MasterLocationProvider>,
@@ -83,7 +83,7 @@ async function show(who: User | null, role: Role = "master") {
     ...view,
     async become(next: User | null, nextRole: Role = role) {
       setSession({ user: next, role: nextRole, api });
-      view.rerender(
+      await view.rerender(
         <MasterLocationProvider>
           <Probe />
         </MasterLocationProvider>,
@@ -309,7 +309,7 @@ describe("MasterLocationProvider", () => {
     expect(seen.phase).toBe("Сохраняем координаты…");
     const before = await call(() => seen.refresh());
 
-    act(() => seen.cancel());
+    await act(() => seen.cancel());
     expect(seen).toMatchObject({
       busy: false,
       phase: "",
@@ -411,7 +411,7 @@ describe("MasterLocationProvider", () => {
       </MasterLocationProvider>
     );
     setSession({ user: user("7"), role: "client", api });
-    const view = render(tree());
+    const view = await render(tree());
     await pass(0);
 
     const steps: [User | null, Role][] = [
@@ -424,13 +424,13 @@ describe("MasterLocationProvider", () => {
     const counts: number[] = [];
     for (const [next, role] of steps) {
       setSession({ user: next, role, api });
-      view.rerender(tree());
+      await view.rerender(tree());
       await pass(0);
       counts.push(mounts.length);
     }
     // The same pair keeps the children and the scope's value; every other pair remounts.
     expect(counts).toEqual([1, 2, 3, 4, 5]);
-    view.unmount();
+    await view.unmount();
   });
 
   it("hands out the same value while nothing changes", async () => {

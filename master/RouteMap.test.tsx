@@ -23,9 +23,9 @@ async function show(props: RouteMapProps) {
       <RouteMap {...next} />
     </ThemeProvider>
   );
-  const result = render(ui(props));
+  const result = await render(ui(props));
   await act(async () => undefined);
-  return { ...result, update: (next: RouteMapProps) => result.rerender(ui(next)) };
+  return { ...result, update: async (next: RouteMapProps) => await result.rerender(ui(next)) };
 }
 
 function markers() {
@@ -108,12 +108,12 @@ describe("RouteMap", () => {
     const map = screen.UNSAFE_getByType(MapView);
     expect(screen.queryByText(UNAVAILABLE)).toBeNull();
 
-    fireEvent(map, "didFailLoadingMap");
+    await fireEvent(map, "didFailLoadingMap");
     expect(screen.getByText(UNAVAILABLE)).toBeTruthy();
     expect(Object.keys(markers()).sort()).toEqual(["destination", "master"]);
     expect(screen.getByText("Мастер на карте")).toBeTruthy();
 
-    fireEvent(map, "didFinishLoadingMap");
+    await fireEvent(map, "didFinishLoadingMap");
     expect(screen.queryByText(UNAVAILABLE)).toBeNull();
   });
 
@@ -129,9 +129,9 @@ describe("RouteMap", () => {
   it("redraws with the other style when the mode changes", async () => {
     await show({});
     expect(screen.UNSAFE_getByType(MapView).props.mapStyle).toBe(mapStyles.dark);
-    fireEvent.press(screen.getByTestId("toggle-mode"));
+    await fireEvent.press(screen.getByTestId("toggle-mode"));
     expect(screen.UNSAFE_getByType(MapView).props.mapStyle).toBe(mapStyles.light);
-    fireEvent.press(screen.getByTestId("toggle-mode"));
+    await fireEvent.press(screen.getByTestId("toggle-mode"));
     expect(screen.UNSAFE_getByType(MapView).props.mapStyle).toBe(mapStyles.dark);
   });
 });

@@ -23,8 +23,8 @@ class FakeMap {
   off(type: string, listener: Listener) {
     this.listeners.get(type)?.delete(listener);
   }
-  fire(type: string, event?: unknown) {
-    act(() => this.listeners.get(type)?.forEach((listener) => listener(event)));
+  async fire(type: string, event?: unknown) {
+    await act(() => this.listeners.get(type)?.forEach((listener) => listener(event)));
   }
   // Ten pixels a degree from the origin, enough to see where a badge was put.
   project([longitude, latitude]: [number, number]) {
@@ -66,9 +66,9 @@ async function show(props: RouteMapProps) {
       <RouteMap {...next} />
     </ThemeProvider>
   );
-  const result = render(ui(props));
+  const result = await render(ui(props));
   await act(async () => undefined);
-  return { ...result, update: (next: RouteMapProps) => result.rerender(ui(next)) };
+  return { ...result, update: async (next: RouteMapProps) => await result.rerender(ui(next)) };
 }
 
 // The renderer is fetched once per module; a fresh one, with its own React, can still fail to.
@@ -235,9 +235,9 @@ describe("RouteMap on the web", () => {
   it("restyles the map when the mode changes", async () => {
     await show({});
     const map = lastMap();
-    fireEvent.press(screen.getByTestId("toggle-mode"));
+    await fireEvent.press(screen.getByTestId("toggle-mode"));
     expect(map.setStyle).toHaveBeenLastCalledWith({ name: "light" });
-    fireEvent.press(screen.getByTestId("toggle-mode"));
+    await fireEvent.press(screen.getByTestId("toggle-mode"));
     expect(map.setStyle).toHaveBeenLastCalledWith({ name: "dark" });
     expect(map.setStyle).toHaveBeenCalledTimes(2);
   });
@@ -245,18 +245,18 @@ describe("RouteMap on the web", () => {
   it("removes the map and stops listening when it goes away", async () => {
     const { unmount } = await show({ master: { latitude: 54.7, longitude: 55.9 } });
     const map = lastMap();
-    unmount();
+    await unmount();
     expect(map.remove).toHaveBeenCalledTimes(1);
     expect([...map.listeners.values()].every((set) => set.size === 0)).toBe(true);
   });
 
   it("makes no map when it goes away before maplibre-gl arrives", async () => {
-    const { unmount } = render(
+    const { unmount } = await render(
       <ThemeProvider>
         <RouteMap />
       </ThemeProvider>,
     );
-    unmount();
+    await unmount();
     await act(async () => undefined);
     expect(FakeMap.made).toHaveLength(0);
   });

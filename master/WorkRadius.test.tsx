@@ -30,7 +30,7 @@ async function show(load: unknown, width = 328) {
   };
   await renderWithSession(<WorkRadius />, { role: "master", api: mockSession.api as never });
   await settle();
-  if (width) layout(width);
+  if (width) await layout(width);
 }
 
 const slider = () => screen.getByRole("adjustable", { name: "Радиус работы" });
@@ -40,32 +40,32 @@ const sentence = (km: number) =>
   screen.getByText("Заказы подбираем в радиусе " + String(km) + " км от вашего местоположения.");
 const shown = () => slider().props["aria-valuenow"] as number;
 
-function layout(width: number) {
-  act(() =>
+async function layout(width: number) {
+  await act(() =>
     slider().props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width, height: 52 } } }),
   );
 }
 
 // As the responder system does: the area is asked first, and only then hears the touch.
 // The area starts 20 units into the page.
-function touch(...xs: number[]) {
+async function touch(...xs: number[]) {
   const area: ReactTestInstance = slider();
   const [first, ...moves] = xs;
   if (first === undefined || !area.props.onStartShouldSetResponder()) return;
-  act(() => area.props.onResponderGrant({ nativeEvent: { pageX: 20 + first, locationX: first } }));
+  await act(() => area.props.onResponderGrant({ nativeEvent: { pageX: 20 + first, locationX: first } }));
   for (const x of moves) {
-    act(() => slider().props.onResponderMove({ nativeEvent: { pageX: 20 + x, locationX: 0 } }));
+    await act(() => slider().props.onResponderMove({ nativeEvent: { pageX: 20 + x, locationX: 0 } }));
   }
 }
 
 // As TalkBack does with a swipe up or down on the focused slider.
-function action(actionName: string) {
-  fireEvent(slider(), "accessibilityAction", { nativeEvent: { actionName } });
+async function action(actionName: string) {
+  await fireEvent(slider(), "accessibilityAction", { nativeEvent: { actionName } });
 }
 
-function keyDown(key: string) {
+async function keyDown(key: string) {
   const preventDefault = jest.fn();
-  fireEvent(slider(), "keyDown", { key, preventDefault });
+  await fireEvent(slider(), "keyDown", { key, preventDefault });
   return preventDefault;
 }
 
@@ -86,10 +86,10 @@ it("shows the saved radius and follows a drag, holding on to the touch", async (
   });
   expect(slider().props.onResponderTerminationRequest()).toBe(false);
 
-  touch(164, 314, 600, 0);
+  await touch(164, 314, 600, 0);
   expect(shown()).toBe(10);
   expect(sentence(10)).toBeTruthy();
-  touch(100, 164);
+  await touch(100, 164);
   expect(shown()).toBe(255);
   expect(slider().props).toMatchObject({
     "aria-valuemin": 10,
@@ -105,10 +105,10 @@ it("shows the saved radius and follows a drag, holding on to the touch", async (
 
 it("takes no touch before the area is measured", async () => {
   await show({ radiusKm: 250 }, 0);
-  touch(164);
+  await touch(164);
   expect(shown()).toBe(250);
-  layout(328);
-  touch(164);
+  await layout(328);
+  await touch(164);
   expect(shown()).toBe(255);
 });
 
@@ -118,7 +118,7 @@ it.each([
   [500, "increment", 500],
 ])("at %p km, %s gives %p km", async (km, name, next) => {
   await show({ radiusKm: km });
-  action(name);
+  await action(name);
   expect(shown()).toBe(next);
   expect(sentence(next)).toBeTruthy();
 });
@@ -129,7 +129,7 @@ it("offers TalkBack both steps and announces the value as text", async () => {
     { name: "increment" },
     { name: "decrement" },
   ]);
-  action("increment");
+  await action("increment");
   expect(slider().props.accessibilityValue).toEqual({
     min: 10,
     max: 500,
@@ -146,7 +146,7 @@ it.each([
 ])("the %s key moves it by 10 km and keeps the page from scrolling", async (key, next) => {
   await show({ radiusKm: 250 });
   expect(slider().props.focusable).toBe(true);
-  const prevented = keyDown(key);
+  const prevented = await keyDown(key);
   expect(shown()).toBe(next);
   expect(sentence(next)).toBeTruthy();
   expect(prevented).toHaveBeenCalled();
@@ -154,14 +154,14 @@ it.each([
 
 it("leaves other keys alone", async () => {
   await show({ radiusKm: 250 });
-  expect(keyDown("Tab")).not.toHaveBeenCalled();
+  expect(await keyDown("Tab")).not.toHaveBeenCalled();
   expect(shown()).toBe(250);
 });
 
 it("takes no key before the value has loaded", async () => {
   await show(new Error(OFFLINE));
   expect(slider().props.focusable).toBe(false);
-  keyDown("ArrowRight");
+  await keyDown("ArrowRight");
   expect(shown()).toBe(100);
 });
 
@@ -174,25 +174,25 @@ it.each([
   expect(sentence(100)).toBeTruthy();
   expect(screen.getByText(text)).toBeTruthy();
   expect(disabled("Сохранить")).toBe(true);
-  touch(164);
-  action("increment");
+  await touch(164);
+  await action("increment");
   expect(shown()).toBe(100);
 
   mockSession.api.mockResolvedValueOnce({ radiusKm: 300 });
-  fireEvent.press(button("Повторить загрузку"));
+  await fireEvent.press(button("Повторить загрузку"));
   await settle();
   expect(screen.getByText("300 км")).toBeTruthy();
   expect(screen.queryByText(text)).toBeNull();
   expect(screen.queryByRole("button", { name: "Повторить загрузку" })).toBeNull();
   expect(disabled("Сохранить")).toBe(false);
-  touch(164);
+  await touch(164);
   expect(shown()).toBe(255);
 });
 
 it("a failed retry shows its own failure and keeps the retry", async () => {
   await show(new Error(OFFLINE));
   mockSession.api.mockRejectedValueOnce(new Error(""));
-  fireEvent.press(button("Повторить загрузку"));
+  await fireEvent.press(button("Повторить загрузку"));
   await settle();
   expect(screen.getByText("Не удалось выполнить действие.")).toBeTruthy();
   expect(screen.getByRole("button", { name: "Повторить загрузку" })).toBeTruthy();
@@ -200,17 +200,17 @@ it("a failed retry shows its own failure and keeps the retry", async () => {
 
 it("saves the chosen radius, ignoring the slider while the save runs", async () => {
   await show({ radiusKm: 250 });
-  touch(164);
+  await touch(164);
   const save = deferred();
   mockSession.api.mockReturnValueOnce(save.promise);
-  fireEvent.press(button("Сохранить"));
-  fireEvent.press(button("Сохранить"));
+  await fireEvent.press(button("Сохранить"));
+  await fireEvent.press(button("Сохранить"));
   await settle();
   expect(mockSession.api).toHaveBeenLastCalledWith(MASTER_RADIUS, { radiusKm: 255 });
   expect(mockSession.api).toHaveBeenCalledTimes(2);
 
-  touch(14);
-  action("decrement");
+  await touch(14);
+  await action("decrement");
   expect(shown()).toBe(255);
   expect(slider().props.accessibilityState).toEqual({ disabled: true });
 
@@ -219,21 +219,21 @@ it("saves the chosen radius, ignoring the slider while the save runs", async () 
   // The saved radius is read back; the slider keeps the master's choice.
   expect(mockSession.api).toHaveBeenLastCalledWith(MASTER_RADIUS);
   expect(shown()).toBe(255);
-  touch(14);
+  await touch(14);
   expect(shown()).toBe(10);
 });
 
 it("a failed save shows the failure and lets the master try again", async () => {
   await show({ radiusKm: 250 });
   mockSession.api.mockRejectedValueOnce(new Error(OFFLINE));
-  fireEvent.press(button("Сохранить"));
+  await fireEvent.press(button("Сохранить"));
   await settle();
   expect(screen.getByText(OFFLINE)).toBeTruthy();
   expect(showAlert).not.toHaveBeenCalled();
   expect(button("Сохранить").props.accessibilityState).toMatchObject({ busy: false });
 
   mockSession.api.mockResolvedValueOnce({ ok: true });
-  fireEvent.press(button("Сохранить"));
+  await fireEvent.press(button("Сохранить"));
   await settle();
   expect(screen.queryByText(OFFLINE)).toBeNull();
   expect(showAlert).toHaveBeenCalledWith("Сохранено", "Радиус работы: 250 км.");

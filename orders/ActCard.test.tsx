@@ -32,7 +32,7 @@ let action: jest.Mock<Promise<void>, [string, unknown?]>;
 
 async function show(record: OrderRecord, busy = false) {
   action = jest.fn<Promise<void>, [string, unknown?]>(async () => undefined);
-  return renderKit(<ActCard order={record} action={action} busy={busy} />);
+  return await renderKit(<ActCard order={record} action={action} busy={busy} />);
 }
 
 const texts = () =>
@@ -101,7 +101,7 @@ describe("signing", () => {
 
   it("asks with the amount first and sends accept with nothing more once confirmed", async () => {
     await show(order("awaiting_acceptance", "client", { estimate: ESTIMATE }));
-    fireEvent.press(screen.getByRole("button", { name: SIGN }));
+    await fireEvent.press(screen.getByRole("button", { name: SIGN }));
     expect(action).not.toHaveBeenCalled();
     const asked = lastAlert(alert);
     expect(asked.title.replace(/[\u00a0\u202f]/g, " ")).toBe(
@@ -111,14 +111,14 @@ describe("signing", () => {
       "После подписания и успешного списания оплаты выплата мастеру запускается сразу.",
     );
     expect(asked.buttons).toEqual(["Отмена", "Подписать"]);
-    answerAlert(alert, "Подписать");
+    await answerAlert(alert, "Подписать");
     expect(action.mock.calls).toEqual([["accept"]]);
   });
 
   it("sends nothing when the question is cancelled", async () => {
     await show(order("awaiting_acceptance", "client", { estimate: ESTIMATE }));
-    fireEvent.press(screen.getByRole("button", { name: SIGN }));
-    answerAlert(alert, "Отмена");
+    await fireEvent.press(screen.getByRole("button", { name: SIGN }));
+    await answerAlert(alert, "Отмена");
     expect(action).not.toHaveBeenCalled();
   });
 
@@ -126,7 +126,7 @@ describe("signing", () => {
     await show(order("awaiting_acceptance", "client"), true);
     const button = screen.getByRole("button", { name: SIGN });
     expect(button.props.accessibilityState).toMatchObject({ busy: true });
-    fireEvent.press(button);
+    await fireEvent.press(button);
     expect(alert).not.toHaveBeenCalled();
     expect(action).not.toHaveBeenCalled();
   });

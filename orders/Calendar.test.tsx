@@ -26,8 +26,8 @@ const shownDates = () =>
     .getAllByRole("button")
     .map((node) => node.props.accessibilityLabel as string)
     .filter((label) => /^\d{4}-\d{2}-\d{2}$/.test(label));
-const previous = () => fireEvent.press(screen.getByLabelText("Предыдущий месяц"));
-const next = () => fireEvent.press(screen.getByLabelText("Следующий месяц"));
+const previous = async () => await fireEvent.press(screen.getByLabelText("Предыдущий месяц"));
+const next = async () => await fireEvent.press(screen.getByLabelText("Следующий месяц"));
 
 function viewAround(node: ReactTestInstance): ReactTestInstance {
   let view = node.parent;
@@ -73,7 +73,7 @@ describe("Calendar", () => {
       return cell.parent?.children.indexOf(cell);
     };
     expect(position("2025-06-01")).toBe(6);
-    for (let i = 0; i < 3; i += 1) next();
+    for (let i = 0; i < 3; i += 1) await next();
     expect(title()).toBe("сентябрь 2025 г.");
     expect(position("2025-09-01")).toBe(0);
   });
@@ -88,20 +88,20 @@ describe("Calendar", () => {
     expect(isDisabled("2025-03-01")).toBe(true);
     expect(isDisabled("2025-03-31")).toBe(false);
 
-    fireEvent.press(day("2025-03-09"));
+    await fireEvent.press(day("2025-03-09"));
     expect(onChange).not.toHaveBeenCalled();
-    fireEvent.press(day("2025-03-10"));
+    await fireEvent.press(day("2025-03-10"));
     expect(onChange).toHaveBeenCalledWith("2025-03-10");
   });
 
   it("disables every day of an earlier month and none of a later one", async () => {
     await renderKit(<Calendar value="2025-03-10" onChange={jest.fn()} />);
-    previous();
+    await previous();
     expect(title()).toBe("февраль 2025 г.");
     expect(shownDates()).toHaveLength(28);
     expect(shownDates().every(isDisabled)).toBe(true);
-    next();
-    next();
+    await next();
+    await next();
     expect(title()).toBe("апрель 2025 г.");
     expect(shownDates().some(isDisabled)).toBe(false);
   });
@@ -118,9 +118,9 @@ describe("Calendar", () => {
 
   it("navigates without bound, even into months long past", async () => {
     await renderKit(<Calendar value="2025-03-10" onChange={jest.fn()} />);
-    for (let i = 0; i < 27; i += 1) previous();
+    for (let i = 0; i < 27; i += 1) await previous();
     expect(title()).toBe("декабрь 2022 г.");
-    for (let i = 0; i < 60; i += 1) next();
+    for (let i = 0; i < 60; i += 1) await next();
     expect(title()).toBe("декабрь 2027 г.");
   });
 
@@ -128,12 +128,12 @@ describe("Calendar", () => {
     const onChange = jest.fn();
     await renderKit(<Picker initial="2025-03-20" onChange={onChange} />);
     expect(day("2025-03-20").props.accessibilityState).toMatchObject({ selected: true });
-    next();
-    fireEvent.press(day("2025-04-02"));
+    await next();
+    await fireEvent.press(day("2025-04-02"));
     expect(onChange).toHaveBeenLastCalledWith("2025-04-02");
     expect(title()).toBe("апрель 2025 г.");
     expect(day("2025-04-02").props.accessibilityState).toMatchObject({ selected: true });
-    previous();
+    await previous();
     expect(day("2025-03-20").props.accessibilityState).toMatchObject({ selected: false });
   });
 

@@ -57,7 +57,7 @@ it("shows service, state, visit and address, and opens the order", async () => {
     expect(isHiddenFromAccessibility(icon)).toBe(true);
   }
 
-  fireEvent.press(card);
+  await fireEvent.press(card);
   expect(mockPush).toHaveBeenCalledWith("/order/ord_41-a");
 });
 
@@ -80,7 +80,7 @@ it.each(["../wallet", "1/../../login", "a?b=1", ""])(
   "opens nothing for the id %p, which is no order id",
   async (id) => {
     await renderKit(<CompactOrder order={order({ id })} />);
-    fireEvent.press(screen.getByRole("button", { name: /^Открыть заказ 1041/ }));
+    await fireEvent.press(screen.getByRole("button", { name: /^Открыть заказ 1041/ }));
     expect(mockPush).not.toHaveBeenCalled();
   },
 );

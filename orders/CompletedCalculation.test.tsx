@@ -83,15 +83,15 @@ describe("CompletedCalculation", () => {
 
   it("asks what was done once a price is typed, and keeps both texts at their position", async () => {
     await show();
-    fireEvent.changeText(screen.getAllByLabelText(PRICE)[1]!, "450");
+    await fireEvent.changeText(screen.getAllByLabelText(PRICE)[1]!, "450");
     expect(changes.at(-1)).toEqual({ 2: { price: "450", description: "" } });
-    fireEvent.changeText(screen.getByLabelText(DESCRIPTION), "Проезд 45 км");
+    await fireEvent.changeText(screen.getByLabelText(DESCRIPTION), "Проезд 45 км");
     expect(changes.at(-1)).toEqual({ 2: { price: "450", description: "Проезд 45 км" } });
     expect(screen.getByLabelText(DESCRIPTION).props.maxLength).toBe(240);
     expect(total()).toBe("Расчёт при отказе: 450 ₽");
 
     // Back to 0 hides the question but keeps the answer for a second thought.
-    fireEvent.changeText(screen.getAllByLabelText(PRICE)[1]!, "0");
+    await fireEvent.changeText(screen.getAllByLabelText(PRICE)[1]!, "0");
     expect(screen.queryByLabelText(DESCRIPTION)).toBeNull();
     expect(changes.at(-1)).toEqual({ 2: { price: "0", description: "Проезд 45 км" } });
   });

@@ -200,7 +200,7 @@ describe("what the screen shows", () => {
     async (id) => {
       await show([record()], { id });
       expect(screen.getByText(TEXT_BAD_ID)).toBeTruthy();
-      fireEvent.press(button("Обновить"));
+      await fireEvent.press(button("Обновить"));
       await settle();
       expect(calls()).toEqual([]);
     },
@@ -210,7 +210,7 @@ describe("what the screen shows", () => {
     const first = deferred();
     await show([first.promise, record()]);
     expect(screen.getByText("Загружаем заказ…")).toBeTruthy();
-    fireEvent.press(button("Обновить"));
+    await fireEvent.press(button("Обновить"));
     await settle();
     expect(screen.getByText("№ 1042")).toBeTruthy();
     expect(loadCount()).toBe(2);
@@ -229,7 +229,7 @@ describe("what the screen shows", () => {
 
   it("a closed offer leads back to the other offers in place of this route", async () => {
     await show([{ offerUnavailable: "Время ответа истекло." }]);
-    fireEvent.press(button("Другие заявки"));
+    await fireEvent.press(button("Другие заявки"));
     expect(router.replace).toHaveBeenCalledWith("/(tabs)/orders");
     expect(router.push).not.toHaveBeenCalled();
   });
@@ -237,7 +237,7 @@ describe("what the screen shows", () => {
   it("a record saying isAdmin true draws exactly what isAdmin false draws", async () => {
     const admin = await show([record({ isAdmin: true })]);
     const asAdmin = JSON.stringify(admin.toJSON());
-    admin.unmount();
+    await admin.unmount();
     const plain = await show([record({ isAdmin: false })]);
     expect(JSON.stringify(plain.toJSON())).toBe(asAdmin);
   });
@@ -270,7 +270,7 @@ describe("the order view", () => {
   it("shows the master his own name, the route button, and runs navigate with the record", async () => {
     await show([record({ isMaster: true, isCustomer: false, master: { name: "Иван Петров" } })]);
     expect(screen.getByText("Иван Петров · ещё нет оценок")).toBeTruthy();
-    fireEvent.press(button("Маршрут к клиенту"));
+    await fireEvent.press(button("Маршрут к клиенту"));
     await settle();
     expect(navigate).toHaveBeenCalledWith(
       api,
@@ -355,19 +355,19 @@ describe("refresh", () => {
 
   it("stops the timer when the screen goes", async () => {
     const view = await show([record()]);
-    view.unmount();
+    await view.unmount();
     await pass(60000);
     expect(loadCount()).toBe(1);
   });
 
   it("a failed reload keeps the order with the error line on top; the next one removes it", async () => {
     await show([record(), new Error("Нет связи с сервисом."), record({ status: "travel" })]);
-    fireEvent.press(button("Обновить статус"));
+    await fireEvent.press(button("Обновить статус"));
     await settle();
     const line = screen.getByText("Нет связи с сервисом.");
     expect(styleOf(line).color).toBe(colors.danger);
     expect(screen.getByText("Мастер назначен")).toBeTruthy();
-    fireEvent.press(button("Обновить статус"));
+    await fireEvent.press(button("Обновить статус"));
     await settle();
     expect(screen.queryByText("Нет связи с сервисом.")).toBeNull();
     expect(screen.getByText("Мастер в пути")).toBeTruthy();
@@ -378,8 +378,8 @@ describe("refresh", () => {
     const second = deferred();
     const third = deferred();
     await show([record(), first.promise, second.promise, third.promise]);
-    fireEvent.press(button("Обновить статус"));
-    fireEvent.press(button("Обновить статус"));
+    await fireEvent.press(button("Обновить статус"));
+    await fireEvent.press(button("Обновить статус"));
     // In order: the earlier load was replaced by the later one, so its answer is not shown.
     await act(async () => first.resolve(record({ status: "travel" })));
     expect(screen.queryByText("Мастер в пути")).toBeNull();
@@ -390,8 +390,8 @@ describe("refresh", () => {
     // Out of order: an older answer arriving late does not bring back an older state.
     const fourth = deferred();
     loads = [third.promise, fourth.promise];
-    fireEvent.press(button("Обновить статус"));
-    fireEvent.press(button("Обновить статус"));
+    await fireEvent.press(button("Обновить статус"));
+    await fireEvent.press(button("Обновить статус"));
     await act(async () => fourth.resolve(record({ status: "working" })));
     expect(screen.getByText("Работа выполняется")).toBeTruthy();
     await act(async () => third.resolve(record({ status: "travel" })));
@@ -402,8 +402,8 @@ describe("refresh", () => {
   it("a later load's failure shows even while an older one is still out", async () => {
     const old = deferred();
     await show([record(), old.promise, new Error("Нет связи с сервисом.")]);
-    fireEvent.press(button("Обновить статус"));
-    fireEvent.press(button("Обновить статус"));
+    await fireEvent.press(button("Обновить статус"));
+    await fireEvent.press(button("Обновить статус"));
     await settle();
     expect(screen.getByText("Нет связи с сервисом.")).toBeTruthy();
     await act(async () => old.resolve(record({ status: "travel" })));
@@ -416,10 +416,10 @@ describe("refresh", () => {
     const post = deferred();
     await show([record(), late.promise]);
     posts = [post.promise];
-    fireEvent.changeText(screen.getByLabelText("Сообщение"), "Скоро буду");
-    fireEvent.press(button("Отправить"));
-    fireEvent.press(button("Обновить статус"));
-    screen.unmount();
+    await fireEvent.changeText(screen.getByLabelText("Сообщение"), "Скоро буду");
+    await fireEvent.press(button("Отправить"));
+    await fireEvent.press(button("Обновить статус"));
+    await screen.unmount();
     await act(async () => {
       late.resolve(record({ status: "travel" }));
       post.reject(new Error("Заказ уже завершён."));
@@ -434,15 +434,15 @@ describe("chat and actions", () => {
     const post = deferred();
     await show([record(), record({ messages: [] })]);
     posts = [post.promise];
-    fireEvent.changeText(screen.getByLabelText("Сообщение"), "Скоро буду");
-    fireEvent.press(button("Отправить"));
+    await fireEvent.changeText(screen.getByLabelText("Сообщение"), "Скоро буду");
+    await fireEvent.press(button("Отправить"));
     await settle();
     expect(postBodies()).toEqual([{ id: ID, action: "message", text: "Скоро буду" }]);
     expect(loadCount()).toBe(1);
     expect(button("Отправить").props.accessibilityState).toMatchObject({ busy: true });
 
     // A second press while the first is in flight sends nothing.
-    fireEvent.press(button("Отправить"));
+    await fireEvent.press(button("Отправить"));
     await settle();
     expect(postBodies()).toHaveLength(1);
 
@@ -457,8 +457,8 @@ describe("chat and actions", () => {
   it("a refused message alerts the service's text and keeps what was typed", async () => {
     await show([record()]);
     posts = [new Error("Обмен телефонами, почтой и ссылками на мессенджеры запрещён.")];
-    fireEvent.changeText(screen.getByLabelText("Сообщение"), "Мой номер 89170000000");
-    fireEvent.press(button("Отправить"));
+    await fireEvent.changeText(screen.getByLabelText("Сообщение"), "Мой номер 89170000000");
+    await fireEvent.press(button("Отправить"));
     await settle();
     expect(alert).toHaveBeenCalledWith(
       "Velnor",
@@ -469,7 +469,7 @@ describe("chat and actions", () => {
     expect(loadCount()).toBe(1);
     // The guard is down again.
     posts = [{}];
-    fireEvent.press(button("Отправить"));
+    await fireEvent.press(button("Отправить"));
     await settle();
     expect(postBodies()).toHaveLength(2);
   });
@@ -477,7 +477,7 @@ describe("chat and actions", () => {
   it("a failure without a text still alerts the standard one", async () => {
     await show([record()]);
     posts = [new Error("")];
-    fireEvent.press(button("Отправить"));
+    await fireEvent.press(button("Отправить"));
     await settle();
     expect(alert).toHaveBeenCalledWith("Velnor", "Не удалось выполнить действие.", undefined);
   });

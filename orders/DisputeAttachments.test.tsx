@@ -112,7 +112,7 @@ const disabled = (title: string | RegExp) =>
   button(title).props.accessibilityState?.disabled === true;
 
 async function press(title: string | RegExp) {
-  fireEvent.press(button(title));
+  await fireEvent.press(button(title));
   await settle();
 }
 
@@ -306,7 +306,7 @@ describe("restoring", () => {
     const onBusy = jest.fn();
     const onChange = jest.fn();
     const view = await renderKit(<OrderForm onBusy={onBusy} onChange={onChange} />);
-    view.unmount();
+    await view.unmount();
     expect(onBusy).toHaveBeenLastCalledWith(false);
     reply.resolve(json(200, { items: [photo("p1")] }));
     await settle();
@@ -352,13 +352,13 @@ describe("removing", () => {
       refuse ? json(500, { error: "x" }) : { status: 204 },
     );
     await renderKit(<OrderForm />);
-    fireEvent.press(screen.getAllByRole("button", { name: "Удалить вложение" })[1]!);
+    await fireEvent.press(screen.getAllByRole("button", { name: "Удалить вложение" })[1]!);
     await settle();
     expect(alertSpy).toHaveBeenCalledWith("Velnor", TEXT_REMOVE_FAILED, undefined);
     expect(screen.getAllByRole("button", { name: "Удалить вложение" })).toHaveLength(2);
 
     refuse = false;
-    fireEvent.press(screen.getAllByRole("button", { name: "Удалить вложение" })[1]!);
+    await fireEvent.press(screen.getAllByRole("button", { name: "Удалить вложение" })[1]!);
     await settle();
     expect(screen.getAllByRole("button", { name: "Удалить вложение" })).toHaveLength(1);
     expect(button("Фото · 1/10")).toBeTruthy();

@@ -65,11 +65,11 @@ describe("DisputeForm", () => {
         : { status: 200, bytes: [0xff, 0xd8, 0xff], type: "image/jpeg" },
     );
     await renderKit(<Screen />);
-    fireEvent.changeText(screen.getByLabelText("Опишите проблему"), " Снова течёт ");
+    await fireEvent.changeText(screen.getByLabelText("Опишите проблему"), " Снова течёт ");
     expect(disabled()).toBe(true);
     await act(async () => answer(json(200, { items: PENDING })));
     expect(disabled()).toBe(false);
-    fireEvent.press(send());
+    await fireEvent.press(send());
     expect(action.mock.calls).toEqual([
       ["dispute", { reason: " Снова течёт ", attachments: ["m1", "m2"] }],
     ]);
@@ -78,9 +78,9 @@ describe("DisputeForm", () => {
   it("keeps the button off for a reason of blanks only", async () => {
     mediaService(() => json(200, { items: [] }));
     await renderKit(<Screen />);
-    fireEvent.changeText(screen.getByLabelText("Опишите проблему"), "  \n ");
+    await fireEvent.changeText(screen.getByLabelText("Опишите проблему"), "  \n ");
     expect(disabled()).toBe(true);
-    fireEvent.press(send());
+    await fireEvent.press(send());
     expect(action).not.toHaveBeenCalled();
   });
 

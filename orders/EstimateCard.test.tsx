@@ -51,8 +51,8 @@ async function rerender(props: HarnessProps) {
   await act(async () => update(props));
 }
 
-function show(fields: Record<string, unknown>, { busy = false, consent = false } = {}) {
-  return renderKit(<Harness fields={fields} busy={busy} consent={consent} />);
+async function show(fields: Record<string, unknown>, { busy = false, consent = false } = {}) {
+  return await renderKit(<Harness fields={fields} busy={busy} consent={consent} />);
 }
 
 const line = (title: string, cents: number) => ({ title, cents });
@@ -153,7 +153,7 @@ describe("the approval", () => {
 
   it("asks first: Отмена sends nothing, Согласовать sends the version and the consent", async () => {
     await show({ ...client, status: "price_proposed", version: 1 }, { consent: true });
-    fireEvent.press(button("Согласовать цену · жду мастера"));
+    await fireEvent.press(button("Согласовать цену · жду мастера"));
     expect(action).not.toHaveBeenCalled();
     expect(dialog().title).toBe("Согласовать " + money(180050) + "?");
     expect(dialog().text).toBe("Подтвердите стоимость и состав работ в смете.");
@@ -164,7 +164,7 @@ describe("the approval", () => {
     await pressInDialog("Отмена");
     expect(action).not.toHaveBeenCalled();
 
-    fireEvent.press(button("Согласовать цену · жду мастера"));
+    await fireEvent.press(button("Согласовать цену · жду мастера"));
     await pressInDialog("Согласовать");
     expect(action.mock.calls).toEqual([["approve", { version: 1, acceptCancellationTerms: true }]]);
   });
@@ -174,7 +174,7 @@ describe("the approval", () => {
     expect(button("Согласовать смету").props.accessibilityState).toMatchObject({
       disabled: false,
     });
-    fireEvent.press(button("Согласовать смету"));
+    await fireEvent.press(button("Согласовать смету"));
     await pressInDialog("Согласовать");
     expect(action).toHaveBeenCalledWith("approve", { version: 2, acceptCancellationTerms: false });
   });
@@ -184,7 +184,7 @@ describe("the approval", () => {
     expect(button("Согласовать цену · жду мастера").props.accessibilityState).toMatchObject({
       disabled: true,
     });
-    fireEvent.press(button("Согласовать цену · жду мастера"));
+    await fireEvent.press(button("Согласовать цену · жду мастера"));
     expect(alert).not.toHaveBeenCalled();
   });
 
@@ -209,7 +209,7 @@ describe("the approval", () => {
 
   it("a dialog left open answers for the version it named, not one loaded meanwhile", async () => {
     await show({ ...client, approved: 1 });
-    fireEvent.press(button("Согласовать смету"));
+    await fireEvent.press(button("Согласовать смету"));
     await rerender({ fields: { ...client, version: 3, approved: 1 }, busy: false, consent: false });
     await pressInDialog("Согласовать");
     expect(action).toHaveBeenCalledWith("approve", { version: 2, acceptCancellationTerms: false });
@@ -218,7 +218,7 @@ describe("the approval", () => {
   it("shows busy and opens no dialog while an action is in flight", async () => {
     await show(client, { busy: true });
     expect(button("Согласовать смету").props.accessibilityState).toMatchObject({ busy: true });
-    fireEvent.press(button("Согласовать смету"));
+    await fireEvent.press(button("Согласовать смету"));
     expect(alert).not.toHaveBeenCalled();
   });
 });
@@ -226,7 +226,7 @@ describe("the approval", () => {
 describe("the editor", () => {
   it("an empty estimate starts from the four usual lines; a second press closes it", async () => {
     await show({ isMaster: true, status: "assigned", estimate: [] });
-    fireEvent.press(button("Уточнить смету"));
+    await fireEvent.press(button("Уточнить смету"));
     expect(screen.getAllByLabelText(/^Работа \d$/).map((f) => f.props.value)).toEqual([
       "Работа",
       "Проезд",
@@ -235,27 +235,27 @@ describe("the editor", () => {
     ]);
     expect(fieldValues("Стоимость, ₽")).toEqual(["", "0", "0", "0"]);
     expect(screen.getAllByLabelText("Стоимость, ₽")[0]?.props.keyboardType).toBe("decimal-pad");
-    fireEvent.press(button("Уточнить смету"));
+    await fireEvent.press(button("Уточнить смету"));
     expect(fieldValues("Стоимость, ₽")).toEqual([]);
     expect(hasButton("Отправить смету и расчёт клиенту")).toBe(false);
   });
 
   it("edits, removes and adds lines, then sends them in kopecks with the reason", async () => {
     await show({ ...master, approved: 2 });
-    fireEvent.press(button("Уточнить смету"));
+    await fireEvent.press(button("Уточнить смету"));
     expect(screen.getByLabelText("Работа 1").props.value).toBe("Замена смесителя");
     expect(fieldValues("Стоимость, ₽")).toEqual(["1500", "300.5"]);
 
-    fireEvent.press(screen.getAllByRole("button", { name: "Убрать строку" })[0]!);
+    await fireEvent.press(screen.getAllByRole("button", { name: "Убрать строку" })[0]!);
     // The remaining line moves up and keeps its own text.
     expect(screen.getByLabelText("Работа 1").props.value).toBe("Проезд");
-    fireEvent.press(button("Добавить работу"));
-    fireEvent.changeText(screen.getByLabelText("Работа 2"), "Замена трубы");
-    fireEvent.changeText(screen.getAllByLabelText("Стоимость, ₽")[1]!, "1500,50");
+    await fireEvent.press(button("Добавить работу"));
+    await fireEvent.changeText(screen.getByLabelText("Работа 2"), "Замена трубы");
+    await fireEvent.changeText(screen.getAllByLabelText("Стоимость, ₽")[1]!, "1500,50");
     const reason = screen.getByLabelText("Причина уточнения сметы");
     expect(reason.props.maxLength).toBe(1000);
-    fireEvent.changeText(reason, "Труба прогнила");
-    fireEvent.press(button("Отправить смету и расчёт клиенту"));
+    await fireEvent.changeText(reason, "Труба прогнила");
+    await fireEvent.press(button("Отправить смету и расчёт клиенту"));
 
     expect(action).toHaveBeenCalledWith("estimate", {
       reason: "Труба прогнила",
@@ -269,16 +269,16 @@ describe("the editor", () => {
 
   it("keeps the running total of the lines above the send button", async () => {
     await show({ ...master, approved: 2 });
-    fireEvent.press(button("Уточнить смету"));
+    await fireEvent.press(button("Уточнить смету"));
     const total = () => screen.getByText(/^Итого: /).props.children;
     expect(total()).toMatch(/^Итого: 1\s800,5 ₽$/);
-    fireEvent.press(screen.getAllByRole("button", { name: "Убрать строку" })[0]!);
+    await fireEvent.press(screen.getAllByRole("button", { name: "Убрать строку" })[0]!);
     expect(total()).toBe("Итого: 300,5 ₽");
-    fireEvent.press(button("Добавить работу"));
+    await fireEvent.press(button("Добавить работу"));
     expect(total()).toBe("Итого: 300,5 ₽");
-    fireEvent.changeText(screen.getAllByLabelText("Стоимость, ₽")[1]!, "пять");
+    await fireEvent.changeText(screen.getAllByLabelText("Стоимость, ₽")[1]!, "пять");
     expect(total()).toBe("Итого: проверьте суммы");
-    fireEvent.changeText(screen.getAllByLabelText("Стоимость, ₽")[1]!, "1500,50");
+    await fireEvent.changeText(screen.getAllByLabelText("Стоимость, ₽")[1]!, "1500,50");
     expect(total()).toMatch(/^Итого: 1\s801 ₽$/);
     // Below the reason, right above the send button.
     const texts = screen.UNSAFE_root.findAll((node) => String(node.type) === "Text");
@@ -299,7 +299,7 @@ describe("the editor", () => {
         claim: [{ lineIndex: 1, title: "Проезд", cents: 25050, description: "Доехал" }],
       },
     });
-    fireEvent.press(button("Уточнить смету"));
+    await fireEvent.press(button("Уточнить смету"));
     const props = mockCalculations.at(-1);
     expect(props?.lines).toEqual(baseline.lines);
     expect(props?.value).toEqual({ 1: { price: "250.5", description: "Доехал" } });
@@ -308,7 +308,7 @@ describe("the editor", () => {
     expect(mockCalculations.at(-1)?.value).toEqual({
       0: { price: "600", description: "Снят кран" },
     });
-    fireEvent.press(button("Отправить смету и расчёт клиенту"));
+    await fireEvent.press(button("Отправить смету и расчёт клиенту"));
     expect(action.mock.calls[0]?.[1]).toMatchObject({
       completedItems: [{ lineIndex: 0, cents: 60000, description: "Снят кран" }],
     });
@@ -316,25 +316,25 @@ describe("the editor", () => {
 
   it("without agreed lines there is no calculation", async () => {
     await show({ isMaster: true, status: "assigned", estimate: [] });
-    fireEvent.press(button("Уточнить смету"));
+    await fireEvent.press(button("Уточнить смету"));
     expect(screen.queryByText("расчёт выполненной части")).toBeNull();
   });
 
   it("reopening refills from the record and drops what was typed", async () => {
     await show(master);
-    fireEvent.press(button("Уточнить смету"));
-    fireEvent.changeText(screen.getByLabelText("Работа 1"), "Другое");
-    fireEvent.changeText(screen.getByLabelText("Причина уточнения сметы"), "Причина");
-    fireEvent.press(button("Уточнить смету"));
-    fireEvent.press(button("Уточнить смету"));
+    await fireEvent.press(button("Уточнить смету"));
+    await fireEvent.changeText(screen.getByLabelText("Работа 1"), "Другое");
+    await fireEvent.changeText(screen.getByLabelText("Причина уточнения сметы"), "Причина");
+    await fireEvent.press(button("Уточнить смету"));
+    await fireEvent.press(button("Уточнить смету"));
     expect(screen.getByLabelText("Работа 1").props.value).toBe("Замена смесителя");
     expect(screen.getByLabelText("Причина уточнения сметы").props.value).toBe("");
   });
 
   it("hides an open draft while a reload says the estimate cannot change, and keeps it", async () => {
     await show(master);
-    fireEvent.press(button("Уточнить смету"));
-    fireEvent.changeText(screen.getByLabelText("Причина уточнения сметы"), "Причина");
+    await fireEvent.press(button("Уточнить смету"));
+    await fireEvent.changeText(screen.getByLabelText("Причина уточнения сметы"), "Причина");
     const refused = { ...master, estimateChange: { state: "cancel_review" } };
     await rerender({ fields: refused, busy: false, consent: false });
     expect(screen.queryByLabelText("Причина уточнения сметы")).toBeNull();
@@ -346,12 +346,12 @@ describe("the editor", () => {
 
   it("the send button shows busy and sends nothing while an action is in flight", async () => {
     await show(master);
-    fireEvent.press(button("Уточнить смету"));
+    await fireEvent.press(button("Уточнить смету"));
     await rerender({ fields: master, busy: true, consent: false });
     expect(button("Отправить смету и расчёт клиенту").props.accessibilityState).toMatchObject({
       busy: true,
     });
-    fireEvent.press(button("Отправить смету и расчёт клиенту"));
+    await fireEvent.press(button("Отправить смету и расчёт клиенту"));
     expect(action).not.toHaveBeenCalled();
   });
 });

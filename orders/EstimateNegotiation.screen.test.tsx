@@ -72,13 +72,13 @@ async function poll() {
 it("keeps the client's answer through a refusal and reloads, and drops it for a new claim", async () => {
   await renderWithSession(<Detail />, { api, params: { id: "ord-1" } });
   await act(async () => undefined);
-  fireEvent.press(screen.getByRole("button", { name: /^Подтверждаю фактическое выполнение/ }));
-  fireEvent.changeText(screen.getByLabelText(REASON), "Трубу не меняли");
+  await fireEvent.press(screen.getByRole("button", { name: /^Подтверждаю фактическое выполнение/ }));
+  await fireEvent.changeText(screen.getByLabelText(REASON), "Трубу не меняли");
 
   postReply = async () => {
     throw new Error("Расчёт изменился. Обновите заказ.");
   };
-  await act(async () => fireEvent.press(screen.getByRole("button", { name: REJECT })));
+  await act(async () => await fireEvent.press(screen.getByRole("button", { name: REJECT })));
   expect(alert).toHaveBeenCalledWith("Velnor", "Расчёт изменился. Обновите заказ.", undefined);
   expect(reason()).toBe("Трубу не меняли");
   expect(consented()).toBe(true);
@@ -96,7 +96,7 @@ it("keeps the client's answer through a refusal and reloads, and drops it for a 
 it("starts afresh when the change moves to another state under the same claim", async () => {
   await renderWithSession(<Detail />, { api, params: { id: "ord-1" } });
   await act(async () => undefined);
-  fireEvent.changeText(screen.getByLabelText(REASON), "Трубу не меняли");
+  await fireEvent.changeText(screen.getByLabelText(REASON), "Трубу не меняли");
   current = record(7, "cancel_rejected");
   await poll();
   expect(reason()).toBe("");

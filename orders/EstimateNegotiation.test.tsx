@@ -72,7 +72,7 @@ let action: jest.Mock<Promise<void>, [string, unknown?]>;
 
 async function show(record: OrderRecord, busy = false) {
   action = jest.fn<Promise<void>, [string, unknown?]>(async () => undefined);
-  return renderKit(<EstimateNegotiation order={record} action={action} busy={busy} />);
+  return await renderKit(<EstimateNegotiation order={record} action={action} busy={busy} />);
 }
 
 const label = (node: ReactTestInstance) => spaced(String(node.props.accessibilityLabel));
@@ -82,10 +82,10 @@ const disabledButtons = () =>
     .queryAllByRole("button")
     .filter((node) => node.props.accessibilityState?.disabled === true)
     .map(label);
-function press(title: string) {
+async function press(title: string) {
   const target = screen.queryAllByRole("button").find((node) => label(node) === title);
   if (!target) throw new Error("no button " + title);
-  fireEvent.press(target);
+  await fireEvent.press(target);
 }
 const fields = () =>
   screen.UNSAFE_queryAllByType(TextInput).map((node) => node.props.accessibilityLabel as string);
@@ -222,13 +222,13 @@ describe("EstimateNegotiation controls by state and viewer", () => {
       expect(fields()).toEqual(inputs);
       expect(disabledButtons()).toEqual(held);
 
-      if (controls.includes(CONSENT)) press(CONSENT);
-      if (inputs.includes(REASON)) fireEvent.changeText(screen.getByLabelText(REASON), TYPED);
+      if (controls.includes(CONSENT)) await press(CONSENT);
+      if (inputs.includes(REASON)) await fireEvent.changeText(screen.getByLabelText(REASON), TYPED);
       expect(disabledButtons()).toEqual([]);
 
       for (const [title, name, body] of sends) {
         action.mockClear();
-        await act(async () => press(title));
+        await act(async () => await press(title));
         expect(action.mock.calls).toEqual([[name, body]]);
       }
     },
@@ -328,17 +328,17 @@ describe("EstimateNegotiation texts", () => {
 describe("EstimateNegotiation answers", () => {
   it("ticks and unticks the consent, which alone unlocks the confirmation", async () => {
     await show(order("cancel_review"));
-    press(CONSENT);
+    await press(CONSENT);
     expect(buttons()).toContain("✓ " + CONSENT);
     expect(disabledButtons()).not.toContain(CLAIM_ACCEPT);
-    press("✓ " + CONSENT);
+    await press("✓ " + CONSENT);
     expect(buttons()).toContain(CONSENT);
     expect(disabledButtons()).toContain(CLAIM_ACCEPT);
   });
 
   it("needs a reason beyond blanks to reject or dispute", async () => {
     await show(order("cancel_review"));
-    fireEvent.changeText(screen.getByLabelText(REASON), "   ");
+    await fireEvent.changeText(screen.getByLabelText(REASON), "   ");
     expect(disabledButtons()).toEqual([CLAIM_ACCEPT, CLAIM_REJECT, CLAIM_DISPUTE]);
     expect(screen.getByLabelText(REASON).props.maxLength).toBe(1000);
   });
@@ -346,10 +346,10 @@ describe("EstimateNegotiation answers", () => {
   it("sends the master's corrected calculation, starting from the claim shown", async () => {
     await show(order("cancel_review", "master"));
     const [work, travel] = screen.getAllByLabelText(PRICE);
-    fireEvent.changeText(work!, "1000,5");
-    fireEvent.changeText(travel!, "0");
-    fireEvent.changeText(screen.getByLabelText(DESCRIPTION), "Снял старую трубу");
-    await act(async () => press(CLAIM_OFFER));
+    await fireEvent.changeText(work!, "1000,5");
+    await fireEvent.changeText(travel!, "0");
+    await fireEvent.changeText(screen.getByLabelText(DESCRIPTION), "Снял старую трубу");
+    await act(async () => await press(CLAIM_OFFER));
     expect(action.mock.calls).toEqual([
       [
         "estimate_cancel_offer",
@@ -370,8 +370,8 @@ describe("EstimateNegotiation answers", () => {
     ] as const) {
       const view = await show(order(state, viewer), true);
       if (state === "cancel_review") {
-        press(CONSENT);
-        fireEvent.changeText(screen.getByLabelText(REASON), "Не делали");
+        await press(CONSENT);
+        await fireEvent.changeText(screen.getByLabelText(REASON), "Не делали");
       }
       const pressable = screen
         .queryAllByRole("button")
@@ -379,10 +379,10 @@ describe("EstimateNegotiation answers", () => {
       expect(pressable.length).toBeGreaterThan(0);
       for (const node of pressable) {
         expect(node.props.accessibilityState?.busy).toBe(true);
-        fireEvent.press(node);
+        await fireEvent.press(node);
       }
       expect(action).not.toHaveBeenCalled();
-      view.unmount();
+      await view.unmount();
     }
   });
 });
@@ -409,12 +409,12 @@ describe("a new round of the negotiation", () => {
     await renderKit(<Screen first={first} />);
   }
 
-  const reload = (record: OrderRecord) => act(async () => showRecord(record));
+  const reload = async (record: OrderRecord) => await act(async () => showRecord(record));
 
   it("keeps what was typed for the same claim and starts empty for a new claim version", async () => {
     await host(order("cancel_review"));
-    press(CONSENT);
-    fireEvent.changeText(screen.getByLabelText(REASON), "Не делали");
+    await press(CONSENT);
+    await fireEvent.changeText(screen.getByLabelText(REASON), "Не делали");
 
     // A reload of the same round keeps the answer being written.
     await reload(order("cancel_review", "client", { paid: 100 }));
@@ -428,7 +428,7 @@ describe("a new round of the negotiation", () => {
 
   it("gives the master's calculation back the new claim when its version changes", async () => {
     await host(order("cancel_review", "master"));
-    fireEvent.changeText(screen.getAllByLabelText(PRICE)[0]!, "999");
+    await fireEvent.changeText(screen.getAllByLabelText(PRICE)[0]!, "999");
     await reload(order("cancel_review", "master", { paid: 100 }));
     expect(screen.getAllByLabelText(PRICE)[0]!.props.value).toBe("999");
 

@@ -73,7 +73,7 @@ describe("a video", () => {
     media.startActivity.mockReturnValueOnce(viewer.promise);
     await renderKit(<Evidence item={video} />);
     const title = "Открыть видео · 12.3 МБ";
-    fireEvent.press(screen.getByRole("button", { name: title }));
+    await fireEvent.press(screen.getByRole("button", { name: title }));
     await settle();
     expect(screen.getByRole("button", { name: title }).props.accessibilityState.busy).toBe(true);
     expect(media.download.mock.calls[0]![1]).toBe("file:///cache/dispute-42.mov");
@@ -88,7 +88,7 @@ describe("a video", () => {
   it("shows the failure alert when the video cannot be opened", async () => {
     media.download.mockRejectedValueOnce(new Error("UnableToDownload: 404"));
     await renderKit(<Evidence item={video} />);
-    fireEvent.press(screen.getByRole("button", { name: "Открыть видео · 12.3 МБ" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Открыть видео · 12.3 МБ" }));
     await settle();
     expect(alertSpy).toHaveBeenCalledWith("Velnor", "UnableToDownload: 404", undefined);
     expect(media.startActivity).not.toHaveBeenCalled();
@@ -114,6 +114,6 @@ describe("DisputeEvidence", () => {
   });
 
   it("draws nothing without attachments", async () => {
-    expect(render(<DisputeEvidence items={[]} />).toJSON()).toBeNull();
+    expect((await render(<DisputeEvidence items={[]} />)).toJSON()).toBeNull();
   });
 });

@@ -40,7 +40,7 @@ it("asks for a passport only by a safe id and shows any answer without breaking"
         expect(api).not.toHaveBeenCalled();
         expect(screen.getByText(TEXT_BAD_ID)).toBeTruthy();
       }
-      view.unmount();
+      await view.unmount();
     }),
     { numRuns: 60 },
   );

@@ -70,25 +70,25 @@ function Host({
 
 async function show(record: OrderRecord, { checkedAt = NOW, busy = false } = {}) {
   action = jest.fn<Promise<void>, [string, unknown?]>(async () => undefined);
-  return renderKit(<Host first={record} checkedAt={checkedAt} busy={busy} />);
+  return await renderKit(<Host first={record} checkedAt={checkedAt} busy={busy} />);
 }
 
-const reload = (record: OrderRecord) => act(async () => showRecord(record));
+const reload = async (record: OrderRecord) => await act(async () => showRecord(record));
 const texts = () => screen.queryAllByText(/./).map((node) => spaced(String(node.props.children)));
 const shows = (text: string) => screen.queryAllByText(text).length > 0;
 const labels = () =>
   screen.queryAllByRole("button").map((node) => spaced(String(node.props.accessibilityLabel)));
 const button = (name: string) => screen.getByRole("button", { name });
-const press = (name: string) => fireEvent.press(button(name));
+const press = async (name: string) => await fireEvent.press(button(name));
 // Opening a panel draws icons whose font settles a moment later.
-const open = (name: string) => act(async () => press(name));
+const open = async (name: string) => await act(async () => await press(name));
 const disabled = (node: ReactTestInstance) => node.props.accessibilityState?.disabled === true;
-const type = (label: string, text: string) =>
-  fireEvent.changeText(screen.getByLabelText(label), text);
+const type = async (label: string, text: string) =>
+  await fireEvent.changeText(screen.getByLabelText(label), text);
 const valueOf = (label: string) => screen.getByLabelText(label).props.value;
 // The start hours are listed first, the end hours after them.
-const pickHour = (list: "from" | "to", slot: string) =>
-  fireEvent.press(screen.getAllByRole("button", { name: slot }).at(list === "from" ? 0 : -1)!);
+const pickHour = async (list: "from" | "to", slot: string) =>
+  await fireEvent.press(screen.getAllByRole("button", { name: slot }).at(list === "from" ? 0 : -1)!);
 const selected = () =>
   screen
     .queryAllByRole("button")
@@ -142,7 +142,7 @@ describe("cancelling", () => {
       "Отмена без штрафа. Поиск мастера остановится.",
       CONFIRM_FREE,
     ]);
-    press(CONFIRM_FREE);
+    await press(CONFIRM_FREE);
     expect(action.mock.calls).toEqual([["cancel", { fee: 0 }]]);
   });
 
@@ -157,18 +157,18 @@ describe("cancelling", () => {
     // Found by role, the name is matched with its blanks collapsed; the label itself is exact.
     expect(labels()).toContain("Отменить · 450 ₽");
     expect(disabled(pay())).toBe(true);
-    fireEvent.press(pay());
+    await fireEvent.press(pay());
     expect(action).not.toHaveBeenCalled();
 
-    press(FEE_CONSENT);
+    await press(FEE_CONSENT);
     expect(labels()).toContain("✓ " + FEE_CONSENT);
     expect(selected()).toEqual(["✓ " + FEE_CONSENT]);
     expect(disabled(pay())).toBe(false);
-    fireEvent.press(pay());
+    await fireEvent.press(pay());
     expect(action.mock.calls).toEqual([["cancel", { fee: 45000, acceptFee: true }]]);
 
     // A second press takes the consent back.
-    press("✓ " + FEE_CONSENT);
+    await press("✓ " + FEE_CONSENT);
     expect(disabled(pay())).toBe(true);
   });
 
@@ -176,10 +176,10 @@ describe("cancelling", () => {
     await show(order("travel", "client", { cancelFee: 45000 }));
     await open(CANCEL);
     expect(disabled(button(DISPUTE_FEE))).toBe(true);
-    type(FEE_REASON, "   ");
+    await type(FEE_REASON, "   ");
     expect(disabled(button(DISPUTE_FEE))).toBe(true);
-    type(FEE_REASON, " Мастер опоздал ");
-    press(DISPUTE_FEE);
+    await type(FEE_REASON, " Мастер опоздал ");
+    await press(DISPUTE_FEE);
     expect(action.mock.calls).toEqual([
       ["cancel", { fee: 45000, dispute: true, reason: " Мастер опоздал " }],
     ]);
@@ -188,7 +188,7 @@ describe("cancelling", () => {
   it("clears the consent when the cancel panel is chosen again", async () => {
     await show(order("travel", "client", { cancelFee: 45000 }));
     await open(CANCEL);
-    press(FEE_CONSENT);
+    await press(FEE_CONSENT);
     await open(MOVE);
     await open(CANCEL);
     expect(labels()).toContain(FEE_CONSENT);
@@ -202,10 +202,10 @@ describe("moving the visit", () => {
     await open(MOVE);
     expect(selected()).toEqual(["2025-03-10", "10:00", "12:00"]);
     expect(disabled(button(SEND_MOVE))).toBe(true);
-    type(MOVE_REASON, " \n ");
+    await type(MOVE_REASON, " \n ");
     expect(disabled(button(SEND_MOVE))).toBe(true);
-    type(MOVE_REASON, "Заболел");
-    press(SEND_MOVE);
+    await type(MOVE_REASON, "Заболел");
+    await press(SEND_MOVE);
     expect(action.mock.calls).toEqual([
       [
         "reschedule",
@@ -217,13 +217,13 @@ describe("moving the visit", () => {
   it("sends the chosen day and hours", async () => {
     await show(order("working", "master"));
     await open(MOVE);
-    press("2025-03-12");
+    await press("2025-03-12");
     // A start past the end pushes the end an hour on.
-    pickHour("from", "15:00");
+    await pickHour("from", "15:00");
     expect(selected()).toEqual(["2025-03-12", "15:00", "16:00"]);
-    pickHour("to", "18:00");
-    type(MOVE_REASON, "Нет детали");
-    press(SEND_MOVE);
+    await pickHour("to", "18:00");
+    await type(MOVE_REASON, "Нет детали");
+    await press(SEND_MOVE);
     expect(action.mock.calls).toEqual([
       [
         "reschedule",
@@ -235,8 +235,8 @@ describe("moving the visit", () => {
   it("stops offering a move once a proposal is pending", async () => {
     await show(order("assigned", "master"));
     await open(MOVE);
-    type(MOVE_REASON, "Нет детали");
-    press(SEND_MOVE);
+    await type(MOVE_REASON, "Нет детали");
+    await press(SEND_MOVE);
     await reload(
       order("assigned", "master", {
         reschedule: {
@@ -259,8 +259,8 @@ describe("refusing", () => {
     await show(order("assigned", "master"));
     await open(REFUSE);
     expect(disabled(button(SEND_REFUSE))).toBe(true);
-    type(REFUSE_REASON, "Сломалась машина ");
-    press(SEND_REFUSE);
+    await type(REFUSE_REASON, "Сломалась машина ");
+    await press(SEND_REFUSE);
     expect(action.mock.calls).toEqual([["master_refuse", { reason: "Сломалась машина " }]]);
   });
 });
@@ -276,12 +276,12 @@ describe("the shared reason", () => {
       }),
     );
     await open(MOVE);
-    type(MOVE_REASON, "Болею");
+    await type(MOVE_REASON, "Болею");
     expect(valueOf(COMPLAINT)).toBe("Болею");
     await open(CANCEL);
     expect(valueOf(FEE_REASON)).toBe("");
     expect(valueOf(COMPLAINT)).toBe("");
-    type(COMPLAINT, "Мастер опоздал");
+    await type(COMPLAINT, "Мастер опоздал");
     expect(valueOf(FEE_REASON)).toBe("Мастер опоздал");
     await open(MOVE);
     expect(valueOf(MOVE_REASON)).toBe("");
@@ -290,10 +290,10 @@ describe("the shared reason", () => {
   it("is emptied between the master's panels too", async () => {
     await show(order("travel", "master"));
     await open(REFUSE);
-    type(REFUSE_REASON, "Далеко");
+    await type(REFUSE_REASON, "Далеко");
     await open(MOVE);
     expect(valueOf(MOVE_REASON)).toBe("");
-    type(MOVE_REASON, "Пробки");
+    await type(MOVE_REASON, "Пробки");
     await open(REFUSE);
     expect(valueOf(REFUSE_REASON)).toBe("");
   });
@@ -305,18 +305,18 @@ describe("a refused action", () => {
     const record = order("travel", "client", { cancelFee: 45000 });
     await show(record);
     await open(MOVE);
-    press("2025-03-12");
-    pickHour("from", "15:00");
-    type(MOVE_REASON, "Заболел");
-    press(SEND_MOVE);
+    await press("2025-03-12");
+    await pickHour("from", "15:00");
+    await type(MOVE_REASON, "Заболел");
+    await press(SEND_MOVE);
     await reload({ ...record });
     expect(valueOf(MOVE_REASON)).toBe("Заболел");
     expect(selected()).toEqual(["2025-03-12", "15:00", "16:00"]);
 
     await open(CANCEL);
-    press(FEE_CONSENT);
-    type(FEE_REASON, "Дорого");
-    press(DISPUTE_FEE);
+    await press(FEE_CONSENT);
+    await type(FEE_REASON, "Дорого");
+    await press(DISPUTE_FEE);
     await reload({ ...record });
     expect(valueOf(FEE_REASON)).toBe("Дорого");
     expect(disabled(button("Отменить · 450 ₽"))).toBe(false);
@@ -350,19 +350,19 @@ it("shows every sending button busy while an action is in flight and sends nothi
   for (const [record, panel, sends] of cases) {
     const view = await show(record, { busy: true });
     if (panel) await open(panel);
-    if (screen.queryByLabelText(MOVE_REASON)) type(MOVE_REASON, "Пробки");
-    if (screen.queryByLabelText(REFUSE_REASON)) type(REFUSE_REASON, "Пробки");
+    if (screen.queryByLabelText(MOVE_REASON)) await type(MOVE_REASON, "Пробки");
+    if (screen.queryByLabelText(REFUSE_REASON)) await type(REFUSE_REASON, "Пробки");
     if (screen.queryByLabelText(FEE_REASON)) {
-      type(FEE_REASON, "Пробки");
-      press(FEE_CONSENT);
+      await type(FEE_REASON, "Пробки");
+      await press(FEE_CONSENT);
     }
-    if (screen.queryByLabelText(COMPLAINT)) type(COMPLAINT, "Пробки");
+    if (screen.queryByLabelText(COMPLAINT)) await type(COMPLAINT, "Пробки");
     for (const name of sends) {
       expect(button(name).props.accessibilityState?.busy).toBe(true);
-      press(name);
+      await press(name);
     }
     expect(action).not.toHaveBeenCalled();
-    view.unmount();
+    await view.unmount();
   }
 });
 
@@ -419,10 +419,10 @@ describe("the fee card", () => {
   it("sends the complaint as typed once it is not blank", async () => {
     await show(fee("client", { penalty_status: "accepted" }));
     expect(disabled(button(COMPLAIN))).toBe(true);
-    type(COMPLAINT, "  ");
+    await type(COMPLAINT, "  ");
     expect(disabled(button(COMPLAIN))).toBe(true);
-    type(COMPLAINT, "Мастер не пришёл");
-    press(COMPLAIN);
+    await type(COMPLAINT, "Мастер не пришёл");
+    await press(COMPLAIN);
     expect(action.mock.calls).toEqual([["penalty_complaint", { reason: "Мастер не пришёл" }]]);
   });
 });
@@ -475,7 +475,7 @@ describe("the proposal card", () => {
     [KEEP_TIME, "reschedule_reject"],
   ])("%s sends %s", async (name, sent) => {
     await show(order("assigned", "master", proposal("client-1")));
-    press(name);
+    await press(name);
     expect(action.mock.calls).toEqual([[sent]]);
   });
 });

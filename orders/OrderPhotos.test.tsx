@@ -49,8 +49,8 @@ describe("OrderPhotos", () => {
     withApi(async () => ({ dataUri: PNG }));
     setSession({ api });
     // No label, no view, no space.
-    expect(render(<OrderPhotos photos={[]} />).toJSON()).toBeNull();
-    expect(render(<OrderPhotos />).toJSON()).toBeNull();
+    expect((await render(<OrderPhotos photos={[]} />)).toJSON()).toBeNull();
+    expect((await render(<OrderPhotos />)).toJSON()).toBeNull();
     expect(api).not.toHaveBeenCalled();
   });
 
@@ -99,7 +99,7 @@ describe("OrderPhotos", () => {
     withApi(async () => ({ dataUri: PNG }));
     await renderWithSession(<OrderPhotos photos={[{ id: "p1" }]} />, { api });
     await settle();
-    fireEvent(images()[0]!, "error", { nativeEvent: { error: "decode failed" } });
+    await fireEvent(images()[0]!, "error", { nativeEvent: { error: "decode failed" } });
     expect(images()).toHaveLength(0);
     expect(screen.getByText(TEXT_PHOTO_FAILED)).toBeTruthy();
   });

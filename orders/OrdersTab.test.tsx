@@ -128,7 +128,7 @@ describe("new offers", () => {
       [ordersPath("master")]: { orders: [order(9)] },
       [MASTER_OFFERS]: { offers: [offer(1, NOW - 5), offer(2, first), offer(3, second)] },
     });
-    fireEvent.press(screen.getByRole("tab", { name: "Новые 2" }));
+    await fireEvent.press(screen.getByRole("tab", { name: "Новые 2" }));
 
     // The lapsed offer is neither counted nor shown.
     expect(screen.queryByText("Предложение 1")).toBeNull();
@@ -140,10 +140,10 @@ describe("new offers", () => {
     expect(screen.getByText("Страница 1 из 2")).toBeTruthy();
 
     expect(isMain("Посмотреть и оценить")).toBe(true);
-    fireEvent.press(button("Посмотреть и оценить"));
+    await fireEvent.press(button("Посмотреть и оценить"));
     expect(router.push).toHaveBeenCalledWith("/order/ord-2");
 
-    fireEvent.press(button("Дальше"));
+    await fireEvent.press(button("Дальше"));
     expect(screen.getByText("Предложение 3")).toBeTruthy();
     expect(screen.getByText("Страница 2 из 2")).toBeTruthy();
 
@@ -175,24 +175,24 @@ describe("paging of orders", () => {
     const row = screen.UNSAFE_getByType(Actions);
     expect(row.findAllByType(Button).map((node) => node.props.title)).toEqual(["Назад", "Дальше"]);
 
-    fireEvent.press(button("Дальше"));
-    fireEvent.press(button("Дальше"));
+    await fireEvent.press(button("Дальше"));
+    await fireEvent.press(button("Дальше"));
     expect(screen.getByText("Страница 3 из 3")).toBeTruthy();
     expect(shownOrders()).toEqual(["ord-5"]);
     expect(isDisabled("Дальше")).toBe(true);
     expect(isDisabled("Назад")).toBe(false);
 
-    fireEvent.press(button("Дальше"));
+    await fireEvent.press(button("Дальше"));
     expect(screen.getByText("Страница 3 из 3")).toBeTruthy();
 
-    fireEvent.press(button("Назад"));
+    await fireEvent.press(button("Назад"));
     expect(shownOrders()).toEqual(["ord-3", "ord-4"]);
   });
 
   it("on page 3, an order that completes leaves page 2 of 2", async () => {
     await show("client", { [ordersPath("client")]: { orders: five } });
-    fireEvent.press(button("Дальше"));
-    fireEvent.press(button("Дальше"));
+    await fireEvent.press(button("Дальше"));
+    await fireEvent.press(button("Дальше"));
     expect(screen.getByText("Страница 3 из 3")).toBeTruthy();
 
     replies[ordersPath("client")] = { orders: [order(1, "completed"), ...five.slice(1)] };
@@ -201,16 +201,16 @@ describe("paging of orders", () => {
     expect(shownOrders()).toEqual(["ord-4", "ord-5"]);
     expect(isDisabled("Дальше")).toBe(true);
 
-    fireEvent.press(screen.getByRole("tab", { name: "История" }));
+    await fireEvent.press(screen.getByRole("tab", { name: "История" }));
     expect(shownOrders()).toEqual(["ord-1"]);
     expect(screen.queryByText(/^Страница/)).toBeNull();
   });
 
   it("a segment switch starts at the first page", async () => {
     await show("client", { [ordersPath("client")]: { orders: five } });
-    fireEvent.press(button("Дальше"));
-    fireEvent.press(screen.getByRole("tab", { name: "История" }));
-    fireEvent.press(screen.getByRole("tab", { name: "Активные" }));
+    await fireEvent.press(button("Дальше"));
+    await fireEvent.press(screen.getByRole("tab", { name: "История" }));
+    await fireEvent.press(screen.getByRole("tab", { name: "Активные" }));
     expect(screen.getByText("Страница 1 из 3")).toBeTruthy();
   });
 });
@@ -221,7 +221,7 @@ describe("empty list, errors and reloads", () => {
     expect(screen.getByText("Активных заказов пока нет")).toBeTruthy();
     expect(screen.getByText("Создайте заявку — подберём мастера.")).toBeTruthy();
     expect(isMain("Вызвать мастера")).toBe(true);
-    fireEvent.press(button("Вызвать мастера"));
+    await fireEvent.press(button("Вызвать мастера"));
     expect(router.push).toHaveBeenCalledWith("/request");
   });
 
@@ -231,7 +231,7 @@ describe("empty list, errors and reloads", () => {
     expect(screen.getByText("Загружаем заказы…")).toBeTruthy();
     pending.resolve({ orders: [order(1, "completed")] });
     await settle();
-    fireEvent.press(screen.getByRole("tab", { name: "История" }));
+    await fireEvent.press(screen.getByRole("tab", { name: "История" }));
     expect(shownOrders()).toEqual(["ord-1"]);
   });
 
@@ -245,7 +245,7 @@ describe("empty list, errors and reloads", () => {
 
     // A broken body reads as an empty list.
     replies[ordersPath("client")] = "<html>Bad gateway</html>";
-    fireEvent.press(button("Повторить"));
+    await fireEvent.press(button("Повторить"));
     await settle();
     expect(paths()).toHaveLength(2);
     expect(screen.queryByText("Нет связи с сервисом.")).toBeNull();
@@ -274,7 +274,7 @@ describe("empty list, errors and reloads", () => {
       [ordersPath("master")]: { orders: [order(1)] },
       [MASTER_OFFERS]: new Error("Сервис временно недоступен."),
     });
-    fireEvent.press(screen.getByRole("tab", { name: "В работе" }));
+    await fireEvent.press(screen.getByRole("tab", { name: "В работе" }));
     expect(shownOrders()).toEqual(["ord-1"]);
     expect(screen.getByText("Сервис временно недоступен.")).toBeTruthy();
 
@@ -311,7 +311,7 @@ describe("empty list, errors and reloads", () => {
     const pending = deferred();
     replies[ordersPath("client")] = pending.promise;
     await pass(15000);
-    view.unmount();
+    await view.unmount();
     pending.resolve({ orders: [order(1)] });
     await settle();
     await pass(60000);
@@ -340,7 +340,7 @@ describe("work per answer", () => {
     const sorted = jest.spyOn(records, "isFinished");
     const unchanged = { orders: [order(1), order(2, "completed"), order(3)] };
     await show("master", { [ordersPath("master")]: unchanged, [MASTER_OFFERS]: { offers: [] } });
-    fireEvent.press(screen.getByRole("tab", { name: "В работе" }));
+    await fireEvent.press(screen.getByRole("tab", { name: "В работе" }));
     expect(shownOrders()).toEqual(["ord-1", "ord-3"]);
     const once = sorted.mock.calls.length;
     expect(once).toBeGreaterThan(0);

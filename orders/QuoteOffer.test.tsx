@@ -76,7 +76,7 @@ const isDisabled = (name: string | RegExp) =>
   button(name).props.accessibilityState?.disabled === true;
 const isBusy = (name: string) => button(name).props.accessibilityState?.busy === true;
 const field = (label: string) => screen.getByLabelText(label + ", ₽");
-const type = (label: string, value: string) => fireEvent.changeText(field(label), value);
+const type = async (label: string, value: string) => await fireEvent.changeText(field(label), value);
 const posts = () => api.mock.calls.filter(([path]) => path === MASTER_OFFER);
 const SEND = "Отправить смету клиенту";
 const DECLINE = "Отказаться";
@@ -102,7 +102,7 @@ describe("what the offer shows", () => {
   it("counts the time down every second and closes both answers at 0", async () => {
     await show({});
     expect(screen.getByText("НОВАЯ ЗАЯВКА · 1:05")).toBeTruthy();
-    type("Работа", "1000");
+    await type("Работа", "1000");
     expect(isDisabled(SEND)).toBe(false);
     await pass(1000);
     expect(screen.getByText("НОВАЯ ЗАЯВКА · 1:04")).toBeTruthy();
@@ -112,7 +112,7 @@ describe("what the offer shows", () => {
     expect(screen.getByText("НОВАЯ ЗАЯВКА · 0:00")).toBeTruthy();
     expect(isDisabled(SEND)).toBe(true);
     expect(isDisabled(DECLINE)).toBe(true);
-    fireEvent.press(button(DECLINE));
+    await fireEvent.press(button(DECLINE));
     await settle();
     expect(posts()).toEqual([]);
   });
@@ -190,9 +190,9 @@ describe("what the offer shows", () => {
     [["0,5", "0", "0", "0,49"], /^Итого: 0,99 ₽$/, false],
   ])("amounts %j read %p; can be sent: %p", async (texts, total, sendable) => {
     await show({});
-    ["Работа", "Проезд", "Диагностика", "Запчасти"].forEach((label, index) =>
-      type(label, texts[index]!),
-    );
+    for (const [index, label] of ["Работа", "Проезд", "Диагностика", "Запчасти"].entries()) {
+      await type(label, texts[index]!);
+    }
     expect(screen.getByText(total)).toBeTruthy();
     expect(isDisabled(SEND)).toBe(!sendable);
     // The field keeps the text as typed.
@@ -224,9 +224,9 @@ describe("price hints", () => {
 
   it("puts the hint's amount into its own field and the total follows", async () => {
     await show({ [priceHintPath("of-7")]: HINTS });
-    fireEvent.press(button(/^Подставить 1\s500,5 ₽$/));
+    await fireEvent.press(button(/^Подставить 1\s500,5 ₽$/));
     expect(field("Работа").props.value).toBe("1500.5");
-    fireEvent.press(button("Подставить 123 ₽"));
+    await fireEvent.press(button("Подставить 123 ₽"));
     expect(field("Проезд").props.value).toBe("123");
     expect(field("Диагностика").props.value).toBe("0");
     expect(screen.getByText(/^Итого: 1\s623,5 ₽$/)).toBeTruthy();
@@ -236,7 +236,7 @@ describe("price hints", () => {
   it("open their source in the browser, and a failure to open shows nothing", async () => {
     await show({ [priceHintPath("of-7")]: HINTS });
     jest.mocked(openUrl).mockRejectedValueOnce(new Error("Не удалось открыть ссылку"));
-    fireEvent.press(button("Источник ориентира"));
+    await fireEvent.press(button("Источник ориентира"));
     await settle();
     expect(openUrl).toHaveBeenCalledWith("https://osm.example/route");
     expect(showAlert).not.toHaveBeenCalled();
@@ -267,9 +267,9 @@ describe("price hints", () => {
 
 describe("answering", () => {
   async function fill() {
-    type("Работа", "1500,5");
-    type("Проезд", "200");
-    type("Запчасти", "0,3");
+    await type("Работа", "1500,5");
+    await type("Проезд", "200");
+    await type("Запчасти", "0,3");
   }
 
   it("sends the estimate once however often it is pressed, then opens the order and reloads", async () => {
@@ -277,10 +277,10 @@ describe("answering", () => {
     await show({ [MASTER_OFFER]: reply.promise });
     await fill();
     // Presses within one frame, before the buttons can show busy.
-    act(() => {
-      fireEvent.press(button(SEND));
-      fireEvent.press(button(SEND));
-      fireEvent.press(button(DECLINE));
+    await act(async () => {
+      await fireEvent.press(button(SEND));
+      await fireEvent.press(button(SEND));
+      await fireEvent.press(button(DECLINE));
     });
     await settle();
     expect(posts()).toHaveLength(1);
@@ -302,21 +302,21 @@ describe("answering", () => {
     const reloaded = deferred();
     reload.mockImplementation(() => reloaded.promise.then(() => undefined));
     await show({ [MASTER_OFFER]: {} });
-    fireEvent.press(button(DECLINE));
+    await fireEvent.press(button(DECLINE));
     await settle();
-    fireEvent.press(button(DECLINE));
+    await fireEvent.press(button(DECLINE));
     await settle();
     expect(posts()).toHaveLength(1);
     reloaded.resolve(undefined);
     await settle();
-    fireEvent.press(button(DECLINE));
+    await fireEvent.press(button(DECLINE));
     await settle();
     expect(posts()).toHaveLength(2);
   });
 
   it("declines without amounts and only reloads", async () => {
     await show({ [MASTER_OFFER]: { orderId: "ord-7" } });
-    fireEvent.press(button(DECLINE));
+    await fireEvent.press(button(DECLINE));
     await settle();
     expect(posts()[0]![1]).toEqual({ id: "of-7", action: "decline" });
     expect(router.push).not.toHaveBeenCalled();
@@ -330,7 +330,7 @@ describe("answering", () => {
   ])("opens nothing for an accept reply with %s, but still reloads", async (_, reply) => {
     await show({ [MASTER_OFFER]: reply });
     await fill();
-    fireEvent.press(button(SEND));
+    await fireEvent.press(button(SEND));
     await settle();
     expect(router.push).not.toHaveBeenCalled();
     expect(reload).toHaveBeenCalledTimes(1);
@@ -342,7 +342,7 @@ describe("answering", () => {
   ])("%s refused shows the service's text and keeps what was typed", async (name, refusal) => {
     await show({ [MASTER_OFFER]: new Error(refusal) });
     await fill();
-    fireEvent.press(button(name));
+    await fireEvent.press(button(name));
     await settle();
     expect(showAlert).toHaveBeenCalledWith("Velnor", refusal);
     expect(router.push).not.toHaveBeenCalled();
@@ -351,14 +351,14 @@ describe("answering", () => {
     expect(field("Запчасти").props.value).toBe("0,3");
     // The guard is down again: the master may try once more.
     expect(isBusy(name)).toBe(false);
-    fireEvent.press(button(name));
+    await fireEvent.press(button(name));
     await settle();
     expect(posts()).toHaveLength(2);
   });
 
   it("a refusal without a text still reads as a failure", async () => {
     await show({ [MASTER_OFFER]: new Error("") });
-    fireEvent.press(button(DECLINE));
+    await fireEvent.press(button(DECLINE));
     await settle();
     expect(showAlert).toHaveBeenCalledWith("Velnor", "Не удалось выполнить действие.");
   });

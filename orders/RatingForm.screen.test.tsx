@@ -76,12 +76,12 @@ it("shows no form when loaded 72 hours after completion", async () => {
 
 it("sends the rating and keeps score and review through a refusal", async () => {
   await open(COMPLETED + HOUR);
-  fireEvent.press(screen.getByRole("button", { name: "2 ★" }));
-  fireEvent.changeText(screen.getByLabelText("Ваш отзыв"), "Опоздал");
+  await fireEvent.press(screen.getByRole("button", { name: "2 ★" }));
+  await fireEvent.changeText(screen.getByLabelText("Ваш отзыв"), "Опоздал");
   postReply = async () => {
     throw new Error("Оценить работу можно в течение 72 часов после завершения.");
   };
-  await act(async () => fireEvent.press(screen.getByRole("button", { name: SAVE })));
+  await act(async () => await fireEvent.press(screen.getByRole("button", { name: SAVE })));
   expect(api).toHaveBeenCalledWith(ORDER_ACTION, {
     id: "ord-1",
     action: "rate",

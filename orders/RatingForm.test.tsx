@@ -9,7 +9,7 @@ let action: jest.Mock<Promise<void>, [string, unknown?]>;
 
 async function showForm() {
   action = jest.fn<Promise<void>, [string, unknown?]>(async () => undefined);
-  return renderKit(<RatingForm action={action} />);
+  return await renderKit(<RatingForm action={action} />);
 }
 
 const selected = () =>
@@ -30,16 +30,16 @@ describe("RatingForm", () => {
       SAVE,
     ]);
     expect(selected()).toEqual(["5 ★"]);
-    fireEvent.press(screen.getByRole("button", { name: "3 ★" }));
+    await fireEvent.press(screen.getByRole("button", { name: "3 ★" }));
     expect(selected()).toEqual(["3 ★"]);
-    fireEvent.changeText(screen.getByLabelText("Ваш отзыв"), " Пришёл вовремя ");
-    fireEvent.press(screen.getByRole("button", { name: SAVE }));
+    await fireEvent.changeText(screen.getByLabelText("Ваш отзыв"), " Пришёл вовремя ");
+    await fireEvent.press(screen.getByRole("button", { name: SAVE }));
     expect(action.mock.calls).toEqual([["rate", { score: 3, comment: " Пришёл вовремя " }]]);
   });
 
   it("sends five stars and an empty review untouched", async () => {
     await showForm();
-    fireEvent.press(screen.getByRole("button", { name: SAVE }));
+    await fireEvent.press(screen.getByRole("button", { name: SAVE }));
     expect(action.mock.calls).toEqual([["rate", { score: 5, comment: "" }]]);
   });
 });

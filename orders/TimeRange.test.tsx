@@ -64,7 +64,7 @@ describe("TimeRange", () => {
     ["a start before the end leaves it alone", "09:00", "12:00", undefined],
   ])("%s (start %s, end %s)", async (_, start, end, moved) => {
     const { onFrom, onTo } = await show("08:00", end);
-    fireEvent.press(chip("start", start));
+    await fireEvent.press(chip("start", start));
     expect(onFrom).toHaveBeenCalledWith(start);
     if (moved) expect(onTo).toHaveBeenCalledWith(moved);
     else expect(onTo).not.toHaveBeenCalled();
@@ -72,7 +72,7 @@ describe("TimeRange", () => {
 
   it("a pressed end is handed over as it is", async () => {
     const { onFrom, onTo } = await show("08:00", "12:00");
-    fireEvent.press(chip("end", "17:00"));
+    await fireEvent.press(chip("end", "17:00"));
     expect(onTo).toHaveBeenCalledWith("17:00");
     expect(onFrom).not.toHaveBeenCalled();
   });
@@ -84,12 +84,12 @@ describe("TimeRange", () => {
       return <TimeRange from={from} to={to} onFrom={setFrom} onTo={setTo} />;
     }
     await renderKit(<Holder />);
-    fireEvent.press(chip("start", "18:00"));
+    await fireEvent.press(chip("start", "18:00"));
     expect(lists().startSelected).toEqual(["18:00"]);
     expect(lists().endSelected).toEqual(["19:00"]);
     expect(lists().endNames[0]).toBe("19:00");
-    fireEvent.press(chip("end", "22:00"));
-    fireEvent.press(chip("start", "07:00"));
+    await fireEvent.press(chip("end", "22:00"));
+    await fireEvent.press(chip("start", "07:00"));
     expect(lists().startSelected).toEqual(["07:00"]);
     expect(lists().endSelected).toEqual(["22:00"]);
     expect(lists().endNames).toEqual(hours(8, 22));

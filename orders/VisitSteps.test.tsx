@@ -58,7 +58,7 @@ async function show(...answers: unknown[]) {
   await act(async () => undefined);
 }
 
-const settle = () => act(async () => undefined);
+const settle = async () => await act(async () => undefined);
 const button = (name: string) => screen.getByRole("button", { name });
 const hasButton = (name: string) => screen.queryByRole("button", { name }) !== null;
 const postBodies = () =>
@@ -109,10 +109,10 @@ describe("agreeing the price before the trip", () => {
 
     expect(chip(false).props.accessibilityState).toMatchObject({ selected: false });
     expect(approval().props.accessibilityState).toMatchObject({ disabled: true });
-    fireEvent.press(chip(false));
+    await fireEvent.press(chip(false));
     expect(chip(true).props.accessibilityState).toMatchObject({ selected: true });
     expect(approval().props.accessibilityState).toMatchObject({ disabled: false });
-    fireEvent.press(chip(true));
+    await fireEvent.press(chip(true));
     expect(approval().props.accessibilityState).toMatchObject({ disabled: true });
   });
 
@@ -128,8 +128,8 @@ describe("agreeing the price before the trip", () => {
 
   it("approves with the ticked terms after asking, and the consent stands for a later version", async () => {
     await show(record(), record({ status: "assigned", approved: 1 }));
-    fireEvent.press(chip(false));
-    fireEvent.press(approval());
+    await fireEvent.press(chip(false));
+    await fireEvent.press(approval());
     expect(alert.mock.calls.at(-1)?.[0]).toBe("Согласовать " + money(180000) + "?");
     await answerDialog("Согласовать");
     expect(postBodies()).toEqual([
@@ -137,9 +137,9 @@ describe("agreeing the price before the trip", () => {
     ]);
 
     loads = [record({ status: "diagnosis", version: 2, approved: 1 })];
-    fireEvent.press(button("Обновить статус"));
+    await fireEvent.press(button("Обновить статус"));
     await settle();
-    fireEvent.press(button("Согласовать смету"));
+    await fireEvent.press(button("Согласовать смету"));
     await answerDialog("Согласовать");
     expect(postBodies().at(-1)).toEqual({
       id: ID,
@@ -151,8 +151,8 @@ describe("agreeing the price before the trip", () => {
 
   it("Отмена in the dialog sends nothing", async () => {
     await show(record());
-    fireEvent.press(chip(false));
-    fireEvent.press(approval());
+    await fireEvent.press(chip(false));
+    await fireEvent.press(approval());
     await answerDialog("Отмена");
     expect(postBodies()).toEqual([]);
   });
@@ -161,13 +161,13 @@ describe("agreeing the price before the trip", () => {
     let release: (value: unknown) => void = () => undefined;
     posts = [new Promise((done) => (release = done))];
     await show(record());
-    fireEvent.press(button("Цена не подходит — найти другого мастера"));
+    await fireEvent.press(button("Цена не подходит — найти другого мастера"));
     await settle();
     expect(postBodies()).toEqual([{ id: ID, action: "price_decline" }]);
     expect(
       button("Цена не подходит — найти другого мастера").props.accessibilityState,
     ).toMatchObject({ busy: false });
-    fireEvent.press(button("Цена не подходит — найти другого мастера"));
+    await fireEvent.press(button("Цена не подходит — найти другого мастера"));
     await settle();
     expect(postBodies()).toHaveLength(1);
     await act(async () => release({}));
@@ -178,15 +178,15 @@ describe("what the screen keeps", () => {
   it("a refused finish keeps the act; the retry sends it and the act alert follows", async () => {
     await show(masterRecord({ status: "working" }));
     posts = [new Error("Опишите выполненные работы.")];
-    fireEvent.changeText(screen.getByLabelText("Акт выполненных работ"), "Заменён смеситель");
-    fireEvent.press(button("Завершить и отправить акт"));
+    await fireEvent.changeText(screen.getByLabelText("Акт выполненных работ"), "Заменён смеситель");
+    await fireEvent.press(button("Завершить и отправить акт"));
     await settle();
     expect(alert).toHaveBeenCalledWith("Velnor", "Опишите выполненные работы.", undefined);
     expect(screen.getByLabelText("Акт выполненных работ").props.value).toBe("Заменён смеситель");
     expect(loadCount()).toBe(1);
 
     posts = [{}];
-    fireEvent.press(button("Завершить и отправить акт"));
+    await fireEvent.press(button("Завершить и отправить акт"));
     await settle();
     expect(postBodies().at(-1)).toEqual({ id: ID, action: "finish", act: "Заменён смеситель" });
     expect(alert.mock.calls.at(-1)?.[0]).toBe(ACT_SENT_TITLE);
@@ -195,13 +195,13 @@ describe("what the screen keeps", () => {
 
   it("a refused estimate keeps the editor as typed; a sent one closes it", async () => {
     await show(masterRecord());
-    fireEvent.press(button("Уточнить смету"));
-    fireEvent.changeText(screen.getByLabelText("Работа 1"), "Замена трубы");
-    fireEvent.changeText(screen.getAllByLabelText("Стоимость, ₽")[0]!, "1500,50");
-    fireEvent.changeText(screen.getByLabelText("Причина уточнения сметы"), "Труба прогнила");
+    await fireEvent.press(button("Уточнить смету"));
+    await fireEvent.changeText(screen.getByLabelText("Работа 1"), "Замена трубы");
+    await fireEvent.changeText(screen.getAllByLabelText("Стоимость, ₽")[0]!, "1500,50");
+    await fireEvent.changeText(screen.getByLabelText("Причина уточнения сметы"), "Труба прогнила");
 
     posts = [new Error("Сумма строки вне допустимых пределов.")];
-    fireEvent.press(button("Отправить смету и расчёт клиенту"));
+    await fireEvent.press(button("Отправить смету и расчёт клиенту"));
     await settle();
     expect(alert).toHaveBeenCalledWith(
       "Velnor",
@@ -213,7 +213,7 @@ describe("what the screen keeps", () => {
     expect(screen.getByLabelText("Причина уточнения сметы").props.value).toBe("Труба прогнила");
 
     posts = [{}];
-    fireEvent.press(button("Отправить смету и расчёт клиенту"));
+    await fireEvent.press(button("Отправить смету и расчёт клиенту"));
     await settle();
     expect(postBodies().at(-1)).toEqual({
       id: ID,
@@ -231,10 +231,10 @@ describe("what the screen keeps", () => {
 
   it("any other successful action closes the editor too", async () => {
     await show(masterRecord());
-    fireEvent.press(button("Уточнить смету"));
+    await fireEvent.press(button("Уточнить смету"));
     expect(screen.getByLabelText("Работа 1")).toBeTruthy();
-    fireEvent.changeText(screen.getByLabelText("Сообщение"), "Буду через час");
-    fireEvent.press(button("Отправить"));
+    await fireEvent.changeText(screen.getByLabelText("Сообщение"), "Буду через час");
+    await fireEvent.press(button("Отправить"));
     await settle();
     expect(screen.queryByLabelText("Работа 1")).toBeNull();
   });

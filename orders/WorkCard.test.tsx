@@ -25,8 +25,8 @@ function Harness({ fields, busy }: { fields: Record<string, unknown>; busy: bool
   );
 }
 
-function show(fields: Record<string, unknown>, busy = false) {
-  return renderKit(<Harness fields={fields} busy={busy} />);
+async function show(fields: Record<string, unknown>, busy = false) {
+  return await renderKit(<Harness fields={fields} busy={busy} />);
 }
 
 const STEPS = ["Я выезжаю", "Я на месте", "Начать работу", "Завершить и отправить акт"];
@@ -61,7 +61,7 @@ describe("by status", () => {
     await show({ status, ...fields });
     expect(screen.getByText("РАБОТА С ЗАКАЗОМ")).toBeTruthy();
     expect(shownSteps()).toEqual(steps.map(([name]) => name));
-    for (const [name] of steps) fireEvent.press(button(name));
+    for (const [name] of steps) await fireEvent.press(button(name));
     expect(action.mock.calls).toEqual(steps.map(([, sent]) => [sent]));
   });
 
@@ -71,7 +71,7 @@ describe("by status", () => {
   ])("in diagnosis start is disabled while %s", async (_, fields) => {
     await show({ status: "diagnosis", ...fields });
     expect(button("Начать работу").props.accessibilityState).toMatchObject({ disabled: true });
-    fireEvent.press(button("Начать работу"));
+    await fireEvent.press(button("Начать работу"));
     expect(action).not.toHaveBeenCalled();
   });
 
@@ -82,14 +82,14 @@ describe("by status", () => {
     expect(field.props.placeholder).toBe("Что выполнено, результат проверки");
     expect(field.props.maxLength).toBe(ACT_MAX);
     expect(field.props.multiline).toBe(true);
-    fireEvent.changeText(field, "Заменён смеситель, протечки нет");
-    fireEvent.press(button("Завершить и отправить акт"));
+    await fireEvent.changeText(field, "Заменён смеситель, протечки нет");
+    await fireEvent.press(button("Завершить и отправить акт"));
     expect(action).toHaveBeenCalledWith("finish", { act: "Заменён смеситель, протечки нет" });
   });
 
   it("an empty act is still sent: the service judges it", async () => {
     await show({ status: "working" });
-    fireEvent.press(button("Завершить и отправить акт"));
+    await fireEvent.press(button("Завершить и отправить акт"));
     expect(action).toHaveBeenCalledWith("finish", { act: "" });
   });
 
@@ -117,7 +117,7 @@ it.each([
 ])("in %s, while an action is in flight, %p is busy and sends nothing", async (status, name) => {
   await show({ status }, true);
   expect(button(name).props.accessibilityState).toMatchObject({ busy: true });
-  fireEvent.press(button(name));
+  await fireEvent.press(button(name));
   expect(action).not.toHaveBeenCalled();
 });
 
@@ -139,17 +139,17 @@ describe("a step marked long before the visit window", () => {
     "in %s, %p asks when the window starts and goes on only when confirmed",
     async (status, name, sent) => {
       await show({ status, visit_start: NOW + 22 * HOUR });
-      fireEvent.press(button(name));
+      await fireEvent.press(button(name));
       expect(action).not.toHaveBeenCalled();
       expect(lastAlert(alert)).toEqual({
         title: "Визит начнётся завтра в 10:00",
         text: "До начала окна визита больше двух часов. Отметить «" + name + "» сейчас?",
         buttons: ["Отмена", name],
       });
-      answerAlert(alert, "Отмена");
+      await answerAlert(alert, "Отмена");
       expect(action).not.toHaveBeenCalled();
-      fireEvent.press(button(name));
-      answerAlert(alert, name);
+      await fireEvent.press(button(name));
+      await answerAlert(alert, name);
       expect(action.mock.calls).toEqual([[sent]]);
     },
   );
@@ -160,7 +160,7 @@ describe("a step marked long before the visit window", () => {
     ["without a visit time", undefined],
   ])("%s the step is sent at once", async (_, visitStart) => {
     await show({ status: "assigned", visit_start: visitStart });
-    fireEvent.press(button("Я выезжаю"));
+    await fireEvent.press(button("Я выезжаю"));
     expect(alert).not.toHaveBeenCalled();
     expect(action.mock.calls).toEqual([["travel"]]);
   });

@@ -42,7 +42,7 @@ let action: jest.Mock<Promise<void>, [string, unknown?]>;
 
 async function show(record: OrderRecord, busy = false) {
   action = jest.fn<Promise<void>, [string, unknown?]>(async () => undefined);
-  return renderKit(<WorkDeadline order={record} action={action} busy={busy} />);
+  return await renderKit(<WorkDeadline order={record} action={action} busy={busy} />);
 }
 
 const shows = (text: string) => screen.queryAllByText(text, { exact: false }).length > 0;
@@ -92,7 +92,7 @@ describe("WorkDeadline states", () => {
 describe("WorkDeadline form", () => {
   async function openForm(busy = false) {
     await show(order("working", true), busy);
-    fireEvent.press(screen.getByRole("button", { name: EXTEND }));
+    await fireEvent.press(screen.getByRole("button", { name: EXTEND }));
   }
 
   it("sends today 18:00 Ufa time with the reason", async () => {
@@ -100,9 +100,9 @@ describe("WorkDeadline form", () => {
     expect(screen.getByLabelText(TIME).props.value).toBe("18:00");
     expect(screen.getByLabelText(TIME).props.maxLength).toBe(5);
     expect(disabled(saveButton())).toBe(true);
-    fireEvent.changeText(screen.getByLabelText(REASON), "Ждём плитку");
+    await fireEvent.changeText(screen.getByLabelText(REASON), "Ждём плитку");
     expect(disabled(saveButton())).toBe(false);
-    fireEvent.press(saveButton());
+    await fireEvent.press(saveButton());
     expect(action).toHaveBeenCalledWith("extend_work", {
       reason: "Ждём плитку",
       deadline: Date.UTC(2025, 2, 10, 13, 0),
@@ -112,10 +112,10 @@ describe("WorkDeadline form", () => {
 
   it("takes the day picked in the calendar", async () => {
     await openForm();
-    fireEvent.press(screen.getByRole("button", { name: "2025-03-12" }));
-    fireEvent.changeText(screen.getByLabelText(TIME), "09:30");
-    fireEvent.changeText(screen.getByLabelText(REASON), "Ждём плитку");
-    fireEvent.press(saveButton());
+    await fireEvent.press(screen.getByRole("button", { name: "2025-03-12" }));
+    await fireEvent.changeText(screen.getByLabelText(TIME), "09:30");
+    await fireEvent.changeText(screen.getByLabelText(REASON), "Ждём плитку");
+    await fireEvent.press(saveButton());
     expect(action.mock.calls[0]?.[1]).toMatchObject({ deadline: Date.UTC(2025, 2, 12, 4, 30) });
   });
 
@@ -125,27 +125,27 @@ describe("WorkDeadline form", () => {
     ["three blanks and two letters", "18:00", "   аб"],
   ])("keeps saving held back with %s", async (_, time, reason) => {
     await openForm();
-    fireEvent.changeText(screen.getByLabelText(TIME), time);
-    fireEvent.changeText(screen.getByLabelText(REASON), reason);
+    await fireEvent.changeText(screen.getByLabelText(TIME), time);
+    await fireEvent.changeText(screen.getByLabelText(REASON), reason);
     expect(disabled(saveButton())).toBe(true);
-    fireEvent.press(saveButton());
+    await fireEvent.press(saveButton());
     expect(action).not.toHaveBeenCalled();
   });
 
   it("flips closed on its button and keeps what was typed", async () => {
     await openForm();
-    fireEvent.changeText(screen.getByLabelText(REASON), "Ждём плитку");
-    fireEvent.press(screen.getByRole("button", { name: EXTEND }));
+    await fireEvent.changeText(screen.getByLabelText(REASON), "Ждём плитку");
+    await fireEvent.press(screen.getByRole("button", { name: EXTEND }));
     expect(screen.queryByLabelText(REASON)).toBeNull();
-    fireEvent.press(screen.getByRole("button", { name: EXTEND }));
+    await fireEvent.press(screen.getByRole("button", { name: EXTEND }));
     expect(screen.getByLabelText(REASON).props.value).toBe("Ждём плитку");
   });
 
   it("shows the save as busy while a change is in flight", async () => {
     await openForm(true);
-    fireEvent.changeText(screen.getByLabelText(REASON), "Ждём плитку");
+    await fireEvent.changeText(screen.getByLabelText(REASON), "Ждём плитку");
     expect(saveButton().props.accessibilityState).toMatchObject({ busy: true });
-    fireEvent.press(saveButton());
+    await fireEvent.press(saveButton());
     expect(action).not.toHaveBeenCalled();
   });
 });

@@ -21,7 +21,7 @@ let events: string[];
 let post: () => Promise<unknown>;
 
 async function mountHook() {
-  const hook = renderHook(() => useOrder(ID));
+  const hook = await renderHook(() => useOrder(ID));
   await act(async () => undefined);
   events.length = 0;
   return hook;
@@ -109,13 +109,13 @@ it("one action at a time: calls made before the first ends send nothing", async 
 
 it("no action while the dispute attachments are busy", async () => {
   const { result } = await mountHook();
-  act(() => result.current.holdAttachments(true));
+  await act(() => result.current.holdAttachments(true));
   expect(result.current.attachmentsBusy).toBe(true);
   await act(async () => {
     await result.current.action("dispute", { reason: "Течёт", attachments: [] });
   });
   expect(events).toEqual([]);
-  act(() => result.current.holdAttachments(false));
+  await act(() => result.current.holdAttachments(false));
   await act(async () => {
     await result.current.action("dispute", { reason: "Течёт", attachments: ["m1"] });
   });
@@ -127,7 +127,7 @@ it("no action while the dispute attachments are busy", async () => {
 it("a sent dispute empties the attachments; a refused one keeps them", async () => {
   const photo = { id: "m1", kind: "photo", size: 1000, mime: "image/jpeg" };
   const { result } = await mountHook();
-  act(() => result.current.setDisputeAttachments([photo]));
+  await act(() => result.current.setDisputeAttachments([photo]));
   post = async () => {
     throw new Error("Опишите проблему.");
   };
@@ -147,7 +147,7 @@ it("a refused action alerts its text, keeps the chat text and does not reload", 
     throw new Error("Сначала согласуйте смету.");
   };
   const { result } = await mountHook();
-  act(() => result.current.setChatText("Черновик"));
+  await act(() => result.current.setChatText("Черновик"));
   await act(async () => {
     await result.current.action("start");
   });
@@ -177,7 +177,7 @@ it.each([
   ["about another order leaves it to its poll", "ord-2", []],
 ])("a new notice %s", async (_, about, loads) => {
   await mountHook();
-  act(() => announceNotice(about));
+  await act(() => announceNotice(about));
   await act(async () => undefined);
   expect(events).toEqual(loads);
 });

@@ -20,34 +20,34 @@ function buttonNames() {
 }
 
 // Every test leaves the module queue empty by pressing through what it showed.
-afterEach(() => {
-  const { toJSON, unmount } = render(<AlertHost />);
+afterEach(async () => {
+  const { toJSON, unmount } = await render(<AlertHost />);
   expect(toJSON()).toBeNull();
-  unmount();
+  await unmount();
 });
 
-it("shows nothing while no alert waits", () => {
-  render(<AlertHost />);
+it("shows nothing while no alert waits", async () => {
+  await render(<AlertHost />);
   expect(screen.toJSON()).toBeNull();
 });
 
-it("shows title, text and an ОК button, and closes on the press", () => {
-  render(<AlertHost />);
-  act(() => showAlert("Velnor", "Не удалось выполнить действие."));
+it("shows title, text and an ОК button, and closes on the press", async () => {
+  await render(<AlertHost />);
+  await act(() => showAlert("Velnor", "Не удалось выполнить действие."));
   expect(screen.UNSAFE_getByType(Modal).props.transparent).toBe(true);
   expect(screen.getByText("Velnor")).toBeTruthy();
   expect(screen.getByText("Не удалось выполнить действие.")).toBeTruthy();
   expect(buttonNames()).toEqual(["ОК"]);
-  fireEvent.press(screen.getByRole("button", { name: "ОК" }));
+  await fireEvent.press(screen.getByRole("button", { name: "ОК" }));
   expect(screen.queryByText("Velnor")).toBeNull();
 });
 
 it.each([
   ["with a text", "Радиус работы: 100 км."],
   ["without one", undefined],
-])("names the modal and the alert by the title and describes them by the text, %s", (_, told) => {
-  render(<AlertHost />);
-  act(() => showAlert("Сохранено", told));
+])("names the modal and the alert by the title and describes them by the text, %s", async (_, told) => {
+  await render(<AlertHost />);
+  await act(() => showAlert("Сохранено", told));
   const title = screen.getByText("Сохранено").props.nativeID;
   const text = told ? screen.getByText(told).props.nativeID : undefined;
   expect(title).toEqual(expect.any(String));
@@ -59,52 +59,52 @@ it.each([
     expect(dialog.props["aria-labelledby"]).toBe(title);
     expect(dialog.props["aria-describedby"]).toBe(text);
   }
-  fireEvent.press(screen.getByRole("button", { name: "ОК" }));
+  await fireEvent.press(screen.getByRole("button", { name: "ОК" }));
 });
 
-it("closes the dialog before running the pressed button", () => {
-  render(<AlertHost />);
+it("closes the dialog before running the pressed button", async () => {
+  await render(<AlertHost />);
   const seen: string[] = [];
   const onYes = jest.fn(() => {
     seen.push(screen.queryByText("Удалить фото?") ? "still open" : "closed");
     showAlert("Удалено");
   });
   const onNo = jest.fn();
-  act(() =>
+  await act(() =>
     showAlert("Удалить фото?", undefined, [
       { text: "Нет", style: "cancel", onPress: onNo },
       { text: "Удалить", style: "destructive", onPress: onYes },
     ]),
   );
   expect(buttonNames()).toEqual(["Нет", "Удалить"]);
-  fireEvent.press(screen.getByRole("button", { name: "Удалить" }));
+  await fireEvent.press(screen.getByRole("button", { name: "Удалить" }));
   expect(onYes).toHaveBeenCalledTimes(1);
   expect(onNo).not.toHaveBeenCalled();
   expect(screen.getByText("Удалено")).toBeTruthy();
   expect(screen.queryByText("Удалить фото?")).toBeNull();
-  fireEvent.press(screen.getByRole("button", { name: "ОК" }));
+  await fireEvent.press(screen.getByRole("button", { name: "ОК" }));
 });
 
-it("shows queued alerts one after another, also those raised before the host mounted", () => {
+it("shows queued alerts one after another, also those raised before the host mounted", async () => {
   showAlert("Первое");
   showAlert("Второе", "Текст второго");
-  render(<AlertHost />);
+  await render(<AlertHost />);
   expect(screen.getByText("Первое")).toBeTruthy();
   expect(screen.queryByText("Второе")).toBeNull();
-  fireEvent.press(screen.getByRole("button", { name: "ОК" }));
+  await fireEvent.press(screen.getByRole("button", { name: "ОК" }));
   expect(screen.getByText("Второе")).toBeTruthy();
-  fireEvent.press(screen.getByRole("button", { name: "ОК" }));
+  await fireEvent.press(screen.getByRole("button", { name: "ОК" }));
   expect(screen.toJSON()).toBeNull();
 });
 
-it("runs a button once even when pressed twice before the dialog redraws", () => {
-  render(<AlertHost />);
+it("runs a button once even when pressed twice before the dialog redraws", async () => {
+  await render(<AlertHost />);
   const onPress = jest.fn();
-  act(() => showAlert("Velnor", undefined, [{ text: "Понятно", onPress }]));
+  await act(() => showAlert("Velnor", undefined, [{ text: "Понятно", onPress }]));
   const button = screen.getByRole("button", { name: "Понятно" });
-  act(() => {
-    fireEvent.press(button);
-    fireEvent.press(button);
+  await act(async () => {
+    await fireEvent.press(button);
+    await fireEvent.press(button);
   });
   expect(onPress).toHaveBeenCalledTimes(1);
 });
@@ -112,26 +112,26 @@ it("runs a button once even when pressed twice before the dialog redraws", () =>
 it.each([
   ["the cancel button", [{ text: "Да" }, { text: "Отмена", style: "cancel" as const }], "Отмена"],
   ["the only button", [{ text: "Понятно" }], "Понятно"],
-])("on escape presses %s", (_, buttons, expected) => {
-  render(<AlertHost />);
+])("on escape presses %s", async (_, buttons, expected) => {
+  await render(<AlertHost />);
   const pressed: string[] = [];
-  act(() =>
+  await act(() =>
     showAlert(
       "Velnor",
       undefined,
       buttons.map((b) => ({ ...b, onPress: () => pressed.push(b.text) })),
     ),
   );
-  act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+  await act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
   expect(pressed).toEqual([expected]);
 });
 
-it("stays open on escape when no button is the cancel one", () => {
-  render(<AlertHost />);
+it("stays open on escape when no button is the cancel one", async () => {
+  await render(<AlertHost />);
   const onPress = jest.fn();
-  act(() => showAlert("Velnor", undefined, [{ text: "Да", onPress }, { text: "Позже" }]));
-  act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+  await act(() => showAlert("Velnor", undefined, [{ text: "Да", onPress }, { text: "Позже" }]));
+  await act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
   expect(screen.getByText("Velnor")).toBeTruthy();
   expect(onPress).not.toHaveBeenCalled();
-  fireEvent.press(screen.getByRole("button", { name: "Позже" }));
+  await fireEvent.press(screen.getByRole("button", { name: "Позже" }));
 });

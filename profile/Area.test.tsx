@@ -49,11 +49,11 @@ async function show(user: User) {
 }
 
 async function chooseTatarstan() {
-  fireEvent.press(button("Изменить регион работы"));
-  fireEvent.changeText(screen.getByLabelText("Регион РФ"), "Тат");
-  fireEvent.press(button("Найти регион"));
+  await fireEvent.press(button("Изменить регион работы"));
+  await fireEvent.changeText(screen.getByLabelText("Регион РФ"), "Тат");
+  await fireEvent.press(button("Найти регион"));
   await act(async () => undefined);
-  fireEvent.press(button("Республика Татарстан"));
+  await fireEvent.press(button("Республика Татарстан"));
   await act(async () => undefined);
 }
 
@@ -84,10 +84,10 @@ it("shows the saved region and opens and closes the selector", async () => {
   await show(master(saved));
   expect(screen.getByText("Республика Башкортостан")).toBeTruthy();
   expect(screen.queryByLabelText("Регион РФ")).toBeNull();
-  fireEvent.press(button("Изменить регион работы"));
+  await fireEvent.press(button("Изменить регион работы"));
   expect(screen.getByLabelText("Регион РФ").props.value).toBe("");
   expect(button("Сохранить регион").props.accessibilityState?.disabled).toBe(true);
-  fireEvent.press(button("Скрыть выбор региона"));
+  await fireEvent.press(button("Скрыть выбор региона"));
   expect(screen.queryByLabelText("Регион РФ")).toBeNull();
 });
 
@@ -99,8 +99,8 @@ it("saves the chosen region with the invitation as typed, shows the answer and c
   await show(master(saved));
   await chooseTatarstan();
   // Entered but not agreed to: the service decides.
-  fireEvent.changeText(screen.getByLabelText("Ссылка или код приглашения"), " x.example/j#AB ");
-  fireEvent.press(button("Сохранить регион"));
+  await fireEvent.changeText(screen.getByLabelText("Ссылка или код приглашения"), " x.example/j#AB ");
+  await fireEvent.press(button("Сохранить регион"));
   await act(async () => undefined);
 
   expect(api).toHaveBeenLastCalledWith(TERRITORY_SAVE, {
@@ -125,8 +125,8 @@ it("shows a failed save in the standard alert and keeps the selector with its in
   };
   await show(master());
   await chooseTatarstan();
-  fireEvent.changeText(screen.getByLabelText("Ссылка или код приглашения"), "AB12");
-  fireEvent.press(button("Сохранить регион"));
+  await fireEvent.changeText(screen.getByLabelText("Ссылка или код приглашения"), "AB12");
+  await fireEvent.press(button("Сохранить регион"));
   await act(async () => undefined);
   expect(showAlert).toHaveBeenCalledWith("Velnor", "Нужно приглашение бригадира.");
   expect(refresh).not.toHaveBeenCalled();
@@ -143,8 +143,8 @@ it("saves once however often pressed", async () => {
   handlers[TERRITORY_SAVE] = () => new Promise((resolve) => (finish = resolve));
   await show(master());
   await chooseTatarstan();
-  fireEvent.press(button("Сохранить регион"));
-  fireEvent.press(button("Сохранить регион"));
+  await fireEvent.press(button("Сохранить регион"));
+  await fireEvent.press(button("Сохранить регион"));
   await act(async () => undefined);
   expect(button("Сохранить регион").props.accessibilityState?.busy).toBe(true);
   await act(async () => finish({ territory: tatarstan }));

@@ -30,17 +30,17 @@ const record = {
 
 const button = (name: string) => screen.getByRole("button", { name });
 const value = (label: string) => screen.getByLabelText(label).props.value as string;
-const type = (label: string, text: string) =>
-  fireEvent.changeText(screen.getByLabelText(label), text);
+const type = async (label: string, text: string) =>
+  await fireEvent.changeText(screen.getByLabelText(label), text);
 const lastCall = () => {
   const call = calls.at(-1);
   if (!call) throw new Error("no call made");
   return call;
 };
-const answer = async (value: unknown) => act(async () => lastCall().resolve(value));
-const fail = async (message: string) => act(async () => lastCall().reject(new Error(message)));
+const answer = async (value: unknown) => await act(async () => lastCall().resolve(value));
+const fail = async (message: string) => await act(async () => lastCall().reject(new Error(message)));
 // An action reaches the service a few microtasks after the press.
-const settle = async () => act(async () => undefined);
+const settle = async () => await act(async () => undefined);
 
 // Shown with its first load still under way.
 async function showLoading() {
@@ -98,16 +98,16 @@ it.each<[string, unknown]>([
 
 it("edits with the masks and saves the service's forms back, other members untouched", async () => {
   await show();
-  fireEvent.press(button("Редактировать данные"));
+  await fireEvent.press(button("Редактировать данные"));
   expect(value("Дата рождения")).toBe("01.02.1990");
   expect(value("Серия и номер паспорта РФ")).toBe("12 34 567890");
   expect(value("Телефон")).toBe("+7 (999) 123-45-67");
-  type("Фамилия, имя, отчество", "Иванов Иван Петрович ");
-  type("Телефон", "8 917 000 11 22");
+  await type("Фамилия, имя, отчество", "Иванов Иван Петрович ");
+  await type("Телефон", "8 917 000 11 22");
   expect(value("Телефон")).toBe("+7 (917) 000-11-22");
 
-  fireEvent.press(button("Сохранить изменения"));
-  fireEvent.press(button("Сохранить изменения"));
+  await fireEvent.press(button("Сохранить изменения"));
+  await fireEvent.press(button("Сохранить изменения"));
   await settle();
   expect(api).toHaveBeenCalledTimes(2);
   expect(lastCall().body).toEqual({
@@ -130,18 +130,18 @@ it("edits with the masks and saves the service's forms back, other members untou
 
 it("sends an incomplete date as it stands for the service to judge", async () => {
   await show();
-  fireEvent.press(button("Редактировать данные"));
-  type("Дата рождения", "0102");
-  fireEvent.press(button("Сохранить изменения"));
+  await fireEvent.press(button("Редактировать данные"));
+  await type("Дата рождения", "0102");
+  await fireEvent.press(button("Сохранить изменения"));
   await settle();
   expect(lastCall().body).toMatchObject({ birthDate: "02-01" });
 });
 
 it("keeps the edits and the edit mode when saving fails", async () => {
   await show();
-  fireEvent.press(button("Редактировать данные"));
-  type("Серия и номер паспорта РФ", "99 88 7766");
-  fireEvent.press(button("Сохранить изменения"));
+  await fireEvent.press(button("Редактировать данные"));
+  await type("Серия и номер паспорта РФ", "99 88 7766");
+  await fireEvent.press(button("Сохранить изменения"));
   await settle();
   await fail("Неверный номер паспорта.");
   expect(screen.getByText("Неверный номер паспорта.")).toBeTruthy();
@@ -149,15 +149,15 @@ it("keeps the edits and the edit mode when saving fails", async () => {
   expect(refresh).not.toHaveBeenCalled();
   expect(showAlert).not.toHaveBeenCalled();
   expect(button("Сохранить изменения").props.accessibilityState?.busy).toBe(false);
-  type("Серия и номер паспорта РФ", "99 88 776655");
+  await type("Серия и номер паспорта РФ", "99 88 776655");
   expect(screen.queryByText("Неверный номер паспорта.")).toBeNull();
 });
 
 it("«Отмена» discards the edits by loading the record again", async () => {
   await show();
-  fireEvent.press(button("Редактировать данные"));
-  type("Фамилия, имя, отчество", "Кто-то другой");
-  fireEvent.press(button("Отмена"));
+  await fireEvent.press(button("Редактировать данные"));
+  await type("Фамилия, имя, отчество", "Кто-то другой");
+  await fireEvent.press(button("Отмена"));
   expect(api).toHaveBeenLastCalledWith(MASTER_PERSONAL);
   await answer(record);
   expect(screen.queryByLabelText("Фамилия, имя, отчество")).toBeNull();
@@ -167,8 +167,8 @@ it("«Отмена» discards the edits by loading the record again", async () =
 describe("focus", () => {
   it("drops the record on leaving and loads afresh on return", async () => {
     await show();
-    fireEvent.press(button("Редактировать данные"));
-    type("Фамилия, имя, отчество", "Несохранённое имя");
+    await fireEvent.press(button("Редактировать данные"));
+    await type("Фамилия, имя, отчество", "Несохранённое имя");
     await screenFocus.blur();
     expect(screen.queryByText("АНКЕТА МАСТЕРА")).toBeNull();
     expect(api).toHaveBeenCalledTimes(1);
@@ -197,7 +197,7 @@ describe("failed loads", () => {
     await fail("Нет связи с сервисом.");
     expect(screen.getByText("Нет связи с сервисом.")).toBeTruthy();
     expect(screen.queryByText(LOADING)).toBeNull();
-    fireEvent.press(button("Повторить загрузку"));
+    await fireEvent.press(button("Повторить загрузку"));
     expect(screen.queryByText("Нет связи с сервисом.")).toBeNull();
     await answer(record);
     expect(screen.getByText("Иванов Иван Иванович")).toBeTruthy();
@@ -206,9 +206,9 @@ describe("failed loads", () => {
 
   it("shows the error above the record kept on screen, without the retry", async () => {
     await show();
-    fireEvent.press(button("Редактировать данные"));
-    type("Фамилия, имя, отчество", "Изменённое имя");
-    fireEvent.press(button("Отмена"));
+    await fireEvent.press(button("Редактировать данные"));
+    await type("Фамилия, имя, отчество", "Изменённое имя");
+    await fireEvent.press(button("Отмена"));
     await fail("Сервис не ответил.");
     expect(screen.getByText("Сервис не ответил.")).toBeTruthy();
     expect(value("Фамилия, имя, отчество")).toBe("Изменённое имя");

@@ -52,14 +52,14 @@ function buttonTitles() {
 }
 
 // Where each row of both groups leads, pressed one after another; the theme row pushes nothing.
-function routesOfRows() {
-  return groups()
-    .flat()
-    .map((title) => {
-      router.push.mockClear();
-      fireEvent.press(screen.getByRole("button", { name: title }));
-      return [title, router.push.mock.calls[0]?.[0] ?? null];
-    });
+async function routesOfRows() {
+  const routes = [];
+  for (const title of groups().flat()) {
+    router.push.mockClear();
+    await fireEvent.press(screen.getByRole("button", { name: title }));
+    routes.push([title, router.push.mock.calls[0]?.[0] ?? null]);
+  }
+  return routes;
 }
 
 beforeEach(() => {
@@ -132,13 +132,13 @@ describe("rows and the role button per account", () => {
     await show(userWith({ roles }), role);
     expect(screen.getByText(line)).toBeTruthy();
     expect(groups()).toHaveLength(2);
-    expect(routesOfRows()).toEqual(rows);
+    expect(await routesOfRows()).toEqual(rows);
     expect(buttonTitles()).toEqual(buttons);
   });
 
   it("opens master registration from «Стать мастером»", async () => {
     await show(userWith());
-    fireEvent.press(screen.getByRole("button", { name: "Стать мастером" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Стать мастером" }));
     expect(router.push).toHaveBeenCalledWith("/register-master");
     expect(router.replace).not.toHaveBeenCalled();
   });
@@ -196,9 +196,9 @@ describe("header", () => {
 
 it("switches the theme at once from its row", async () => {
   await show(userWith());
-  fireEvent.press(screen.getByRole("button", { name: "Тема · Тёмная" }));
+  await fireEvent.press(screen.getByRole("button", { name: "Тема · Тёмная" }));
   expect(screen.getByRole("button", { name: "Тема · Светлая" })).toBeTruthy();
-  fireEvent.press(screen.getByRole("button", { name: "Тема · Светлая" }));
+  await fireEvent.press(screen.getByRole("button", { name: "Тема · Светлая" }));
   expect(screen.getByRole("button", { name: "Тема · Тёмная" })).toBeTruthy();
   expect(router.push).not.toHaveBeenCalled();
 });
@@ -208,7 +208,7 @@ it.each<[Role, string, Role]>([
   ["client", "Перейти в кабинет мастера", "master"],
 ])("acting as %s, «%s» sets %s and rebuilds the tabs", async (role, title, next) => {
   await show(userWith({ roles: [MASTER] }), role);
-  fireEvent.press(screen.getByRole("button", { name: title }));
+  await fireEvent.press(screen.getByRole("button", { name: title }));
   expect(session.setRole.mock.calls).toEqual([[next]]);
   expect(router.replace.mock.calls).toEqual([["/(tabs)"]]);
   expect(session.setRole.mock.invocationCallOrder[0]).toBeLessThan(
@@ -235,9 +235,9 @@ describe("«Выйти»", () => {
   afterEach(() => alert.mockRestore());
 
   // Each press asks first; the test answers "Выйти" as the user would.
-  function pressSignOut() {
-    fireEvent.press(screen.getByRole("button", { name: "Выйти" }));
-    answerAlert(alert, "Выйти");
+  async function pressSignOut() {
+    await fireEvent.press(screen.getByRole("button", { name: "Выйти" }));
+    await answerAlert(alert, "Выйти");
   }
 
   it("is a muted, centred text button at least 48 high", async () => {
@@ -250,13 +250,13 @@ describe("«Выйти»", () => {
 
   it("asks first and does nothing when the question is cancelled", async () => {
     await show(userWith());
-    fireEvent.press(screen.getByRole("button", { name: "Выйти" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Выйти" }));
     expect(lastAlert(alert)).toEqual({
       title: "Выйти из аккаунта?",
       text: "Чтобы вернуться, понадобится войти по коду из письма.",
       buttons: ["Отмена", "Выйти"],
     });
-    answerAlert(alert, "Отмена");
+    await answerAlert(alert, "Отмена");
     await act(async () => undefined);
     expect(session.exit).not.toHaveBeenCalled();
     expect(router.replace).not.toHaveBeenCalled();
@@ -265,8 +265,8 @@ describe("«Выйти»", () => {
   it("waits for the sign-out, once however often pressed, then opens the sign-in", async () => {
     await show(userWith());
     const finish = deferredExit();
-    pressSignOut();
-    pressSignOut();
+    await pressSignOut();
+    await pressSignOut();
     await act(async () => undefined);
     expect(session.exit).toHaveBeenCalledTimes(1);
     expect(router.replace).not.toHaveBeenCalled();
@@ -277,7 +277,7 @@ describe("«Выйти»", () => {
   it("shows a muted spinner while the sign-out runs, and the text again after a failure", async () => {
     await show(userWith());
     const finish = deferredExit();
-    pressSignOut();
+    await pressSignOut();
     await act(async () => undefined);
     const busy = screen.getByRole("button", { name: "Выйти" });
     expect(busy).toBeBusy();
@@ -293,13 +293,13 @@ describe("«Выйти»", () => {
   it("shows a failed sign-out, stays, and lets the user try again", async () => {
     await show(userWith());
     const finish = deferredExit();
-    pressSignOut();
+    await pressSignOut();
     await act(async () => finish(new Error("Не удалось удалить ключ.")));
     expect(alert).toHaveBeenCalledWith("Velnor", "Не удалось удалить ключ.", undefined);
     expect(router.replace).not.toHaveBeenCalled();
 
     session.exit.mockResolvedValue(undefined);
-    pressSignOut();
+    await pressSignOut();
     await act(async () => undefined);
     expect(session.exit).toHaveBeenCalledTimes(2);
     expect(router.replace.mock.calls).toEqual([["/login"]]);

@@ -46,33 +46,33 @@ function client(fields: Partial<User> = {}): User {
 
 const button = (name: string) => screen.getByRole("button", { name });
 const enabled = () => button("Стать мастером").props.accessibilityState?.disabled !== true;
-const type = (label: string, text: string) =>
-  fireEvent.changeText(screen.getByLabelText(label), text);
+const type = async (label: string, text: string) =>
+  await fireEvent.changeText(screen.getByLabelText(label), text);
 
 async function show(user: User | null, loading = false) {
   await renderWithSession(<RegisterMaster />, { user, loading, api, refresh, setRole });
 }
 
 async function chooseRegion() {
-  type("Регион РФ", "Башк");
-  fireEvent.press(button("Найти регион"));
+  await type("Регион РФ", "Башк");
+  await fireEvent.press(button("Найти регион"));
   await act(async () => undefined);
-  fireEvent.press(button("Республика Башкортостан"));
+  await fireEvent.press(button("Республика Башкортостан"));
   await act(async () => undefined);
 }
 
-function chooseWork(category: string, work: string) {
-  fireEvent.press(button("Выбрать категорию"));
-  fireEvent.press(button(category));
-  fireEvent.press(screen.getByRole("checkbox", { name: work }));
+async function chooseWork(category: string, work: string) {
+  await fireEvent.press(button("Выбрать категорию"));
+  await fireEvent.press(button(category));
+  await fireEvent.press(screen.getByRole("checkbox", { name: work }));
 }
 
 async function fillIn() {
-  type("Дата рождения", "01021990");
-  type("Серия и номер паспорта РФ", "1234567890");
-  type("Номер телефона", "8 999 123 45 67");
+  await type("Дата рождения", "01021990");
+  await type("Серия и номер паспорта РФ", "1234567890");
+  await type("Номер телефона", "8 999 123 45 67");
   await chooseRegion();
-  chooseWork("Сантехника", "Заменить сифон");
+  await chooseWork("Сантехника", "Заменить сифон");
 }
 
 beforeEach(() => {
@@ -136,9 +136,9 @@ it.each<[string | undefined, string]>([
 
 it("masks the fields as they are typed", async () => {
   await show(client());
-  type("Дата рождения", "01021990");
-  type("Серия и номер паспорта РФ", "1234567890");
-  type("Номер телефона", "8 999 123 45 67");
+  await type("Дата рождения", "01021990");
+  await type("Серия и номер паспорта РФ", "1234567890");
+  await type("Номер телефона", "8 999 123 45 67");
   expect(screen.getByLabelText("Дата рождения").props.value).toBe("01.02.1990");
   expect(screen.getByLabelText("Серия и номер паспорта РФ").props.value).toBe("12 34 567890");
   expect(screen.getByLabelText("Номер телефона").props.value).toBe("+7 (999) 123-45-67");
@@ -150,18 +150,18 @@ it("enables «Стать мастером» once the form is complete, and needs
   expect(enabled()).toBe(false);
   await fillIn();
   expect(enabled()).toBe(true);
-  type("Фамилия, имя, отчество", "Иванов Иван");
+  await type("Фамилия, имя, отчество", "Иванов Иван");
   expect(enabled()).toBe(false);
-  type("Фамилия, имя, отчество", "Иванов  Иван   Иванович");
+  await type("Фамилия, имя, отчество", "Иванов  Иван   Иванович");
   expect(enabled()).toBe(true);
 
-  type("Ссылка или код приглашения", "AB12");
+  await type("Ссылка или код приглашения", "AB12");
   expect(enabled()).toBe(false);
-  fireEvent.press(button("Проверить приглашение"));
+  await fireEvent.press(button("Проверить приглашение"));
   await act(async () => undefined);
-  fireEvent.press(button("Подтверждаю вступление в команду"));
+  await fireEvent.press(button("Подтверждаю вступление в команду"));
   expect(enabled()).toBe(true);
-  type("Ссылка или код приглашения", "");
+  await type("Ссылка или код приглашения", "");
   expect(enabled()).toBe(true);
 });
 
@@ -176,10 +176,10 @@ it("registers with the form's values, then reloads, empties the passport, sets t
 
   await show(client());
   await fillIn();
-  chooseWork("Электрика", "Заменить розетку");
-  type("Фамилия, имя, отчество", "Иванов Иван Иванович ");
-  fireEvent.press(button("Стать мастером"));
-  fireEvent.press(button("Стать мастером"));
+  await chooseWork("Электрика", "Заменить розетку");
+  await type("Фамилия, имя, отчество", "Иванов Иван Иванович ");
+  await fireEvent.press(button("Стать мастером"));
+  await fireEvent.press(button("Стать мастером"));
   await act(async () => undefined);
 
   const registrations = api.mock.calls.filter(([path]) => path === REGISTER);
@@ -218,7 +218,7 @@ it("shows a failed registration above the button and keeps everything entered", 
   };
   await show(client());
   await fillIn();
-  fireEvent.press(button("Стать мастером"));
+  await fireEvent.press(button("Стать мастером"));
   await act(async () => undefined);
   expect(screen.getByText("Паспорт уже зарегистрирован.")).toBeTruthy();
   expect(refresh).not.toHaveBeenCalled();
@@ -228,11 +228,11 @@ it("shows a failed registration above the button and keeps everything entered", 
   expect(screen.getByText("Выбрано: Республика Башкортостан")).toBeTruthy();
   expect(enabled()).toBe(true);
   expect(button("Стать мастером").props.accessibilityState?.busy).toBe(false);
-  fireEvent.changeText(screen.getByLabelText("Серия и номер паспорта РФ"), "1234567891");
+  await fireEvent.changeText(screen.getByLabelText("Серия и номер паспорта РФ"), "1234567891");
   expect(screen.queryByText("Паспорт уже зарегистрирован.")).toBeNull();
 
   handlers[REGISTER] = () => ({});
-  fireEvent.press(button("Стать мастером"));
+  await fireEvent.press(button("Стать мастером"));
   await act(async () => undefined);
   expect(screen.queryByText("Паспорт уже зарегистрирован.")).toBeNull();
   expect(setRole).toHaveBeenCalledWith("master");
@@ -240,7 +240,7 @@ it("shows a failed registration above the button and keeps everything entered", 
 
 it("goes back to the client cabinet", async () => {
   await show(client());
-  fireEvent.press(button("Вернуться в кабинет клиента"));
+  await fireEvent.press(button("Вернуться в кабинет клиента"));
   expect(setRole.mock.calls).toEqual([["client"]]);
   expect(router.replace.mock.calls).toEqual([["/(tabs)"]]);
 });

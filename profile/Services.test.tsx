@@ -42,13 +42,13 @@ const total = (count: number) =>
   screen.getByText("Всего выбрано работ: " + count + ". При смене категории выбор сохраняется.");
 const saved = () => session.api.mock.calls;
 const save = async () => {
-  fireEvent.press(screen.getByRole("button", { name: "Сохранить услуги" }));
+  await fireEvent.press(screen.getByRole("button", { name: "Сохранить услуги" }));
   await act(async () => undefined);
 };
 
-function openElectrical() {
-  fireEvent.press(screen.getByRole("button", { name: "Выбрать категорию" }));
-  fireEvent.press(screen.getByRole("button", { name: /^Электрика/ }));
+async function openElectrical() {
+  await fireEvent.press(screen.getByRole("button", { name: "Выбрать категорию" }));
+  await fireEvent.press(screen.getByRole("button", { name: /^Электрика/ }));
 }
 
 beforeEach(() => {
@@ -73,8 +73,8 @@ describe("Services", () => {
   it("sends back choices outside the catalog together with a new one, then reloads", async () => {
     await show(JSON.stringify([GONE]));
     total(1);
-    openElectrical();
-    fireEvent.press(screen.getByRole("checkbox", { name: OUTLET.service }));
+    await openElectrical();
+    await fireEvent.press(screen.getByRole("checkbox", { name: OUTLET.service }));
     total(2);
     await save();
     expect(saved()).toEqual([[MASTER_PROFILE, { services: [GONE, OUTLET] }]]);
@@ -87,8 +87,8 @@ describe("Services", () => {
 
   it("saves an empty list after every choice is cleared", async () => {
     await show(JSON.stringify([OUTLET]));
-    openElectrical();
-    fireEvent.press(screen.getByRole("checkbox", { name: OUTLET.service }));
+    await openElectrical();
+    await fireEvent.press(screen.getByRole("checkbox", { name: OUTLET.service }));
     total(0);
     await save();
     expect(saved()).toEqual([[MASTER_PROFILE, { services: [] }]]);
@@ -100,8 +100,8 @@ describe("Services", () => {
   ])("reports a failure of %s and keeps the edited list", async (_, fail) => {
     await show(JSON.stringify([OUTLET]));
     fail(session);
-    openElectrical();
-    fireEvent.press(screen.getByRole("checkbox", { name: "Повесить люстру" }));
+    await openElectrical();
+    await fireEvent.press(screen.getByRole("checkbox", { name: "Повесить люстру" }));
     await save();
     expect(alert.mock.calls).toEqual([["Velnor", "Сервис недоступен.", undefined]]);
     total(2);
@@ -112,8 +112,8 @@ describe("Services", () => {
     await show(undefined);
     let finish: () => void = () => undefined;
     session.api.mockReturnValue(new Promise((done) => (finish = () => done({}))));
-    fireEvent.press(screen.getByRole("button", { name: "Сохранить услуги" }));
-    fireEvent.press(screen.getByRole("button", { name: "Сохранить услуги" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Сохранить услуги" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Сохранить услуги" }));
     await act(async () => undefined);
     expect(screen.getByRole("button", { name: "Сохранить услуги" })).toBeBusy();
     await act(async () => finish());

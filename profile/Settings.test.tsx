@@ -159,7 +159,7 @@ describe("openers", () => {
   ])("in %s, «%s» opens %s", async (section, title, url) => {
     const open = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
     await show(section, "client");
-    fireEvent.press(screen.getByRole("button", { name: title }));
+    await fireEvent.press(screen.getByRole("button", { name: title }));
     await settle();
     expect(open.mock.calls).toEqual([[url]]);
     expect(alert).not.toHaveBeenCalled();
@@ -168,7 +168,7 @@ describe("openers", () => {
   it("shows a link that cannot be opened in the standard alert", async () => {
     jest.spyOn(Linking, "openURL").mockRejectedValue(new Error("no mail app"));
     await show("help", "client");
-    fireEvent.press(screen.getByRole("button", { name: "Написать в поддержку" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Написать в поддержку" }));
     await settle();
     expect(alert).toHaveBeenCalledWith(
       "Velnor",
@@ -180,7 +180,7 @@ describe("openers", () => {
   it("opens the phone's settings for the app", async () => {
     const open = jest.spyOn(Linking, "openSettings").mockResolvedValue(undefined);
     await show("sound", "client");
-    fireEvent.press(screen.getByRole("button", { name: "Настройки телефона" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Настройки телефона" }));
     await settle();
     expect(open).toHaveBeenCalledTimes(1);
     expect(alert).not.toHaveBeenCalled();
@@ -207,7 +207,7 @@ describe("openers", () => {
     linking.openSettings = undefined;
     try {
       await show("sound", "client");
-      fireEvent.press(screen.getByRole("button", { name: "Настройки телефона" }));
+      await fireEvent.press(screen.getByRole("button", { name: "Настройки телефона" }));
       await settle();
     } finally {
       linking.openSettings = original;
@@ -223,11 +223,11 @@ describe("openers", () => {
 describe("sound test", () => {
   it("starts and stops the alarm test", async () => {
     await show("sound");
-    fireEvent.press(screen.getByRole("button", { name: "Проверить сигнал" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Проверить сигнал" }));
     await settle();
     expect(testOrderAlert).toHaveBeenCalledTimes(1);
     expect(stopTestOrderAlert).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByRole("button", { name: "Остановить проверку" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Остановить проверку" }));
     await settle();
     expect(stopTestOrderAlert).toHaveBeenCalledTimes(1);
     expect(alert).not.toHaveBeenCalled();
@@ -241,7 +241,7 @@ describe("sound test", () => {
       new Error("Разрешите уведомления Velnor в настройках телефона."),
     );
     await show("sound");
-    fireEvent.press(screen.getByRole("button", { name: title }));
+    await fireEvent.press(screen.getByRole("button", { name: title }));
     await settle();
     expect(alert).toHaveBeenCalledWith(
       "Velnor",
@@ -255,25 +255,25 @@ describe("joining a team", () => {
   const INVITATION = { foreman: "Иван Петров", phone: "+7 917 000-00-00", email: "ivan@x.ru" };
   // The house invitation below has a field of the same name.
   const field = () => screen.getAllByLabelText("Ссылка или код приглашения")[0]!;
-  const check = () =>
-    fireEvent.press(screen.getByRole("button", { name: "Проверить приглашение" }));
+  const check = async () =>
+    await fireEvent.press(screen.getByRole("button", { name: "Проверить приглашение" }));
   const calls = (path: string) =>
     session.api.mock.calls.filter(([called]) => called === path).map(([, body]) => body);
 
   async function checked(input: string, answer: unknown = INVITATION, user = userWith()) {
     await show("team", "master", user);
     session.api.mockResolvedValue(answer);
-    fireEvent.changeText(field(), input);
-    check();
+    await fireEvent.changeText(field(), input);
+    await check();
     await settle();
   }
 
   it("is checked only with some text, and at most 300 characters long", async () => {
     await show("team");
     expect(field().props.maxLength).toBe(300);
-    fireEvent.changeText(field(), "   ");
+    await fireEvent.changeText(field(), "   ");
     expect(screen.getByRole("button", { name: "Проверить приглашение" })).toBeDisabled();
-    fireEvent.changeText(field(), " AB12 ");
+    await fireEvent.changeText(field(), " AB12 ");
     expect(screen.getByRole("button", { name: "Проверить приглашение" })).toBeEnabled();
   });
 
@@ -297,8 +297,8 @@ describe("joining a team", () => {
     expect(session.api).not.toHaveBeenCalled();
     expect(alert.mock.calls).toEqual([["Velnor", TEXT_AREA_UNREADABLE, undefined]]);
     expect(screen.getByRole("button", { name: "Проверить приглашение" })).not.toBeBusy();
-    fireEvent.changeText(field(), "AB13");
-    check();
+    await fireEvent.changeText(field(), "AB13");
+    await check();
     await settle();
     expect(alert).toHaveBeenCalledTimes(2);
   });
@@ -322,9 +322,9 @@ describe("joining a team", () => {
     await show("team");
     const answer = deferred<unknown>();
     session.api.mockReturnValue(answer.promise);
-    fireEvent.changeText(field(), "AB12");
-    check();
-    check();
+    await fireEvent.changeText(field(), "AB12");
+    await check();
+    await check();
     await settle();
     expect(session.api).toHaveBeenCalledTimes(1);
     expect(screen.getByRole("button", { name: "Проверить приглашение" })).toBeBusy();
@@ -370,8 +370,8 @@ describe("joining a team", () => {
   it("reports a failed check and shows no dialog", async () => {
     await show("team");
     session.api.mockRejectedValue(new Error("Приглашение не найдено."));
-    fireEvent.changeText(field(), "AB12");
-    check();
+    await fireEvent.changeText(field(), "AB12");
+    await check();
     await settle();
     expect(alert.mock.calls).toEqual([["Velnor", "Приглашение не найдено.", undefined]]);
     expect(field().props.value).toBe("AB12");
@@ -390,8 +390,8 @@ describe("house invitation", () => {
     await show("team");
     session.api.mockResolvedValue({ house: "ул. Ленина, 1" });
     expect(confirm()).toBeDisabled();
-    fireEvent.changeText(field(), input);
-    fireEvent.press(confirm());
+    await fireEvent.changeText(field(), input);
+    await fireEvent.press(confirm());
     await settle();
     expect(session.api.mock.calls).toEqual([[HOUSES_JOIN, { code, accept: true }]]);
     expect(alert).toHaveBeenLastCalledWith("Подключение подтверждено", "ул. Ленина, 1", undefined);
@@ -401,8 +401,8 @@ describe("house invitation", () => {
   it("reports a failure and keeps the text", async () => {
     await show("team");
     session.api.mockRejectedValue(new Error("Ссылка устарела."));
-    fireEvent.changeText(field(), "#house-H7");
-    fireEvent.press(confirm());
+    await fireEvent.changeText(field(), "#house-H7");
+    await fireEvent.press(confirm());
     await settle();
     expect(alert).toHaveBeenLastCalledWith("Velnor", "Ссылка устарела.", undefined);
     expect(field().props.value).toBe("#house-H7");

@@ -116,9 +116,9 @@ describe("Wallet, master view", () => {
       "Карта для выплат",
     ]);
     expect(screen.getByText(dateTime(CREATED))).toBeTruthy();
-    fireEvent.press(screen.getByRole("button", { name: "№ 1002 · " + money(200000) }));
-    fireEvent.press(screen.getByRole("button", { name: "Вся детализация" }));
-    fireEvent.press(screen.getByRole("button", { name: "Карта для выплат" }));
+    await fireEvent.press(screen.getByRole("button", { name: "№ 1002 · " + money(200000) }));
+    await fireEvent.press(screen.getByRole("button", { name: "Вся детализация" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Карта для выплат" }));
     expect(router.push.mock.calls).toEqual([
       ["/income-history"],
       ["/income-history"],
@@ -150,7 +150,7 @@ describe("Wallet, master view", () => {
     expect(screen.getByText(money(1550000))).toBeTruthy();
     expect(rowTitles()).toHaveLength(3);
 
-    fireEvent.press(screen.getByRole("button", { name: "Повторить" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Повторить" }));
     await settle();
     expect(screen.queryByText("Нет соединения с сервисом.")).toBeNull();
     expect(session.api).toHaveBeenCalledTimes(3);
@@ -174,7 +174,7 @@ describe("Wallet, client view", () => {
     expect(screen.queryByText(money(1550000))).toBeNull();
     expect(screen.queryByText(/№ 1001/)).toBeNull();
     expect(rowTitles()).toEqual(["Карта и условия оплаты", "Заказы и расчёты", "Отмена и перенос"]);
-    for (const title of rowTitles()) fireEvent.press(screen.getByRole("button", { name: title }));
+    for (const title of rowTitles()) await fireEvent.press(screen.getByRole("button", { name: title }));
     expect(router.push.mock.calls).toEqual([
       ["/profile-settings?section=card"],
       ["/(tabs)/orders"],
@@ -251,7 +251,7 @@ describe("History", () => {
     expect(screen.getByText("Сервис недоступен.")).toBeTruthy();
     expect(screen.queryByText(/^№ /)).toBeNull();
 
-    fireEvent.press(screen.getByRole("button", { name: "Повторить" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Повторить" }));
     await settle();
     expect(screen.getAllByText(/^№ /)).toHaveLength(3);
   });

@@ -77,19 +77,19 @@ const lastCall = () => {
   if (!call) throw new Error("no call made");
   return call;
 };
-const answer = async (call: Call, value: unknown) => act(async () => call.resolve(value));
+const answer = async (call: Call, value: unknown) => await act(async () => call.resolve(value));
 const fail = async (call: Call, message: string) =>
-  act(async () => call.reject(new Error(message)));
+  await act(async () => call.reject(new Error(message)));
 
 // A press's call reaches the service a few microtasks later.
 async function pressAndSend(name: string) {
-  fireEvent.press(button(name));
+  await fireEvent.press(button(name));
   await act(async () => undefined);
 }
 
 async function searchFor(text: string) {
-  fireEvent.changeText(screen.getByLabelText(FIELD), text);
-  fireEvent.press(button("Найти регион"));
+  await fireEvent.changeText(screen.getByLabelText(FIELD), text);
+  await fireEvent.press(button("Найти регион"));
   await act(async () => undefined);
   return lastCall();
 }
@@ -102,8 +102,8 @@ async function choose(territory: Territory, exclusive: unknown = null) {
 }
 
 async function checkInvite(text: string) {
-  fireEvent.changeText(screen.getByLabelText(INVITE), text);
-  fireEvent.press(button("Проверить приглашение"));
+  await fireEvent.changeText(screen.getByLabelText(INVITE), text);
+  await fireEvent.press(button("Проверить приглашение"));
   await act(async () => undefined);
   return lastCall();
 }
@@ -122,8 +122,8 @@ describe("search", () => {
     ["У", true],
     ["  У  ", true],
     ["Уф", false],
-  ])("«Найти регион» with %p is disabled: %p", (text, disabled) => {
-    fireEvent.changeText(screen.getByLabelText(FIELD), text);
+  ])("«Найти регион» with %p is disabled: %p", async (text, disabled) => {
+    await fireEvent.changeText(screen.getByLabelText(FIELD), text);
     expect(state("Найти регион")?.disabled).toBe(disabled);
   });
 
@@ -156,7 +156,7 @@ describe("search", () => {
 
   it("drops the answer of a search overtaken by an edit, and is free again at once", async () => {
     const search = await searchFor("Башк");
-    fireEvent.changeText(screen.getByLabelText(FIELD), "Тат");
+    await fireEvent.changeText(screen.getByLabelText(FIELD), "Тат");
     expect(state("Найти регион")?.busy).toBe(false);
     await answer(search, { suggestions: [{ id: "r-02", label: "Республика Башкортостан" }] });
     expect(screen.queryByRole("button", { name: "Республика Башкортостан" })).toBeNull();
@@ -206,8 +206,8 @@ describe("choice", () => {
     expect(
       screen.getByText("Для этого региона нужно приглашение представителя." + NOTE),
     ).toBeTruthy();
-    fireEvent.press(button("Позвонить: +7 (347) 200-00-00"));
-    fireEvent.press(button("rep@velnor.example"));
+    await fireEvent.press(button("Позвонить: +7 (347) 200-00-00"));
+    await fireEvent.press(button("rep@velnor.example"));
     await act(async () => undefined);
     expect(jest.mocked(openUrl).mock.calls).toEqual([
       ["tel:+73472000000"],
@@ -240,7 +240,7 @@ describe("choice", () => {
     await answer(search, { suggestions: [{ id: "r-02", label: "Башкортостан" }] });
     await pressAndSend("Башкортостан");
     const check = lastCall();
-    fireEvent.changeText(screen.getByLabelText(FIELD), "Тат");
+    await fireEvent.changeText(screen.getByLabelText(FIELD), "Тат");
     await answer(check, { territory: bashkortostan, exclusive: representative });
     expect(owner.value).toBeUndefined();
     expect(screen.getByLabelText(FIELD).props.value).toBe("Тат");
@@ -250,9 +250,9 @@ describe("choice", () => {
   it("editing the region forgets the choice, the representative and the agreement", async () => {
     await choose(bashkortostan, representative);
     await answer(await checkInvite("AB12"), invitation);
-    fireEvent.press(button(CHIP));
+    await fireEvent.press(button(CHIP));
     expect(owner.accepted).toBe(true);
-    fireEvent.changeText(screen.getByLabelText(FIELD), "Республика Башкортоста");
+    await fireEvent.changeText(screen.getByLabelText(FIELD), "Республика Башкортоста");
     expect(owner).toEqual({ value: undefined, inviteCode: "AB12", accepted: false });
     expect(screen.queryByText("ПРЕДСТАВИТЕЛЬ В РЕГИОНЕ")).toBeNull();
     expect(screen.queryByText(/^Выбрано/)).toBeNull();
@@ -264,7 +264,7 @@ describe("invitation", () => {
   it("checks the code after the last # of the trimmed text, for the chosen region", async () => {
     await choose(bashkortostan);
     expect(state("Проверить приглашение")?.disabled).toBe(true);
-    fireEvent.changeText(screen.getByLabelText(INVITE), "   ");
+    await fireEvent.changeText(screen.getByLabelText(INVITE), "   ");
     expect(state("Проверить приглашение")?.disabled).toBe(true);
     const check = await checkInvite(" https://velnor.example/join#A&B 12 ");
     expect(check.path).toBe(invitePath("A&B 12", "r-02"));
@@ -281,7 +281,7 @@ describe("invitation", () => {
   it("dials the foreman's phone exactly as received", async () => {
     await choose(bashkortostan);
     await answer(await checkInvite("AB12"), invitation);
-    fireEvent.press(button("Позвонить: 8 (999) 123-45-67"));
+    await fireEvent.press(button("Позвонить: 8 (999) 123-45-67"));
     await act(async () => undefined);
     expect(openUrl).toHaveBeenCalledWith("tel:8 (999) 123-45-67");
   });
@@ -290,7 +290,7 @@ describe("invitation", () => {
     jest.mocked(openUrl).mockRejectedValue(new Error("Не удалось открыть ссылку."));
     await choose(bashkortostan);
     await answer(await checkInvite("AB12"), invitation);
-    fireEvent.press(button("petrov@velnor.example"));
+    await fireEvent.press(button("petrov@velnor.example"));
     await act(async () => undefined);
     expect(openUrl).toHaveBeenCalledWith("mailto:petrov@velnor.example");
     expect(showAlert).toHaveBeenCalledWith("Контакт бригадира", "petrov@velnor.example");
@@ -308,18 +308,18 @@ describe("invitation", () => {
     await choose(bashkortostan);
     await answer(await checkInvite("AB12"), invitation);
     expect(button(CHIP).props.accessibilityState).toMatchObject({ selected: false });
-    fireEvent.press(button(CHIP));
+    await fireEvent.press(button(CHIP));
     expect(owner.accepted).toBe(true);
     expect(button("✓ " + CHIP).props.accessibilityState).toMatchObject({ selected: true });
-    fireEvent.press(button("✓ " + CHIP));
+    await fireEvent.press(button("✓ " + CHIP));
     expect(owner.accepted).toBe(false);
   });
 
   it("editing the text hides the invitation and withdraws the agreement", async () => {
     await choose(bashkortostan);
     await answer(await checkInvite("AB12"), invitation);
-    fireEvent.press(button(CHIP));
-    fireEvent.changeText(screen.getByLabelText(INVITE), "AB123");
+    await fireEvent.press(button(CHIP));
+    await fireEvent.changeText(screen.getByLabelText(INVITE), "AB123");
     expect(owner).toMatchObject({ inviteCode: "AB123", accepted: false });
     expect(screen.queryByText("Бригада Петрова")).toBeNull();
     expect(screen.queryByRole("button", { name: CHIP })).toBeNull();
@@ -328,7 +328,7 @@ describe("invitation", () => {
   it("choosing another region keeps the text but drops the invitation and the agreement", async () => {
     await choose(bashkortostan);
     await answer(await checkInvite("AB12"), invitation);
-    fireEvent.press(button(CHIP));
+    await fireEvent.press(button(CHIP));
     await choose(tatarstan);
     expect(owner).toEqual({ value: tatarstan, inviteCode: "AB12", accepted: false });
     expect(screen.getByLabelText(INVITE).props.value).toBe("AB12");
@@ -338,7 +338,7 @@ describe("invitation", () => {
   it("drops an invitation whose text was changed while it was checked", async () => {
     await choose(bashkortostan);
     const check = await checkInvite("AB12");
-    fireEvent.changeText(screen.getByLabelText(INVITE), "CD34");
+    await fireEvent.changeText(screen.getByLabelText(INVITE), "CD34");
     await answer(check, invitation);
     expect(screen.queryByText("Бригада Петрова")).toBeNull();
     expect(state("Проверить приглашение")?.disabled).toBe(false);
@@ -361,7 +361,7 @@ describe("invitation", () => {
     await fail(lastCall(), "Приглашение не найдено.");
     expect(screen.getByText("Приглашение не найдено.")).toBeTruthy();
     expect(screen.queryByText("Бригада Петрова")).toBeNull();
-    fireEvent.changeText(screen.getByLabelText(INVITE), "AB123");
+    await fireEvent.changeText(screen.getByLabelText(INVITE), "AB123");
     expect(screen.queryByText("Приглашение не найдено.")).toBeNull();
   });
 });

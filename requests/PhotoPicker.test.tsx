@@ -48,7 +48,7 @@ const button = (name: string) => screen.getByRole("button", { name });
 const disabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
 
 async function press(name: string) {
-  fireEvent.press(button(name));
+  await fireEvent.press(button(name));
   await act(async () => undefined);
 }
 
@@ -114,9 +114,9 @@ describe("adding a photo", () => {
     media.willPick({ uri: "file:///two", width: 800, height: 600 });
     await show([], api);
 
-    act(() => {
-      fireEvent.press(button(GALLERY));
-      fireEvent.press(button(GALLERY));
+    await act(async () => {
+      await fireEvent.press(button(GALLERY));
+      await fireEvent.press(button(GALLERY));
     });
     await act(async () => undefined);
     expect(screen.getByText(TEXT_ADDING)).toBeTruthy();

@@ -60,7 +60,7 @@ const state = (name: string) => button(name).props.accessibilityState ?? {};
 const heading = (text: string) => screen.queryByText(text) !== null;
 
 async function press(name: string) {
-  fireEvent.press(button(name));
+  await fireEvent.press(button(name));
   await settle();
 }
 
@@ -69,16 +69,16 @@ async function stepBack() {
   const named = screen.getAllByRole("button", { name: "Назад" });
   const wizardBack = named[1];
   if (named.length !== 2 || !wizardBack) throw new Error("no step back");
-  fireEvent.press(wizardBack);
+  await fireEvent.press(wizardBack);
   await settle();
 }
 
-function type(label: string, text: string) {
-  fireEvent.changeText(screen.getByLabelText(label), text);
+async function type(label: string, text: string) {
+  await fireEvent.changeText(screen.getByLabelText(label), text);
 }
 
 async function toService(description = "Течёт кран на кухне") {
-  type("Опишите проблему", description);
+  await type("Опишите проблему", description);
   await press("Подобрать услугу");
 }
 
@@ -86,7 +86,7 @@ async function toCheck(address = "Уфа, Ленина 1") {
   await toService();
   await press("Продолжить");
   await press("Продолжить");
-  type("Город, улица, дом, квартира", address);
+  await type("Город, улица, дом, квартира", address);
   await press("Продолжить");
 }
 
@@ -131,7 +131,7 @@ describe("the problem step", () => {
     expect(screen.getByText(TEXT_DESCRIBE_MORE)).toBeTruthy();
     expect(heading("Что у вас случилось?")).toBe(true);
     expect(calls(SUGGEST)).toEqual([]);
-    type("Опишите проблему", "  Кран на кухне ");
+    await type("Опишите проблему", "  Кран на кухне ");
     expect(screen.queryByText(TEXT_DESCRIBE_MORE)).toBeNull();
   });
 
@@ -222,7 +222,7 @@ describe("the service step", () => {
     await press("Заменить сифон");
     await press("Продолжить");
     await press("Продолжить");
-    type("Город, улица, дом, квартира", "Уфа, Ленина 1");
+    await type("Город, улица, дом, квартира", "Уфа, Ленина 1");
     await press("Продолжить");
     await press("Отправить заявку");
     expect(calls(ORDERS)).toEqual([expect.objectContaining({ description: "Заменить сифон" })]);
@@ -247,7 +247,7 @@ describe("the time step", () => {
     expect(screen.getByText("ВРЕМЯ УФЫ · UTC+5")).toBeTruthy();
     await press("Продолжить");
     expect(heading("Куда приехать?")).toBe(true);
-    type("Город, улица, дом, квартира", "Уфа, Ленина 1");
+    await type("Город, улица, дом, квартира", "Уфа, Ленина 1");
     await press("Продолжить");
     expect(screen.getByText("2030-03-05 · 10:00–12:00 · время Уфы")).toBeTruthy();
     await press("Отправить заявку");
@@ -271,7 +271,7 @@ describe("the time step", () => {
     await press("2030-03-06");
     expect(screen.queryByText(TEXT_BAD_INTERVAL)).toBeNull();
     await press("Продолжить");
-    type("Город, улица, дом, квартира", "Уфа, Ленина 1");
+    await type("Город, улица, дом, квартира", "Уфа, Ленина 1");
     await press("Продолжить");
     expect(screen.getByText("2030-03-06 · 10:00–12:00 · время Уфы")).toBeTruthy();
   });
@@ -297,7 +297,7 @@ describe("the address step", () => {
     expect(calls(LOCATION)).toEqual([POINT]);
     expect(screen.getByLabelText("Город, улица, дом, квартира").props.value).toBe(FOUND);
     expect(screen.getByText(HINT_APPROXIMATE)).toBeTruthy();
-    if (typed !== FOUND) type("Город, улица, дом, квартира", typed);
+    if (typed !== FOUND) await type("Город, улица, дом, квартира", typed);
 
     await press("Продолжить");
     await press("Отправить заявку");
@@ -310,7 +310,7 @@ describe("the address step", () => {
   it("keeps the typed address when the position is refused", async () => {
     jest.mocked(requestPermission).mockResolvedValue({ granted: false, canAskAgain: false });
     await toAddress();
-    type("Город, улица, дом, квартира", "Уфа, Ленина");
+    await type("Город, улица, дом, квартира", "Уфа, Ленина");
     await press("Определить местоположение");
     expect(screen.getByText(TEXT_LOCATION_REFUSED)).toBeTruthy();
     expect(currentPosition).not.toHaveBeenCalled();
@@ -320,7 +320,7 @@ describe("the address step", () => {
   it("keeps the typed address when the service finds none", async () => {
     routes[LOCATION] = () => ({ address: "" });
     await toAddress();
-    type("Город, улица, дом, квартира", "Уфа, Ленина");
+    await type("Город, улица, дом, квартира", "Уфа, Ленина");
     await press("Определить местоположение");
     expect(screen.getByText(TEXT_MALFORMED)).toBeTruthy();
     expect(screen.getByLabelText("Город, улица, дом, квартира").props.value).toBe("Уфа, Ленина");
@@ -329,7 +329,7 @@ describe("the address step", () => {
   it("shows the lookup hint on the service step too, and clears errors on the way back", async () => {
     await toAddress();
     await press("Определить местоположение");
-    type("Город, улица, дом, квартира", "Уфа, 1");
+    await type("Город, улица, дом, квартира", "Уфа, 1");
     await press("Продолжить");
     expect(screen.getByText("Укажите город, улицу и дом.")).toBeTruthy();
     await stepBack();
@@ -413,9 +413,9 @@ describe("the submission", () => {
     routes[ORDERS] = () => new Promise((resolve) => (answer = resolve));
     await show();
     await toCheck();
-    act(() => {
-      fireEvent.press(button("Отправить заявку"));
-      fireEvent.press(button("Отправить заявку"));
+    await act(async () => {
+      await fireEvent.press(button("Отправить заявку"));
+      await fireEvent.press(button("Отправить заявку"));
     });
     await act(async () => answer({ id: "o-1" }));
     expect(calls(ORDERS)).toHaveLength(1);

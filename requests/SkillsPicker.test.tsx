@@ -53,9 +53,9 @@ function row(name: string | RegExp) {
 }
 const last = () => changes.at(-1);
 
-function choose(title: string) {
-  if (!expanded()) fireEvent.press(selector());
-  fireEvent.press(row(new RegExp("^" + title + "( ·|$)")));
+async function choose(title: string) {
+  if (!expanded()) await fireEvent.press(selector());
+  await fireEvent.press(row(new RegExp("^" + title + "( ·|$)")));
 }
 
 function box(work: string) {
@@ -76,13 +76,13 @@ describe("SkillsPicker", () => {
 
   it("opens and closes the category list, announcing it", async () => {
     await show();
-    fireEvent.press(selector());
+    await fireEvent.press(selector());
     expect(expanded()).toBe(true);
     expect(screen.getByText("▲")).toBeTruthy();
     expect(screen.getByLabelText(SEARCH)).toBeTruthy();
     expect(rows()).toHaveLength(19);
     expect(rows().slice(0, 2)).toEqual(["Сантехника", "Электрика"]);
-    fireEvent.press(selector());
+    await fireEvent.press(selector());
     expect(expanded()).toBe(false);
     expect(screen.queryByLabelText(SEARCH)).toBeNull();
     expect(rows()).toEqual([]);
@@ -90,14 +90,14 @@ describe("SkillsPicker", () => {
 
   it("makes a pressed row the current category, closes the list and shows its works", async () => {
     await show();
-    choose("Сантехника");
+    await choose("Сантехника");
     expect(expanded()).toBe(false);
     expect(screen.getByText("Работы · Сантехника")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Выбрать всё · 26" })).toBeTruthy();
     const boxes = screen.getAllByRole("checkbox");
     expect(boxes.map((node) => node.props.accessibilityLabel)).toEqual(worksOf("plumbing"));
     expect(boxes.every((node) => node.props.accessibilityState?.checked === false)).toBe(true);
-    fireEvent.press(selector());
+    await fireEvent.press(selector());
     const current = row("Сантехника");
     expect(current.props.accessibilityState?.selected).toBe(true);
     expect(row("Электрика").props.accessibilityState?.selected).toBe(false);
@@ -105,28 +105,28 @@ describe("SkillsPicker", () => {
 
   it("ticks and unticks a work, handing over the whole new list", async () => {
     await show([pick("doors", "Другое")]);
-    choose("Электрика");
-    fireEvent.press(box("Повесить люстру"));
+    await choose("Электрика");
+    await fireEvent.press(box("Повесить люстру"));
     expect(last()).toEqual([pick("doors", "Другое"), pick("electrical", "Повесить люстру")]);
     expect(ticked("Повесить люстру")).toBe(true);
     expect(screen.getByText("☑")).toBeTruthy();
     expect(screen.getByText(total(2))).toBeTruthy();
-    fireEvent.press(box("Повесить люстру"));
+    await fireEvent.press(box("Повесить люстру"));
     expect(last()).toEqual([pick("doors", "Другое")]);
     expect(ticked("Повесить люстру")).toBe(false);
   });
 
   it("counts choices per category in the list and keeps them across categories", async () => {
     await show();
-    choose("Электрика");
-    fireEvent.press(box("Заменить розетку"));
-    choose("Сантехника");
-    fireEvent.press(box("Заменить сифон"));
+    await choose("Электрика");
+    await fireEvent.press(box("Заменить розетку"));
+    await choose("Сантехника");
+    await fireEvent.press(box("Заменить сифон"));
     expect(last()).toEqual([
       pick("electrical", "Заменить розетку"),
       pick("plumbing", "Заменить сифон"),
     ]);
-    fireEvent.press(selector());
+    await fireEvent.press(selector());
     const shown = rows();
     expect(shown.slice(0, 3)).toEqual([
       "Сантехника · 1 выбрано",
@@ -135,18 +135,18 @@ describe("SkillsPicker", () => {
     ]);
     expect(shown.filter((name) => name.includes("выбрано"))).toHaveLength(2);
     expect(screen.getByText("Электрика · 1 выбрано")).toBeTruthy();
-    choose("Электрика");
+    await choose("Электрика");
     expect(ticked("Заменить розетку")).toBe(true);
   });
 
   it("keeps the same work apart under two categories", async () => {
     const work = "Отремонтировать кондиционер";
     await show();
-    choose("Ремонт бытовой техники");
-    fireEvent.press(box(work));
-    choose("Микроклимат");
+    await choose("Ремонт бытовой техники");
+    await fireEvent.press(box(work));
+    await choose("Микроклимат");
     expect(ticked(work)).toBe(false);
-    fireEvent.press(box(work));
+    await fireEvent.press(box(work));
     expect(last()).toEqual([pick("appliance-repair", work), pick("climate", work)]);
     expect(screen.getByText(total(2))).toBeTruthy();
   });
@@ -157,14 +157,14 @@ describe("SkillsPicker", () => {
       pick("plumbing", "Заменить сифон"),
       pick("appliance-repair", REPAIR[0]!),
     ]);
-    choose("Ремонт бытовой техники");
-    fireEvent.press(screen.getByRole("button", { name: "Выбрать всё · 10" }));
+    await choose("Ремонт бытовой техники");
+    await fireEvent.press(screen.getByRole("button", { name: "Выбрать всё · 10" }));
     expect(last()).toEqual([
       pick("plumbing", "Заменить сифон"),
       ...REPAIR.map((work) => pick("appliance-repair", work)),
     ]);
     expect(REPAIR.every((work) => ticked(work))).toBe(true);
-    fireEvent.press(screen.getByRole("button", { name: CLEAR }));
+    await fireEvent.press(screen.getByRole("button", { name: CLEAR }));
     expect(last()).toEqual([pick("plumbing", "Заменить сифон")]);
     expect(screen.getByRole("button", { name: "Выбрать всё · 10" })).toBeTruthy();
     expect(screen.getByText(total(1))).toBeTruthy();
@@ -172,7 +172,7 @@ describe("SkillsPicker", () => {
 
   it("offers to clear when every work is chosen, even in a list not made by the picker", async () => {
     await show(worksOf("ceiling").map((work) => pick("ceiling", work)));
-    choose("Потолки");
+    await choose("Потолки");
     expect(screen.getByRole("button", { name: CLEAR })).toBeTruthy();
     expect(screen.queryByRole("button", { name: /^Выбрать всё/ })).toBeNull();
   });
@@ -182,19 +182,19 @@ describe("SkillsPicker", () => {
     const foreign = pick("roofing", "Перекрыть крышу");
     await show([stale, foreign]);
     expect(screen.getByText(total(2))).toBeTruthy();
-    fireEvent.press(selector());
+    await fireEvent.press(selector());
     expect(rows()).toContain("Электрика · 1 выбрано");
     expect(rows().filter((name) => name.includes("выбрано"))).toHaveLength(1);
-    choose("Электрика");
+    await choose("Электрика");
     expect(screen.queryByRole("checkbox", { name: stale.service })).toBeNull();
-    fireEvent.press(box("Заменить лампы"));
+    await fireEvent.press(box("Заменить лампы"));
     expect(last()).toEqual([stale, foreign, pick("electrical", "Заменить лампы")]);
-    fireEvent.press(screen.getByRole("button", { name: "Выбрать всё · 20" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Выбрать всё · 20" }));
     expect(last()).toEqual([
       foreign,
       ...worksOf("electrical").map((work) => pick("electrical", work)),
     ]);
-    fireEvent.press(screen.getByRole("button", { name: CLEAR }));
+    await fireEvent.press(screen.getByRole("button", { name: CLEAR }));
     expect(last()).toEqual([foreign]);
     expect(screen.getByText(total(1))).toBeTruthy();
   });
@@ -206,30 +206,30 @@ describe("SkillsPicker", () => {
     ["plumbing", []],
   ])("searching %j lists %j", async (search, expected) => {
     await show();
-    fireEvent.press(selector());
-    fireEvent.changeText(screen.getByLabelText(SEARCH), search);
+    await fireEvent.press(selector());
+    await fireEvent.changeText(screen.getByLabelText(SEARCH), search);
     expect(rows()).toEqual(expected);
     expect(screen.getByLabelText(SEARCH).props.value).toBe(search);
   });
 
   it("starts every opening with an empty search", async () => {
     await show();
-    fireEvent.press(selector());
-    fireEvent.changeText(screen.getByLabelText(SEARCH), "обои");
+    await fireEvent.press(selector());
+    await fireEvent.changeText(screen.getByLabelText(SEARCH), "обои");
     expect(rows()).toEqual(["Обои"]);
-    fireEvent.press(selector());
-    fireEvent.press(selector());
+    await fireEvent.press(selector());
+    await fireEvent.press(selector());
     expect(screen.getByLabelText(SEARCH).props.value).toBe("");
     expect(rows()).toHaveLength(19);
   });
 
   it("hides the works while the list is open and keeps the choice after a search", async () => {
     await show();
-    choose("Обои");
-    fireEvent.press(selector());
+    await choose("Обои");
+    await fireEvent.press(selector());
     expect(screen.queryAllByRole("checkbox")).toEqual([]);
-    fireEvent.changeText(screen.getByLabelText(SEARCH), "пол");
-    fireEvent.press(row("Полы и плитка"));
+    await fireEvent.changeText(screen.getByLabelText(SEARCH), "пол");
+    await fireEvent.press(row("Полы и плитка"));
     expect(screen.getByText("Работы · Полы и плитка")).toBeTruthy();
     expect(screen.getAllByRole("checkbox")).toHaveLength(7);
     expect(changes).toEqual([]);

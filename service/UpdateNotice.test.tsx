@@ -172,7 +172,7 @@ describe("UpdateNotice", () => {
     await pass(CHECK_INTERVAL_MS - wait);
     expect(offered()).toBe(shownText("1.5.0"));
     jest.mocked(openUrl).mockRejectedValueOnce(new Error("no handler"));
-    fireEvent.press(screen.getByRole("button", { name: "Скачать обновление" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Скачать обновление" }));
     await pass(0);
     expect(screen.getByText(TEXT_OPEN_FAILED)).toBeTruthy();
 
@@ -197,7 +197,7 @@ describe("UpdateNotice", () => {
   });
 
   it.each<[string, () => void]>([
-    ["Позже", () => fireEvent.press(screen.getByRole("button", { name: "Позже" }))],
+    ["Позже", async () => await fireEvent.press(screen.getByRole("button", { name: "Позже" }))],
     ["the back action", () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
   ])("after %s offers the same version no more, a higher one again", async (_, dismiss) => {
     await show(offerOf("1.5.0"));
@@ -217,9 +217,9 @@ describe("UpdateNotice", () => {
     const first = deferred<void>();
     jest.mocked(openUrl).mockReturnValueOnce(first.promise);
     const download = () => screen.getByRole("button", { name: "Скачать обновление" });
-    act(() => {
-      fireEvent.press(download());
-      fireEvent.press(download());
+    await act(async () => {
+      await fireEvent.press(download());
+      await fireEvent.press(download());
     });
     await pass(0);
     expect(openUrl).toHaveBeenCalledTimes(1);
@@ -235,7 +235,7 @@ describe("UpdateNotice", () => {
     expect(screen.getByText(TEXT_OPEN_FAILED)).toBeTruthy();
 
     jest.mocked(openUrl).mockResolvedValueOnce(undefined);
-    fireEvent.press(download());
+    await fireEvent.press(download());
     await pass(0);
     expect(openUrl).toHaveBeenCalledTimes(2);
     expect(offered()).toBeNull();
@@ -249,7 +249,7 @@ describe("UpdateNotice", () => {
   it("stops checking when it goes away and drops a late answer", async () => {
     const slow = deferred<unknown>();
     const view = await show(() => slow.promise);
-    view.unmount();
+    await view.unmount();
     await act(async () => slow.resolve({ status: 200, text: async () => "{}" }));
     await pass(CHECK_INTERVAL_MS * 2);
     expect(fetchMock).toHaveBeenCalledTimes(1);

@@ -46,7 +46,7 @@ describe("WebCabinet", () => {
     await renderWithSession(<WebCabinet />, { user: { ...base, ...flags } });
     expect(screen.getByText("Кабинет на сайте")).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
-    fireEvent.press(screen.getByRole("button", { name: "Открыть кабинет" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Открыть кабинет" }));
     expect(openUrl).toHaveBeenLastCalledWith(SERVICE_ORIGIN + path);
   });
 
@@ -54,7 +54,7 @@ describe("WebCabinet", () => {
     jest.mocked(openUrl).mockRejectedValueOnce(new Error("Не удалось открыть ссылку"));
     const alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
     await renderWithSession(<WebCabinet />, { user: { ...base, admin: true } });
-    fireEvent.press(screen.getByRole("button", { name: "Открыть кабинет" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Открыть кабинет" }));
     await screen.findByText("Кабинет на сайте");
     await new Promise((resolve) => setImmediate(resolve));
     expect(alert).toHaveBeenCalledWith("Velnor", "Не удалось открыть ссылку", undefined);
@@ -65,13 +65,13 @@ describe("WebCabinet", () => {
     const { session } = await renderWithSession(<WebCabinet />, {
       user: { ...base, community: true },
     });
-    fireEvent.press(screen.getByRole("button", { name: "Выйти" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Выйти" }));
     expect(lastAlert(alert).title).toBe(SIGN_OUT_QUESTION);
-    answerAlert(alert, "Отмена");
+    await answerAlert(alert, "Отмена");
     expect(session.exit).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByRole("button", { name: "Выйти" }));
-    answerAlert(alert, "Выйти");
+    await fireEvent.press(screen.getByRole("button", { name: "Выйти" }));
+    await answerAlert(alert, "Выйти");
     expect(session.exit).toHaveBeenCalledTimes(1);
   });
 });

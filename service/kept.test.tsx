@@ -35,8 +35,8 @@ function readNames(answer: unknown): string[] {
 
 const offline = () => Promise.reject(new Error(OFFLINE));
 
-function renderKept(fetch: () => Promise<unknown>, restore?: (answer: unknown) => unknown) {
-  return renderHook(() => useKeptRecord("/orders", fetch, restore ?? readNames, { restore }));
+async function renderKept(fetch: () => Promise<unknown>, restore?: (answer: unknown) => unknown) {
+  return await renderHook(() => useKeptRecord("/orders", fetch, restore ?? readNames, { restore }));
 }
 
 // Settles the loads and the read of the store.
@@ -104,7 +104,7 @@ describe("the kept answers", () => {
 describe("a screen's kept record", () => {
   it("shows the loading state first, then the kept record under a failed first load", async () => {
     await keepAnswer("u1", "/orders", ["a", "b"], LOADED_AT);
-    const view = renderKept(offline);
+    const view = await renderKept(offline);
     expect(view.result.current.value).toBeUndefined();
     expect(view.result.current.loading).toBe(true);
     await waitFor(() => expect(view.result.current.value).toEqual(["a", "b"]));
@@ -117,7 +117,7 @@ describe("a screen's kept record", () => {
     await keepAnswer("u1", "/orders", ["old"], LOADED_AT);
     const fetch = jest.fn<Promise<unknown>, []>().mockImplementationOnce(offline);
     fetch.mockResolvedValue(["new"]);
-    const view = renderKept(fetch);
+    const view = await renderKept(fetch);
     await waitFor(() => expect(view.result.current.value).toEqual(["old"]));
     await act(() => view.result.current.load());
     expect(view.result.current.value).toEqual(["new"]);
@@ -128,17 +128,17 @@ describe("a screen's kept record", () => {
 
   it("shows nothing for a kept entry its reader refuses, and keeps no refused answer", async () => {
     await keepAnswer("u1", "/orders", { not: "a list" }, LOADED_AT);
-    const view = renderKept(offline);
+    const view = await renderKept(offline);
     await settle();
     expect(view.result.current.error).toBe(OFFLINE);
     expect(view.result.current.value).toBeUndefined();
     expect(view.result.current.keptAt).toBe(0);
     expect(keptTexts.size).toBe(0);
-    view.unmount();
+    await view.unmount();
     queryClient.clear();
 
     await keepAnswer("u1", "/orders", ["good"], LOADED_AT);
-    renderKept(() => Promise.resolve({ not: "a list" }));
+    await renderKept(() => Promise.resolve({ not: "a list" }));
     await settle();
     await expect(keptAnswer("u1", "/orders")).resolves.toEqual({ at: LOADED_AT, answer: ["good"] });
   });
@@ -153,7 +153,7 @@ describe("a screen's kept record", () => {
     await keepAnswer("u1", "/orders", {
       offers: [offer("gone", now - 1000), offer("live", now + 60000)],
     });
-    const view = renderKept(offline, readKeptOffers);
+    const view = await renderKept(offline, readKeptOffers);
     await waitFor(() => expect(view.result.current.value).toBeDefined());
     const shown = view.result.current.value as ReturnType<typeof readKeptOffers>;
     expect(shown.offers.map(({ id }) => id)).toEqual(["live"]);
@@ -162,21 +162,21 @@ describe("a screen's kept record", () => {
   it("shows nothing of another account's kept record", async () => {
     await keepAnswer("u1", "/orders", ["u1's"], LOADED_AT);
     mockAccount = "u2";
-    const view = renderKept(offline);
+    const view = await renderKept(offline);
     await settle();
     expect(view.result.current.error).toBe(OFFLINE);
     expect(view.result.current.value).toBeUndefined();
   });
 
   it("is forgotten when the account signs out", async () => {
-    const view = render(
+    const view = await render(
       <AccountCache>
         <Text>app</Text>
       </AccountCache>,
     );
     await keepAnswer("u1", "/orders", ["u1's"]);
     mockAccount = null;
-    view.rerender(
+    await view.rerender(
       <AccountCache>
         <Text>app</Text>
       </AccountCache>,

@@ -62,8 +62,8 @@ const button = (name: string) => screen.getByRole("button", { name });
 const emailField = () => screen.getByLabelText("Электронная почта");
 const codeField = () => screen.getByLabelText("Код из письма");
 
-function renderLogin() {
-  return render(
+async function renderLogin() {
+  return await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ThemeProvider>
         <SessionProvider>
@@ -75,13 +75,13 @@ function renderLogin() {
 }
 
 async function openLogin() {
-  renderLogin();
+  await renderLogin();
   await screen.findByText("Как вы хотите войти?");
 }
 
 async function press(name: string) {
   await act(async () => {
-    fireEvent.press(button(name));
+    await fireEvent.press(button(name));
   });
 }
 
@@ -93,13 +93,13 @@ async function reachEmail(way = "Клиент — вызвать мастера"
 async function reachCode(email = "a@velnor.example", way?: string) {
   replies["/api/auth/request-code"] = json({ challenge: "ch-1" });
   await reachEmail(way);
-  fireEvent.changeText(emailField(), email);
+  await fireEvent.changeText(emailField(), email);
   await press("Получить код");
   await screen.findByText("Войти");
 }
 
-function enterCode(code = "123456") {
-  fireEvent.changeText(codeField(), code);
+async function enterCode(code = "123456") {
+  await fireEvent.changeText(codeField(), code);
 }
 
 beforeEach(async () => {
@@ -122,7 +122,7 @@ describe("before the form", () => {
     const me = deferred<Answer>();
     store.set("velnor-token", "stored");
     replies["/api/mobile/me"] = () => me.promise;
-    renderLogin();
+    await renderLogin();
     await waitFor(() => expect(calls).toHaveLength(1));
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(colors.accent);
     expect(screen.queryAllByRole("button")).toHaveLength(0);
@@ -175,7 +175,7 @@ describe("requesting the code", () => {
     ["  x@y  ", false],
   ])("with the e-mail %p the button is disabled: %p", async (email, disabled) => {
     await reachEmail();
-    fireEvent.changeText(emailField(), email);
+    await fireEvent.changeText(emailField(), email);
     if (disabled) expect(button("Получить код")).toBeDisabled();
     else expect(button("Получить код")).toBeEnabled();
     await press("Получить код");
@@ -207,20 +207,20 @@ describe("requesting the code", () => {
   ])("keeps the e-mail step on %s", async (_, answer, message) => {
     replies["/api/auth/request-code"] = answer;
     await reachEmail();
-    fireEvent.changeText(emailField(), "a@velnor.example");
+    await fireEvent.changeText(emailField(), "a@velnor.example");
     await press("Получить код");
     expect(screen.getByText(message)).toBeTruthy();
     expect(emailField().props.value).toBe("a@velnor.example");
     expect(screen.queryByLabelText("Код из письма")).toBeNull();
     expect(button("Получить код")).toBeEnabled();
-    fireEvent.changeText(emailField(), "b@velnor.example");
+    await fireEvent.changeText(emailField(), "b@velnor.example");
     expect(screen.queryByText(message)).toBeNull();
   });
 
   it("clears the old error when the next attempt starts", async () => {
     replies["/api/auth/request-code"] = json({ error: "Слишком часто." }, 429);
     await reachEmail();
-    fireEvent.changeText(emailField(), "a@velnor.example");
+    await fireEvent.changeText(emailField(), "a@velnor.example");
     await press("Получить код");
     expect(screen.getByText("Слишком часто.")).toBeTruthy();
     replies["/api/auth/request-code"] = json({ challenge: "ch-2" });
@@ -237,18 +237,18 @@ describe("a double press", () => {
   ])("of %s in the same tick sends one request", async (title, path) => {
     if (title === "Войти") {
       await reachCode();
-      enterCode();
+      await enterCode();
     } else {
       await reachEmail();
-      fireEvent.changeText(emailField(), "a@velnor.example");
+      await fireEvent.changeText(emailField(), "a@velnor.example");
     }
     const pending = deferred<Answer>();
     replies[path] = () => pending.promise;
     const target = button(title);
     // Both presses land before React redraws the busy button.
     await act(async () => {
-      fireEvent.press(target);
-      fireEvent.press(target);
+      await fireEvent.press(target);
+      await fireEvent.press(target);
     });
     expect(paths().filter((called) => called === path)).toHaveLength(1);
     expect(button(title)).toHaveProp("accessibilityState", { disabled: false, busy: true });
@@ -266,15 +266,15 @@ describe("the code step", () => {
     ["код", ""],
   ])("typing %p leaves %p", async (typed, kept) => {
     await reachCode();
-    enterCode(typed);
+    await enterCode(typed);
     expect(codeField().props.value).toBe(kept);
   });
 
   // The input cuts what arrives to its maxLength before the screen sees it, as phones and
   // browsers do with a paste.
-  function paste(text: string) {
+  async function paste(text: string) {
     const limit: number | undefined = codeField().props.maxLength;
-    fireEvent.changeText(codeField(), limit === undefined ? text : text.slice(0, limit));
+    await fireEvent.changeText(codeField(), limit === undefined ? text : text.slice(0, limit));
   }
 
   it.each([
@@ -285,7 +285,7 @@ describe("the code step", () => {
     ["1234567", "123456"],
   ])("pasting %p leaves %p", async (pasted, kept) => {
     await reachCode();
-    paste(pasted);
+    await paste(pasted);
     expect(codeField().props.value).toBe(kept);
     expect(button("Войти")).toBeEnabled();
   });
@@ -293,11 +293,11 @@ describe("the code step", () => {
   it("enables Войти only with six digits", async () => {
     await reachCode();
     expect(button("Войти")).toBeDisabled();
-    enterCode("12345");
+    await enterCode("12345");
     expect(button("Войти")).toBeDisabled();
     await press("Войти");
     expect(paths()).not.toContain("/api/auth/verify-code");
-    enterCode("123456");
+    await enterCode("123456");
     expect(button("Войти")).toBeEnabled();
   });
 
@@ -324,7 +324,7 @@ describe("the code step", () => {
   ])("stays on the code after %s, without a token", async (_, answers, message) => {
     await reachCode();
     Object.assign(replies, answers);
-    enterCode("654321");
+    await enterCode("654321");
     await press("Войти");
     expect(screen.getByText(message)).toBeTruthy();
     expect(codeField().props.value).toBe("654321");
@@ -336,7 +336,7 @@ describe("the code step", () => {
       code: "654321",
     });
     // Fixing the code puts the refusal away at once.
-    enterCode("65432");
+    await enterCode("65432");
     expect(screen.queryByText(message)).toBeNull();
   });
 
@@ -348,7 +348,7 @@ describe("the code step", () => {
     await reachCode("a@velnor.example", way);
     replies["/api/auth/verify-code"] = json({ token: "tok-9" });
     replies["/api/mobile/me"] = json(user);
-    enterCode("123456");
+    await enterCode("123456");
     await press("Войти");
     expect(screen.getByTestId("redirect")).toHaveTextContent("/(tabs)");
     expect(calls.slice(1)).toEqual([
@@ -368,7 +368,7 @@ describe("going back", () => {
   it("Изменить почту returns to the e-mail step of the same way with the address kept", async () => {
     await reachCode("m@velnor.example", "Мастер — выполнять заказы");
     replies["/api/auth/verify-code"] = json({ error: "Код устарел." }, 400);
-    enterCode("111111");
+    await enterCode("111111");
     await press("Войти");
     await press("Изменить почту");
     expect(screen.getByText("Вход для мастера")).toBeTruthy();
@@ -387,13 +387,13 @@ describe("going back", () => {
   ])("Выбрать другой способ входа from the %s step keeps only the address", async (_, fromCode) => {
     if (fromCode) {
       await reachCode("c@velnor.example");
-      enterCode("222222");
+      await enterCode("222222");
       replies["/api/auth/verify-code"] = json({ error: "Неверный код." }, 400);
       await press("Войти");
     } else {
       replies["/api/auth/request-code"] = json({ error: "Неверный адрес." }, 400);
       await reachEmail();
-      fireEvent.changeText(emailField(), "c@velnor.example");
+      await fireEvent.changeText(emailField(), "c@velnor.example");
       await press("Получить код");
     }
     await press("Выбрать другой способ входа");

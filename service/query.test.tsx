@@ -27,8 +27,8 @@ jest.mock("./session", () => ({
 
 type Loader = jest.Mock<Promise<string>, []>;
 
-function renderRecord(fetch: Loader, pollMs?: number) {
-  const view = renderHook(() => useScreenRecord(["/a"], fetch, { pollMs }));
+async function renderRecord(fetch: Loader, pollMs?: number) {
+  const view = await renderHook(() => useScreenRecord(["/a"], fetch, { pollMs }));
   const drawn = () => {
     const { value, error, loading } = view.result.current;
     return `${value ?? "-"}|${error}|${loading ? "loading" : "idle"}`;
@@ -54,7 +54,7 @@ afterEach(() => {
 
 it("loads once on mount, then on its period while in view, never out of view", async () => {
   const fetch: Loader = jest.fn(async () => "v");
-  const view = renderRecord(fetch, 1000);
+  const view = await renderRecord(fetch, 1000);
   await act(async () => undefined);
   expect(fetch).toHaveBeenCalledTimes(1);
   expect(view.drawn()).toBe("v||idle");
@@ -70,14 +70,14 @@ it("loads once on mount, then on its period while in view, never out of view", a
   await act(async () => undefined);
   expect(fetch).toHaveBeenCalledTimes(4);
 
-  view.unmount();
+  await view.unmount();
   await pass(5000);
   expect(fetch).toHaveBeenCalledTimes(4);
 });
 
 it("keeps the record shown under the error of a failed reload, and clears the error after", async () => {
   const fetch: Loader = jest.fn(async () => "first");
-  const view = renderRecord(fetch);
+  const view = await renderRecord(fetch);
   await act(async () => undefined);
   fetch.mockRejectedValueOnce(new Error("Сервис недоступен."));
   await act(async () => view.load());
@@ -91,10 +91,10 @@ it("keeps the record shown under the error of a failed reload, and clears the er
 it("lets a load started later win over an earlier one's late answer", async () => {
   const slow = deferred<string>();
   const fetch: Loader = jest.fn(async () => "first");
-  const view = renderRecord(fetch);
+  const view = await renderRecord(fetch);
   await act(async () => undefined);
   fetch.mockReturnValueOnce(slow.promise).mockResolvedValueOnce("later");
-  act(() => void view.load());
+  await act(() => void view.load());
   await act(async () => view.load());
   expect(view.drawn()).toBe("later||idle");
   await act(async () => slow.resolve("earlier"));
@@ -103,19 +103,19 @@ it("lets a load started later win over an earlier one's late answer", async () =
 
 it("shares one load between screens that show the same record", async () => {
   const fetch: Loader = jest.fn(async () => "v");
-  renderRecord(fetch);
-  renderRecord(fetch);
+  await renderRecord(fetch);
+  await renderRecord(fetch);
   await act(async () => undefined);
   expect(fetch).toHaveBeenCalledTimes(1);
 });
 
 it("keeps one account's records from another", async () => {
   const fetch: Loader = jest.fn(async () => `of ${mockAccount}`);
-  const view = renderRecord(fetch);
+  const view = await renderRecord(fetch);
   await act(async () => undefined);
   expect(view.drawn()).toBe("of u1||idle");
   mockAccount = "u2";
-  view.rerender({});
+  await view.rerender({});
   await act(async () => undefined);
   expect(fetch).toHaveBeenCalledTimes(2);
   expect(view.drawn()).toBe("of u2||idle");
@@ -133,12 +133,12 @@ it("on a change of account drops the last one's records but keeps the new one's 
       <Shown />
     </AccountCache>
   );
-  const view = render(ui());
+  const view = await render(ui());
   await act(async () => answers.u1.resolve("of u1"));
   expect(screen.getByText("of u1")).toBeTruthy();
 
   mockAccount = "u2";
-  view.rerender(ui());
+  await view.rerender(ui());
   await act(async () => undefined);
   await act(async () => answers.u2.resolve("of u2"));
   expect(screen.getByText("of u2")).toBeTruthy();
@@ -146,8 +146,8 @@ it("on a change of account drops the last one's records but keeps the new one's 
   expect(queryClient.getQueryCache().findAll({ queryKey: ["service", "u1"] })).toHaveLength(0);
 });
 
-function renderAction(work: () => Promise<void>) {
-  return renderHook(() => {
+async function renderAction(work: () => Promise<void>) {
+  return await renderHook(() => {
     const action = useAction(work);
     const invalidate = useInvalidate();
     const press = async () => {
@@ -161,9 +161,9 @@ function renderAction(work: () => Promise<void>) {
 it("runs an action once however often it is pressed before it ends", async () => {
   const step = deferred<void>();
   const work = jest.fn(() => step.promise);
-  const view = renderAction(work);
+  const view = await renderAction(work);
   let first: Promise<void> | undefined;
-  act(() => {
+  await act(() => {
     first = view.result.current.press();
     void view.result.current.press();
   });
@@ -181,8 +181,8 @@ it("runs an action once however often it is pressed before it ends", async () =>
 
 it("reloads the records an action changed, only on screens in view", async () => {
   const fetch: Loader = jest.fn(async () => "v");
-  renderRecord(fetch);
-  const acting = renderAction(async () => undefined);
+  await renderRecord(fetch);
+  const acting = await renderAction(async () => undefined);
   await act(async () => undefined);
   expect(fetch).toHaveBeenCalledTimes(1);
   await act(async () => acting.result.current.press());
@@ -194,7 +194,7 @@ it("reloads the records an action changed, only on screens in view", async () =>
 });
 
 it("raises a failure while the screen is shown", async () => {
-  const view = renderHook(() => useAction(async () => Promise.reject(new Error("Отказано."))));
+  const view = await renderHook(() => useAction(async () => Promise.reject(new Error("Отказано."))));
   await expect(view.result.current.run()).rejects.toThrow("Отказано.");
 });
 
@@ -203,15 +203,15 @@ it.each([
   ["a failure", (step: ReturnType<typeof deferred<void>>) => step.reject(new Error("Отказано."))],
 ])("drops %s that comes back after the screen has gone", async (_name, answer) => {
   const step = deferred<void>();
-  const late = renderHook(() => useAction(() => step.promise));
+  const late = await renderHook(() => useAction(() => step.promise));
   let settled = "";
-  act(() => {
+  await act(() => {
     late.result.current.run().then(
       () => (settled = "resolved"),
       () => (settled = "rejected"),
     );
   });
-  late.unmount();
+  await late.unmount();
   await act(async () => answer(step));
   expect(settled).toBe("");
 });
@@ -219,7 +219,7 @@ it.each([
 it("a load pressed before the first answer replaces it", async () => {
   const first = deferred<string>();
   const fetch: Loader = jest.fn(() => first.promise);
-  const view = renderRecord(fetch);
+  const view = await renderRecord(fetch);
   await act(async () => undefined);
   fetch.mockImplementation(async () => "second");
   await act(async () => view.load());
@@ -239,7 +239,7 @@ it("keeps the very value and draws nothing when a poll brings back the same answ
   const read = readOnce(reader);
   const fetch = jest.fn(async () => read(answers.shift()));
   let draws = 0;
-  const view = renderHook(() => {
+  const view = await renderHook(() => {
     draws += 1;
     return useScreenRecord(["/a"], fetch, { pollMs: 1000 }).value;
   });
@@ -262,7 +262,7 @@ it("keeps the very value and draws nothing when a poll brings back the same answ
 
 it("still redraws the loading state for a screen that shows it", async () => {
   const fetch: Loader = jest.fn(async () => "v");
-  const view = renderRecord(fetch, 1000);
+  const view = await renderRecord(fetch, 1000);
   await act(async () => undefined);
   expect(view.drawn()).toBe("v||idle");
   const answer = deferred<string>();
@@ -278,14 +278,14 @@ it("draws a screen out of view for a new record only, not for another load's ans
   const kept = { count: 2 };
   const fetch = jest.fn(async () => kept);
   let draws = 0;
-  const view = renderHook(() => {
+  const view = await renderHook(() => {
     draws += 1;
     const record = useScreenRecord(["/a"], fetch);
     return { value: record.value, updatedAt: record.updatedAt };
   });
   await act(async () => undefined);
-  const elsewhere = (answer: { count: number }) =>
-    act(async () => {
+  const elsewhere = async (answer: { count: number }) =>
+    await act(async () => {
       jest.advanceTimersByTime(1000);
       await fetchRecord(accountKey("u1", "/a"), async () => answer);
     });

@@ -55,7 +55,7 @@ const wrapper = ({ children }: { children: ReactNode }) => (
 );
 
 async function start() {
-  const hook = renderHook(() => useSession(), { wrapper });
+  const hook = await renderHook(() => useSession(), { wrapper });
   await waitFor(() => expect(hook.result.current.loading).toBe(false));
   return hook;
 }
@@ -120,7 +120,7 @@ describe("start-up", () => {
     secureStore.getItemAsync.mockImplementation(async (key: string) =>
       key === "velnor-role-12" ? read.promise : (store.get(key) ?? null),
     );
-    const { result } = renderHook(() => useSession(), { wrapper });
+    const { result } = await renderHook(() => useSession(), { wrapper });
     await waitFor(() => expect(result.current.user?.id).toBe("12"));
     expect(result.current.role).toBe("client");
     expect(result.current.loading).toBe(true);
@@ -146,7 +146,7 @@ describe("start-up", () => {
     replies["/api/mobile/me"] = reply;
     const { result, unmount } = await start();
     expect(result.current.user).toBeNull();
-    unmount();
+    await unmount();
     // The kept account went with that answer: a later start without the network cannot revive it.
     replies["/api/mobile/me"] = "offline";
     expect((await start()).result.current.user).toBeNull();
@@ -251,14 +251,14 @@ describe("setRole", () => {
   it.each(["foreman", "admin", "", "Master"])("ignores %j", async (value) => {
     const { result } = await signedInAs(master, "master");
     secureStore.setItemAsync.mockClear();
-    act(() => result.current.setRole(value));
+    await act(() => result.current.setRole(value));
     expect(result.current.role).toBe("master");
     expect(secureStore.setItemAsync).not.toHaveBeenCalled();
   });
 
   it("switches at once and stores the role in the background", async () => {
     const { result } = await signedInAs(master, "master");
-    act(() => result.current.setRole("client"));
+    await act(() => result.current.setRole("client"));
     expect(result.current.role).toBe("client");
     await waitFor(() => expect(store.get("velnor-role-12")).toBe("client"));
   });
@@ -266,14 +266,14 @@ describe("setRole", () => {
   it("ignores a store failure", async () => {
     const { result } = await signedInAs(master, "client");
     secureStore.setItemAsync.mockRejectedValueOnce(new Error("disk full"));
-    act(() => result.current.setRole("master"));
+    await act(() => result.current.setRole("master"));
     await act(async () => undefined);
     expect(result.current.role).toBe("master");
   });
 
   it("stores nothing while signed out", async () => {
     const { result } = await start();
-    act(() => result.current.setRole("master"));
+    await act(() => result.current.setRole("master"));
     expect(result.current.role).toBe("master");
     expect(secureStore.setItemAsync).not.toHaveBeenCalled();
   });
@@ -303,7 +303,7 @@ describe("refresh", () => {
     const late = deferred<Reply>();
     replies["/api/mobile/me"] = () => late.promise;
     let refreshing: Promise<void> = Promise.resolve();
-    act(() => {
+    await act(() => {
       refreshing = result.current.refresh();
     });
     await act(() => result.current.exit());
@@ -385,7 +385,7 @@ describe("the context value", () => {
     const api = result.current.api;
     replies["/api/mobile/me"] = json(master);
     await act(() => result.current.signedIn("tok", "master"));
-    rerender({});
+    await rerender({});
     expect(result.current.api).toBe(api);
     replies["/api/mobile/master/online"] = json({ online: true });
     await expect(
@@ -402,12 +402,12 @@ describe("the context value", () => {
   it("stays the same object while nothing changed", async () => {
     const { result, rerender } = await signedInAs(master, "master");
     const before = result.current;
-    rerender({});
+    await rerender({});
     expect(result.current).toBe(before);
   });
 
-  it("cannot be read outside the provider", () => {
+  it("cannot be read outside the provider", async () => {
     jest.spyOn(console, "error").mockImplementation(() => undefined);
-    expect(() => renderHook(() => useSession())).toThrow();
+    await expect(renderHook(() => useSession())).rejects.toThrow();
   });
 });

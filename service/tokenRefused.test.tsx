@@ -77,8 +77,8 @@ function Layout() {
   );
 }
 
-function show() {
-  return renderRouter(
+async function show() {
+  return await renderRouter(
     { _layout: Layout, index: Home, login: Login, "order/[id]": Order },
     { initialUrl: "/" },
   );
@@ -95,10 +95,10 @@ beforeEach(async () => {
 });
 
 it("a 401 in the middle of a session signs out at /login, and the next sign-in starts at home", async () => {
-  const view = show();
+  const view = await show();
   await screen.findByText("Здравствуйте, Анна Смирнова");
   refuseToken = true;
-  act(() => router.push("/order/ord-1"));
+  await act(() => router.push("/order/ord-1"));
 
   await screen.findByRole("button", { name: "Войти" });
   expect(view.getPathname()).toBe("/login");
@@ -108,7 +108,7 @@ it("a 401 in the middle of a session signs out at /login, and the next sign-in s
   expect(store.get(roleKey("21"))).toBe("client");
 
   refuseToken = false;
-  fireEvent.press(screen.getByRole("button", { name: "Войти" }));
+  await fireEvent.press(screen.getByRole("button", { name: "Войти" }));
   await screen.findByText("Здравствуйте, Анна Смирнова");
   expect(view.getPathname()).toBe("/");
   expect(router.canGoBack()).toBe(false);
@@ -117,10 +117,10 @@ it("a 401 in the middle of a session signs out at /login, and the next sign-in s
 
 it("a sign-in whose token is refused shows its own failure on its own screen", async () => {
   store.delete(TOKEN_KEY);
-  const view = show();
+  const view = await show();
   await screen.findByRole("button", { name: "Войти" });
   refuseToken = true;
-  fireEvent.press(screen.getByRole("button", { name: "Войти" }));
+  await fireEvent.press(screen.getByRole("button", { name: "Войти" }));
   await screen.findByText("Требуется вход.");
   expect(calls.map(({ path }) => path)).toEqual([ME]);
   expect(view.getPathname()).toBe("/login");
@@ -129,11 +129,11 @@ it("a sign-in whose token is refused shows its own failure on its own screen", a
 
 it("a sign-out whose calls are refused ends once, with the token gone", async () => {
   store.set(PUSH_TOKEN_KEY, "push-1");
-  const view = show();
+  const view = await show();
   await screen.findByText("Здравствуйте, Анна Смирнова");
   refuseToken = true;
   calls = [];
-  fireEvent.press(screen.getByRole("button", { name: "Здравствуйте, Анна Смирнова" }));
+  await fireEvent.press(screen.getByRole("button", { name: "Здравствуйте, Анна Смирнова" }));
   await screen.findByRole("button", { name: "Войти" });
   await act(async () => undefined);
   expect(calls.map(({ path }) => path)).toEqual([DEVICE, LOGOUT]);
