@@ -20,6 +20,7 @@ export function NoticeBanner({ notice, onOpen, onClose }: NoticeBannerProps) {
       style={styles.place}
       pointerEvents="box-none"
       // The card covers its own height and the gap under it, plus a little air above.
+      testID="notice-banner"
       onLayout={(event) => reportCover(event.nativeEvent.layout.height + BANNER_BOTTOM + 12)}
     >
       <View accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.column}>

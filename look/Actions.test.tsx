@@ -1,4 +1,4 @@
-import { fireEvent, screen } from "@testing-library/react-native";
+import { fireEvent, screen, within } from "@testing-library/react-native";
 import { isValidElement } from "react";
 import type { ReactNode } from "react";
 import { Text, View } from "react-native";
@@ -6,7 +6,7 @@ import { Text, View } from "react-native";
 import { Actions, compactActions, flatten } from "./Actions";
 import { Button } from "./Button";
 import { Card } from "./Screen";
-import { host, renderKit, styleOf } from "./test-utils";
+import { renderKit, styleOf } from "./test-utils";
 
 function describeList(nodes: ReactNode[]): string[] {
   return nodes.map((node) => {
@@ -22,15 +22,19 @@ function describeList(nodes: ReactNode[]): string[] {
 
 describe("Actions", () => {
   function row() {
-    return host(screen.UNSAFE_getByType(Actions));
+    return screen.getByTestId("actions");
   }
 
   function cellWidths() {
-    return row().children.map((cell) => styleOf(cell).width);
+    return within(row())
+      .getAllByTestId("actions-cell")
+      .map((cell) => styleOf(cell).width);
   }
 
   async function layout(width: number) {
-    await fireEvent(row(), "layout", { nativeEvent: { layout: { x: 0, y: 0, width, height: 48 } } });
+    await fireEvent(row(), "layout", {
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 48 } },
+    });
   }
 
   it.each([

@@ -87,10 +87,11 @@ export function Actions({ children }: { children?: ReactNode }) {
   }
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   return (
-    <View style={styles.row} onLayout={onLayout}>
+    <View testID="actions" style={styles.row} onLayout={onLayout}>
       {items.map((item, index) => (
         <View
           key={isValidElement(item) ? item.key : "text" + index}
+          testID="actions-cell"
           style={[styles.cell, { width: cell }]}
         >
           {item}

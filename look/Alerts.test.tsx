@@ -23,9 +23,7 @@ it.each([
   const title = screen.getByText("Удалить фото?");
   expect(styleOf(title).color).toBe(palette.text);
   expect(styleOf(screen.getByText("Фото нельзя будет вернуть.")).color).toBe(palette.text);
-  const [dialog] = screen.UNSAFE_root.findAll(
-    (node) => typeof node.type === "string" && node.props.role === "alertdialog",
-  );
+  const dialog = screen.getByTestId("alert-dialog");
   expect(styleOf(dialog).backgroundColor).toBe(palette.surface);
 
   expect(styleOf(screen.getByText("Оставить")).color).toBe(ON_FILL);

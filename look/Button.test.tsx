@@ -1,20 +1,12 @@
-import Feather from "@expo/vector-icons/Feather";
-import { fireEvent, screen } from "@testing-library/react-native";
-import { LinearGradient } from "expo-linear-gradient";
-import { ActivityIndicator, StyleSheet } from "react-native";
+import { fireEvent, screen, within } from "@testing-library/react-native";
+import { processColor } from "react-native";
 
 import { Button } from "./Button";
 import { colors } from "./palette";
-import { renderKit, styleOf } from "./test-utils";
+import { drawnOf, iconsDrawn, pressDown, renderKit, styleOf } from "./test-utils";
 
-// Opacity the button asks for in a given press state.
-function opacity(title: string, pressed: boolean) {
-  const pressable = screen
-    .UNSAFE_getAllByProps({ accessibilityLabel: title })
-    .find((node) => typeof node.props.style === "function");
-  if (!pressable) throw new Error("no press target");
-  return StyleSheet.flatten(pressable.props.style({ pressed })).opacity;
-}
+const spinners = () => drawnOf("ActivityIndicator");
+const gradients = () => drawnOf("ViewManagerAdapter_ExpoLinearGradient");
 
 it.each([
   // disabled, busy, spinner, opacity at rest, opacity pressed, press runs
@@ -29,32 +21,33 @@ it.each([
     await renderKit(<Button title="Войти" onPress={onPress} disabled={disabled} busy={busy} />);
     const button = screen.getByRole("button", { name: "Войти" });
     expect(button.props.accessibilityState).toMatchObject({ disabled, busy });
-    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(spinner ? 1 : 0);
+    expect(spinners()).toHaveLength(spinner ? 1 : 0);
     expect(screen.queryByText("Войти") === null).toBe(spinner);
-    expect(opacity("Войти", false)).toBe(rest);
-    expect(opacity("Войти", true)).toBe(pressed);
+    expect(styleOf(button).opacity).toBe(rest);
     await fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(handled ? 1 : 0);
+    await pressDown(button);
+    expect(styleOf(button).opacity).toBe(pressed);
   },
 );
 
 it("draws the main button with the palette fill and an arrow after the title", async () => {
   await renderKit(<Button title="Получить код" />);
-  expect(screen.UNSAFE_getByType(LinearGradient).props.colors).toEqual([
-    colors.primary,
-    colors.primaryEnd,
+  expect(gradients().map((node) => node.props.colors)).toEqual([
+    [processColor(colors.primary), processColor(colors.primaryEnd)],
   ]);
-  expect(screen.UNSAFE_getByType(Feather).props.name).toBe("arrow-right");
+  expect(iconsDrawn().map((icon) => icon.name)).toEqual(["arrow-right"]);
   expect(styleOf(screen.getByText("Получить код")).color).toBe("#F5F9FF");
   expect(styleOf(screen.getByRole("button")).minHeight).toBe(48);
 });
 
 it("draws a secondary button flat, without an arrow, in light tones", async () => {
   await renderKit(<Button title="Изменить почту" secondary />, { light: true });
-  expect(screen.UNSAFE_queryByType(LinearGradient)).toBeNull();
-  expect(screen.UNSAFE_queryByType(Feather)).toBeNull();
+  expect(gradients()).toEqual([]);
+  expect(iconsDrawn()).toEqual([]);
   expect(styleOf(screen.getByText("Изменить почту")).color).toBe("#172D45");
-  expect(styleOf(screen.getByRole("button").children[0]).backgroundColor).toBe("#E7EEF6");
+  const face = within(screen.getByRole("button")).getByTestId("button-face");
+  expect(styleOf(face).backgroundColor).toBe("#E7EEF6");
 });
 
 it.each([
@@ -62,5 +55,5 @@ it.each([
   [true, colors.text],
 ])("a busy button (secondary %p) spins in %s", async (secondary, ink) => {
   await renderKit(<Button title="Войти" busy secondary={secondary} />);
-  expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(ink);
+  expect(spinners().map((node) => node.props.color)).toEqual([ink]);
 });

@@ -51,7 +51,9 @@ export function Button({
       ]}
     >
       {secondary ? (
-        <View style={[styles.face, { backgroundColor: tone("#192C42") }]}>{content}</View>
+        <View testID="button-face" style={[styles.face, { backgroundColor: tone("#192C42") }]}>
+          {content}
+        </View>
       ) : (
         <LinearGradient
           colors={[colors.primary, colors.primaryEnd]}

@@ -21,6 +21,7 @@ export function Chip({ title, active, onPress }: ChipProps) {
     >
       {({ pressed }) => (
         <View
+          testID="chip-pill"
           style={[
             styles.pill,
             {

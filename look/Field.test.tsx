@@ -1,5 +1,4 @@
-import type { ReactTestInstance } from "react-test-renderer";
-import { fireEvent, screen } from "@testing-library/react-native";
+import { fireEvent, screen, within } from "@testing-library/react-native";
 import type { KeyboardTypeOptions } from "react-native";
 
 import { Chip } from "./Chip";
@@ -72,7 +71,7 @@ describe("Chip", () => {
     expect(chip.props.accessibilityState).toEqual({ selected: active });
     // The press target is 48 × 48 at least; the pill drawn inside it keeps its 36.
     expect(styleOf(chip)).toMatchObject({ minHeight: 48, minWidth: 48 });
-    expect(styleOf(chip.children[0] as ReactTestInstance)).toMatchObject({
+    expect(styleOf(within(chip).getByTestId("chip-pill"))).toMatchObject({
       minHeight: 36,
       backgroundColor: fill,
       borderColor: border,

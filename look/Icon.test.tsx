@@ -1,9 +1,8 @@
-import Feather from "@expo/vector-icons/Feather";
 import { isHiddenFromAccessibility, screen } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 
 import { Button, MenuRow, Screen, Shortcut } from "./kit";
-import { renderKit } from "./test-utils";
+import { iconsDrawn, renderKit } from "./test-utils";
 
 jest.mock("expo-router", () => ({ useRouter: () => ({ back: jest.fn() }) }));
 
@@ -28,7 +27,7 @@ it.each<[string, ReactElement, string, number]>([
 ])("%s hides its icons from assistive technology", async (_, ui, name, count) => {
   await renderKit(ui);
   expect(screen.getByRole("button", { name })).toBeTruthy();
-  const icons = screen.UNSAFE_getAllByType(Feather);
+  const icons = iconsDrawn();
   expect(icons).toHaveLength(count);
-  for (const icon of icons) expect(isHiddenFromAccessibility(icon)).toBe(true);
+  for (const icon of icons) expect(isHiddenFromAccessibility(icon.node)).toBe(true);
 });

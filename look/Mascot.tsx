@@ -9,7 +9,13 @@ function MascotPicture({ width, height }: { width: number; height: number }) {
   // The attic window needs to stand out from the roof, which keeps one fill in both modes.
   const pane = mode === "dark" ? colors.accent : colors.surface;
   return (
-    <Svg width={width} height={height} viewBox="0 0 200 220" preserveAspectRatio="xMidYMid meet">
+    <Svg
+      testID="mascot"
+      width={width}
+      height={height}
+      viewBox="0 0 200 220"
+      preserveAspectRatio="xMidYMid meet"
+    >
       <Ellipse cx={100} cy={206} rx={64} ry={8} fill={colors.primaryEnd} opacity={0.35} />
       <Rect x={126} y={46} width={18} height={36} rx={4} fill={colors.primaryEnd} />
       <Rect x={44} y={92} width={112} height={106} rx={18} fill={colors.accent} />

@@ -18,6 +18,8 @@ export function MenuRow({ title, detail, icon, onPress }: MenuRowProps) {
   return (
     <Pressable
       accessibilityRole="button"
+      // Named by its texts alone: the icon glyphs beside them are not part of what is read out.
+      accessibilityLabel={detail ? title + " " + detail : title}
       onPress={onPress}
       style={({ pressed }) => [styles.row, { opacity: pressed ? 0.6 : 1 }]}
     >
@@ -36,10 +38,13 @@ export function MenuGroup({ children }: { children?: ReactNode }) {
   const { colors } = useTheme();
   const divider = [styles.divider, { backgroundColor: colors.border }];
   return (
-    <View style={[styles.group, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+    <View
+      testID="menu-group"
+      style={[styles.group, { backgroundColor: colors.surface, borderColor: colors.border }]}
+    >
       {flatten(children).map((row, index) => (
-        <View key={typeof row === "string" ? "text" + index : row.key}>
-          {index > 0 ? <View style={divider} /> : null}
+        <View key={typeof row === "string" ? "text" + index : row.key} testID="menu-slot">
+          {index > 0 ? <View testID="menu-divider" style={divider} /> : null}
           {row}
         </View>
       ))}

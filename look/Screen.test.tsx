@@ -1,23 +1,15 @@
-import { fireEvent, screen } from "@testing-library/react-native";
-import { RefreshControl, ScrollView, Text } from "react-native";
-import type { ReactTestInstance } from "react-test-renderer";
+import { fireEvent, screen, within } from "@testing-library/react-native";
+import { RefreshControl, Text } from "react-native";
 
-import { Actions } from "./Actions";
 import { Button } from "./Button";
 import { Brand, Mascot } from "./Mascot";
 import { colors, lightColors } from "./palette";
 import { Card, Screen } from "./Screen";
 import { H, Label, P } from "./Text";
-import { host, renderKit, styleOf, testInsets } from "./test-utils";
+import { drawnOf, renderKit, styleOf, testInsets } from "./test-utils";
 
 const mockBack = jest.fn();
 jest.mock("expo-router", () => ({ useRouter: () => ({ back: mockBack }) }));
-
-function hostParent(node: ReactTestInstance) {
-  let parent = node.parent;
-  while (parent && typeof parent.type !== "string") parent = parent.parent;
-  return parent;
-}
 
 describe("Screen", () => {
   it("fills the safe area but the bottom, scrolls, and hosts the refresh control", async () => {
@@ -27,7 +19,7 @@ describe("Screen", () => {
         <Text>Содержимое</Text>
       </Screen>,
     );
-    const frame = styleOf(screen.UNSAFE_getByType(Screen));
+    const frame = styleOf(screen.getByTestId("screen"));
     expect(frame).toMatchObject({
       backgroundColor: colors.background,
       paddingTop: testInsets.top,
@@ -35,16 +27,18 @@ describe("Screen", () => {
       paddingRight: testInsets.right,
     });
     expect(frame.paddingBottom).toBeUndefined();
-    expect(host(screen.UNSAFE_getByType(Screen)).props.role).toBe("main");
-    const scroll = screen.UNSAFE_getByType(ScrollView);
-    expect(scroll.props.keyboardShouldPersistTaps).toBe("handled");
-    expect(scroll.props.keyboardDismissMode).toBe("on-drag");
-    expect(scroll.props.refreshControl).toBe(refresh);
+    expect(screen.getByTestId("screen").props.role).toBe("main");
+    const [scroll] = drawnOf("RCTScrollView");
+    expect(scroll?.props.keyboardShouldPersistTaps).toBe("handled");
+    expect(scroll?.props.keyboardDismissMode).toBe("on-drag");
+    expect(scroll?.props.refreshControl).toBe(refresh);
+    expect(drawnOf("RCTRefreshControl")).toHaveLength(1);
     expect(screen.getByRole("header").props.children).toBe("Заказы");
     expect(screen.getByText("Все ваши заказы")).toBeTruthy();
     expect(screen.getByText("Содержимое")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Назад" })).toBeNull();
-    expect(screen.UNSAFE_queryByType(Brand)).toBeNull();
+    expect(screen.queryByText("Velnor")).toBeNull();
+    expect(screen.queryByTestId("mascot", { includeHiddenElements: true })).toBeNull();
   });
 
   it("goes back from the back control and shows the brand for home", async () => {
@@ -69,7 +63,8 @@ describe("Screen", () => {
         <Text>А</Text>
       </Screen>,
     );
-    expect(styleOf(hostParent(screen.getByText("А")))).toMatchObject({ maxWidth, gap });
+    expect(styleOf(screen.getByTestId("screen-column"))).toMatchObject({ maxWidth, gap });
+    expect(within(screen.getByTestId("screen-column")).getByText("А")).toBeTruthy();
   });
 
   it("gathers consecutive buttons into one row", async () => {
@@ -82,9 +77,12 @@ describe("Screen", () => {
         <Button title="Три" />
       </Screen>,
     );
-    const row = screen.UNSAFE_getByType(Actions);
-    expect(row.findAllByType(Button).map((b) => b.props.title)).toEqual(["Один", "Два"]);
-    expect(screen.UNSAFE_getAllByType(Button)).toHaveLength(3);
+    const row = screen.getByTestId("actions");
+    const names = within(row)
+      .getAllByRole("button")
+      .map((b) => b.props.accessibilityLabel);
+    expect(names).toEqual(["Один", "Два"]);
+    expect(screen.getAllByRole("button")).toHaveLength(3);
   });
 });
 
@@ -97,13 +95,14 @@ describe("Card", () => {
       </Card>,
       { light: true },
     );
-    expect(styleOf(screen.UNSAFE_getByType(Card))).toMatchObject({
+    expect(styleOf(screen.getByTestId("card"))).toMatchObject({
       backgroundColor: lightColors.surface,
       borderColor: "#CBD7E4",
       borderWidth: 1,
       gap: 6,
     });
-    expect(screen.UNSAFE_getAllByType(Actions)).toHaveLength(1);
+    expect(screen.getAllByTestId("actions")).toHaveLength(1);
+    expect(within(screen.getByTestId("actions")).getAllByRole("button")).toHaveLength(2);
   });
 });
 
@@ -133,7 +132,7 @@ describe("texts", () => {
 
 describe("mascot", () => {
   function picture() {
-    return screen.UNSAFE_getAllByProps({ viewBox: "0 0 200 220" })[0]!;
+    return screen.getByTestId("mascot", { includeHiddenElements: true });
   }
 
   it.each([

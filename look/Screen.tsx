@@ -124,6 +124,7 @@ export function Screen({
     <View
       // The frame holds everything a screen shows: on the web it is the page's main landmark.
       role="main"
+      testID="screen"
       style={[
         styles.frame,
         {
@@ -146,7 +147,11 @@ export function Screen({
           keyboardDismissMode="on-drag"
           refreshControl={refreshControl}
         >
-          <View ref={content} style={compact ? styles.compact : styles.column}>
+          <View
+            ref={content}
+            testID="screen-column"
+            style={compact ? styles.compact : styles.column}
+          >
             <RevealContext.Provider value={reveal}>
               <FormEdits onEdit={onEdit}>
                 {back ? <BackButton /> : null}
@@ -164,7 +169,11 @@ export function Screen({
 }
 
 export function Card({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
-  return <View style={[useStyles().card, style]}>{compactActions(children)}</View>;
+  return (
+    <View testID="card" style={[useStyles().card, style]}>
+      {compactActions(children)}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

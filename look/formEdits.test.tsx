@@ -7,7 +7,7 @@ import { Chip } from "./Chip";
 import { ErrorLine } from "./ErrorLine";
 import { Field } from "./Field";
 import { revealOffset, Screen } from "./Screen";
-import { renderKit } from "./test-utils";
+import { drawnOf, renderKit } from "./test-utils";
 
 jest.mock("expo-router", () => ({ useRouter: () => ({ back: jest.fn() }) }));
 
@@ -47,7 +47,7 @@ describe("an edit clears the form's error line", () => {
   ])("%s, and the edit still reaches the form", async (_, edit, reached) => {
     await renderKit(<Form />);
     expect(screen.getByText(REFUSAL)).toBeTruthy();
-    edit();
+    await edit();
     expect(screen.queryByText(REFUSAL)).toBeNull();
     reached();
   });
@@ -61,16 +61,17 @@ describe("an edit clears the form's error line", () => {
   it("scrolls the line into sight when it appears below the fold", async () => {
     await renderKit(<Form />);
     await fireEvent.changeText(screen.getByLabelText("Описание"), "Кран");
-    const scroll = screen.UNSAFE_getByType(ScrollView);
+    const [scroll] = drawnOf("RCTScrollView");
+    if (!scroll) throw new Error("no scroll view");
     await fireEvent(scroll, "layout", {
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } },
     });
-    // The test renderer lays nothing out: the line reports itself at 900, 20 high.
-    const measured = screen.UNSAFE_getAllByType(View)[0]?.instance as View;
-    jest
-      .mocked(measured.measureLayout)
-      .mockImplementationOnce((_within, found) => found(0, 900, 390, 20));
-    const scrollTo = jest.spyOn(scroll.instance as ScrollView, "scrollTo");
+    // The test renderer lays nothing out: the line reports itself at 900, 20 high. React
+    // Native's test doubles of View and ScrollView keep their native methods on the prototype.
+    const views = (View as unknown as { prototype: { measureLayout: jest.Mock } }).prototype;
+    const scrolls = (ScrollView as unknown as { prototype: { scrollTo: jest.Mock } }).prototype;
+    views.measureLayout.mockImplementationOnce((_within, found) => found(0, 900, 390, 20));
+    const scrollTo = scrolls.scrollTo.mockClear();
     await fireEvent.press(screen.getByRole("button", { name: "Проверить" }));
     expect(screen.getByText(REFUSAL)).toBeTruthy();
     expect(scrollTo).toHaveBeenCalledWith({ y: 900 + 20 + 24 - 600, animated: true });

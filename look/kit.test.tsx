@@ -1,31 +1,26 @@
-import Feather from "@expo/vector-icons/Feather";
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 import { useState } from "react";
 import { StyleSheet, Text } from "react-native";
-import type { ReactTestInstance } from "react-test-renderer";
 
 import { MenuGroup, MenuRow, Segments, Shortcut, useNow } from "./kit";
 
 import { colors, lightColors } from "./palette";
-import { renderKit, styleOf } from "./test-utils";
+import { iconsDrawn, pressDown, renderKit, styleOf } from "./test-utils";
+import type { Drawn } from "./test-utils";
 
 let mockFocused = true;
 jest.mock("expo-router", () => ({ useIsFocused: () => mockFocused }));
 
 const noop = () => undefined;
 
-// Style the press target asks for in a given press state.
-function pressStyle(node: ReactTestInstance, pressed: boolean) {
-  let target: ReactTestInstance | null = node;
-  while (target && typeof target.props.style !== "function") target = target.parent;
-  if (!target) throw new Error("no press target");
-  return StyleSheet.flatten(target.props.style({ pressed }));
+// The press target's style with a finger held on it.
+async function pressedStyle(node: Drawn) {
+  await pressDown(node);
+  return styleOf(node);
 }
 
 function icons() {
-  return screen
-    .UNSAFE_getAllByType(Feather)
-    .map(({ props }) => [props.name, props.size, props.color]);
+  return iconsDrawn().map(({ name, node }) => [name, styleOf(node).fontSize, styleOf(node).color]);
 }
 
 describe("MenuRow", () => {
@@ -36,8 +31,8 @@ describe("MenuRow", () => {
     );
     const row = screen.getByRole("button");
     expect(styleOf(row).minHeight).toBe(48);
-    expect(pressStyle(row, false).opacity).toBe(1);
-    expect(pressStyle(row, true).opacity).toBe(0.6);
+    expect(styleOf(row).opacity).toBe(1);
+    expect((await pressedStyle(row)).opacity).toBe(0.6);
     expect(icons()).toEqual([
       ["credit-card", 21, colors.accent],
       ["chevron-right", 18, colors.muted],
@@ -65,8 +60,7 @@ describe("MenuRow", () => {
 
 describe("MenuGroup", () => {
   function dividers(border: string) {
-    return screen.UNSAFE_root.findAll((node) => {
-      if (typeof node.type !== "string") return false;
+    return screen.queryAllByTestId("menu-divider").filter((node) => {
       const style = StyleSheet.flatten(node.props.style) ?? {};
       return style.height === 1 && style.backgroundColor === border;
     });
@@ -100,11 +94,18 @@ describe("MenuGroup", () => {
     );
     const [line] = dividers(lightColors.border);
     expect(dividers(lightColors.border)).toHaveLength(1);
-    // The drawn slot holding the line, above React Native's own wrapper of it.
-    let slot = line?.parent;
-    while (slot && typeof slot.type !== "string") slot = slot.parent;
-    expect(slot?.findAllByType(MenuRow).map((row) => row.props.title)).toEqual(["Вторая"]);
-    const panel = styleOf(screen.UNSAFE_getByType(MenuGroup));
+    // The slot holding the line holds the later row.
+    const slot = screen
+      .getAllByTestId("menu-slot")
+      .find((node) => within(node).queryByTestId("menu-divider"));
+    expect(
+      slot &&
+        within(slot)
+          .getAllByRole("button")
+          .map((row) => row.props.accessibilityLabel),
+    ).toEqual(["Вторая"]);
+    expect(line).toBeTruthy();
+    const panel = styleOf(screen.getByTestId("menu-group"));
     expect(panel).toMatchObject({
       backgroundColor: lightColors.surface,
       borderColor: lightColors.border,
@@ -138,7 +139,7 @@ describe("Segments", () => {
         color: on ? "#fff" : colors.muted,
       });
     });
-    expect(pressStyle(tabs[0] as ReactTestInstance, true).opacity).toBe(0.6);
+    expect((await pressedStyle(tabs[0]!)).opacity).toBe(0.6);
   });
 
   it("reports every press, also of the selected tab, and keeps no selection itself", async () => {
@@ -179,7 +180,7 @@ describe("Shortcut", () => {
       borderColor: lightColors.border,
       borderWidth: 1,
     });
-    expect(pressStyle(tile, true).opacity).toBe(0.6);
+    expect((await pressedStyle(tile)).opacity).toBe(0.6);
     expect(icons()).toEqual([["plus", 21, lightColors.accent]]);
     expect(styleOf(screen.getByText("Новая заявка"))).toMatchObject({
       fontSize: 14,
@@ -203,9 +204,25 @@ describe("useNow", () => {
     return Number(screen.getByTestId(label).props.children);
   }
 
+  // Intervals running: the renderer keeps timeouts of its own under fake timers, so those
+  // are left out of the count.
+  let intervals: Set<unknown>;
+  const running = () => intervals.size;
+
   beforeEach(() => {
     mockFocused = true;
     jest.useFakeTimers({ now: START });
+    intervals = new Set();
+    const { setInterval: start, clearInterval: stop } = globalThis;
+    jest.spyOn(globalThis, "setInterval").mockImplementation((...args) => {
+      const timer = start(...args);
+      intervals.add(timer);
+      return timer;
+    });
+    jest.spyOn(globalThis, "clearInterval").mockImplementation((timer) => {
+      intervals.delete(timer);
+      stop(timer);
+    });
   });
 
   afterEach(() => {
@@ -220,7 +237,7 @@ describe("useNow", () => {
       </>,
     );
     expect(shown("a")).toBe(START);
-    expect(jest.getTimerCount()).toBe(2);
+    expect(running()).toBe(2);
     await act(() => jest.advanceTimersByTime(999));
     expect(shown("a")).toBe(START);
     await act(() => jest.advanceTimersByTime(1));
@@ -239,25 +256,25 @@ describe("useNow", () => {
       );
     }
     const view = await render(<Pair both />);
-    expect(jest.getTimerCount()).toBe(2);
+    expect(running()).toBe(2);
     await view.rerender(<Pair both={false} />);
-    expect(jest.getTimerCount()).toBe(1);
+    expect(running()).toBe(1);
     await act(() => jest.advanceTimersByTime(1000));
     expect(shown("stays")).toBe(START + 1000);
     await view.unmount();
-    expect(jest.getTimerCount()).toBe(0);
+    expect(running()).toBe(0);
   });
 
   it("pauses while its screen is out of view and reads the time again on return", async () => {
     const view = await render(<Clock label="tab" />);
     mockFocused = false;
     await view.rerender(<Clock label="tab" />);
-    expect(jest.getTimerCount()).toBe(0);
+    expect(running()).toBe(0);
     await act(() => jest.advanceTimersByTime(5000));
     expect(shown("tab")).toBe(START);
     mockFocused = true;
     await view.rerender(<Clock label="tab" />);
     expect(shown("tab")).toBe(START + 5000);
-    expect(jest.getTimerCount()).toBe(1);
+    expect(running()).toBe(1);
   });
 });

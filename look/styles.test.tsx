@@ -9,7 +9,9 @@ const wrapper = ({ children }: { children: ReactNode }) => (
 );
 
 it("gives one sheet per mode with the kit's named looks", async () => {
-  const { result } = await renderHook(() => ({ styles: useStyles(), theme: useTheme() }), { wrapper });
+  const { result } = await renderHook(() => ({ styles: useStyles(), theme: useTheme() }), {
+    wrapper,
+  });
   await act(async () => undefined);
   const dark = result.current.styles;
   expect(dark.error.color).toBe("#E4A49C");

@@ -1,10 +1,16 @@
-import { act, getDefaultNormalizer, render } from "@testing-library/react-native";
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  render,
+  screen,
+} from "@testing-library/react-native";
+import Feather from "@expo/vector-icons/Feather";
 import * as SecureStore from "expo-secure-store";
 import type { ReactElement, ReactNode } from "react";
 import { useEffect } from "react";
 import { StyleSheet } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-import type { ReactTestInstance } from "react-test-renderer";
 
 import { ThemeProvider, useTheme } from "./theme";
 
@@ -38,14 +44,50 @@ export async function renderKit(ui: ReactElement, { light = false } = {}) {
 
 export const testInsets = metrics.insets;
 
-// The drawn view under a component, skipping React Native's own wrappers.
-export function host(node: ReactTestInstance | string | undefined | null): ReactTestInstance {
-  if (!node || typeof node === "string") throw new Error("no view drawn");
-  return typeof node.type === "string" ? node : host(node.children[0]);
+/** A drawn element, as the queries give it. */
+export type Drawn = ReturnType<typeof screen.getByTestId>;
+
+export function styleOf(node: Drawn | null | undefined) {
+  if (!node) throw new Error("no view drawn");
+  return StyleSheet.flatten(node.props.style) ?? {};
 }
 
-export function styleOf(node: ReactTestInstance | string | undefined | null) {
-  return StyleSheet.flatten(host(node).props.style) ?? {};
+/**
+ * What a native component drew, by the name React Native registers it under (a gradient is
+ * "ViewManagerAdapter_ExpoLinearGradient"): for views of
+ * libraries that take no role or test ID.
+ */
+export function drawnOf(type: string): Drawn[] {
+  return screen.container.queryAll((node) => node.type === type);
+}
+
+const iconNames = new Map(
+  Object.entries(Feather.glyphMap).map(([name, code]) => [
+    String.fromCodePoint(Number(code)),
+    name,
+  ]),
+);
+
+/** The icons drawn (Feather's font glyphs), in order, with the name each was asked for by. */
+export function iconsDrawn(): { name: string | undefined; node: Drawn }[] {
+  return drawnOf("Text")
+    .filter((node) => styleOf(node).fontFamily === "feather")
+    .map((node) => ({ name: iconNames.get([node.props.children].flat().join("")), node }));
+}
+
+// A finger put down on a press target and not lifted yet, as the responder system reports it.
+const fingerDown = {
+  persist() {},
+  nativeEvent: { touches: [], changedTouches: [], pageX: 0, pageY: 0, locationX: 0, locationY: 0 },
+  currentTarget: { measure() {} },
+};
+
+/** Puts a finger down on a press target and keeps it there: its look while pressed. */
+export async function pressDown(node: Drawn) {
+  await fireEvent(node, "responderGrant", {
+    ...fingerDown,
+    nativeEvent: { ...fingerDown.nativeEvent, timestamp: Date.now() },
+  });
 }
 
 /**

@@ -83,6 +83,7 @@ export function AlertHost({ colors }: { colors: AlertColors }) {
         <View
           style={[styles.dialog, { backgroundColor: colors.surface }]}
           role="alertdialog"
+          testID="alert-dialog"
           aria-modal
           {...named}
         >

@@ -24,14 +24,21 @@ export const FIRST_ROUTES = [
 
 const JS_DIR = "_expo/static/js/web";
 
+/** A source map's files: the export writes index maps, whose sections each carry a map. */
+export function mapSources(map) {
+  return map.sections
+    ? map.sections.flatMap((section) => mapSources(section.map))
+    : (map.sources ?? []);
+}
+
 /** Chunk file → the route file it starts with, read from the chunks' source maps. */
 export function routeChunks(outDir) {
   const dir = join(outDir, JS_DIR);
   const found = new Map();
   for (const name of readdirSync(dir)) {
     if (!name.endsWith(".js.map")) continue;
-    const { sources } = JSON.parse(readFileSync(join(dir, name), "utf8"));
-    const route = sources?.find((source) => FIRST_ROUTES.includes(source));
+    const sources = mapSources(JSON.parse(readFileSync(join(dir, name), "utf8")));
+    const route = sources.find((source) => FIRST_ROUTES.includes(source));
     if (route) found.set(name.slice(0, -".map".length), route);
   }
   return found;

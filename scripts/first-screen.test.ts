@@ -29,12 +29,18 @@ const CHUNKS: Record<string, string[]> = {
 
 let dir: string;
 
-function writeExport(chunks: Record<string, string[]>, fonts = [FONT]) {
+// A plain map, or an index map of sections as the export writes them.
+const sourceMap = (sources: string[], sectioned: boolean) =>
+  sectioned
+    ? { version: 3, sections: [{ offset: { line: 0, column: 0 }, map: { version: 3, sources } }] }
+    : { version: 3, sources };
+
+function writeExport(chunks: Record<string, string[]>, fonts = [FONT], sectioned = true) {
   mkdirSync(join(dir, JS), { recursive: true });
   writeFileSync(join(dir, "index.html"), HTML);
   for (const [name, sources] of Object.entries(chunks)) {
     writeFileSync(join(dir, JS, name), "__d(function(){},1,[]);");
-    writeFileSync(join(dir, JS, name + ".map"), JSON.stringify({ version: 3, sources }));
+    writeFileSync(join(dir, JS, name + ".map"), JSON.stringify(sourceMap(sources, sectioned)));
   }
   for (const font of fonts) {
     mkdirSync(join(dir, font, ".."), { recursive: true });
@@ -58,20 +64,23 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-it("names the first routes' chunks after the shared ones and before the entry, once", () => {
-  writeExport(CHUNKS);
-  run();
-  run();
-  expect(scripts()).toEqual([
-    "__expo-metro-runtime-1f8f5d3ca6b7f582.js",
-    "__common-c33d6eb78f5488df.js",
-    "_layout-bbbbbbbbbbbbbbbb.js",
-    "login-eeeeeeeeeeeeeeee.js",
-    "_layout-aaaaaaaaaaaaaaaa.js",
-    "index-dddddddddddddddd.js",
-    "entry-202ed33c06c0dddc.js",
-  ]);
-});
+it.each([true, false])(
+  "names the first routes' chunks after the shared ones and before the entry, once (index map %p)",
+  (sectioned) => {
+    writeExport(CHUNKS, [FONT], sectioned);
+    run();
+    run();
+    expect(scripts()).toEqual([
+      "__expo-metro-runtime-1f8f5d3ca6b7f582.js",
+      "__common-c33d6eb78f5488df.js",
+      "_layout-bbbbbbbbbbbbbbbb.js",
+      "login-eeeeeeeeeeeeeeee.js",
+      "_layout-aaaaaaaaaaaaaaaa.js",
+      "index-dddddddddddddddd.js",
+      "entry-202ed33c06c0dddc.js",
+    ]);
+  },
+);
 
 it("asks for the icon font in the head, in CORS mode, once", () => {
   writeExport(CHUNKS);
