@@ -23,7 +23,12 @@ export function NoticeBanner({ notice, onOpen, onClose }: NoticeBannerProps) {
       testID="notice-banner"
       onLayout={(event) => reportCover(event.nativeEvent.layout.height + BANNER_BOTTOM + 12)}
     >
-      <View accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.column}>
+      <View
+        testID="notice-card"
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        style={styles.column}
+      >
         <Card style={[styles.card, { borderColor: tone("#6585A7"), shadowColor: tone("#05090F") }]}>
           <Label>УВЕДОМЛЕНИЕ</Label>
           <Text style={[kit.p, { color: colors.text }]}>{notice.body}</Text>

@@ -450,9 +450,9 @@ describe("the banner", () => {
 
   it("floats 70 above the bottom, 16 from the sides, at most 560 wide", async () => {
     await start();
-    const place = screen.UNSAFE_getByProps({ pointerEvents: "box-none" });
+    const place = screen.getByTestId("notice-banner");
     expect(styleOf(place)).toMatchObject({ position: "absolute", bottom: 70, left: 16, right: 16 });
-    expect(styleOf(screen.UNSAFE_getByProps({ accessibilityRole: "alert" }))).toMatchObject({
+    expect(styleOf(screen.getByTestId("notice-card"))).toMatchObject({
       maxWidth: 560,
     });
   });

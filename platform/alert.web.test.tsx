@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { Modal } from "react-native";
 
+import { drawnOf } from "@/look/test-utils";
 import { AlertHost as Host, showAlert } from "./alert.web";
 
 const colors = {
@@ -13,6 +13,12 @@ const colors = {
 
 function AlertHost() {
   return <Host colors={colors} />;
+}
+
+function modal() {
+  const [shown] = drawnOf("Modal");
+  if (!shown) throw new Error("no modal shown");
+  return shown;
 }
 
 function buttonNames() {
@@ -34,7 +40,7 @@ it("shows nothing while no alert waits", async () => {
 it("shows title, text and an ОК button, and closes on the press", async () => {
   await render(<AlertHost />);
   await act(() => showAlert("Velnor", "Не удалось выполнить действие."));
-  expect(screen.UNSAFE_getByType(Modal).props.transparent).toBe(true);
+  expect(modal().props.transparent).toBe(true);
   expect(screen.getByText("Velnor")).toBeTruthy();
   expect(screen.getByText("Не удалось выполнить действие.")).toBeTruthy();
   expect(buttonNames()).toEqual(["ОК"]);
@@ -53,8 +59,8 @@ it.each([
   expect(title).toEqual(expect.any(String));
   expect(typeof text).toBe(told ? "string" : "undefined");
   for (const dialog of [
-    screen.UNSAFE_getByType(Modal),
-    screen.UNSAFE_getByProps({ role: "alertdialog" }),
+    modal(),
+    screen.getByTestId("alert-dialog"),
   ]) {
     expect(dialog.props["aria-labelledby"]).toBe(title);
     expect(dialog.props["aria-describedby"]).toBe(text);
@@ -122,7 +128,7 @@ it.each([
       buttons.map((b) => ({ ...b, onPress: () => pressed.push(b.text) })),
     ),
   );
-  await act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+  await fireEvent(modal(), "requestClose");
   expect(pressed).toEqual([expected]);
 });
 
@@ -130,7 +136,7 @@ it("stays open on escape when no button is the cancel one", async () => {
   await render(<AlertHost />);
   const onPress = jest.fn();
   await act(() => showAlert("Velnor", undefined, [{ text: "Да", onPress }, { text: "Позже" }]));
-  await act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+  await fireEvent(modal(), "requestClose");
   expect(screen.getByText("Velnor")).toBeTruthy();
   expect(onPress).not.toHaveBeenCalled();
   await fireEvent.press(screen.getByRole("button", { name: "Позже" }));
