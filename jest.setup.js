@@ -113,13 +113,12 @@ jest.mock("expo-notifications", () => {
   };
 });
 
-// The native map cannot load under Jest: its components render as plain views that keep their
-// props, so tests read what the map was given and raise its events with fireEvent.
+// The native map cannot load under Jest: its components render as views of their own names that
+// keep their props, so tests read what the map was given and raise its events with fireEvent.
 jest.mock("@maplibre/maplibre-react-native", () => {
   const { createElement } = require("react");
-  const { View } = require("react-native");
   const component = (name) => {
-    const Component = (props) => createElement(View, props);
+    const Component = (props) => createElement(name, props);
     Component.displayName = name;
     return Component;
   };

@@ -69,10 +69,21 @@ const iconNames = new Map(
 );
 
 /** The icons drawn (Feather's font glyphs), in order, with the name each was asked for by. */
-export function iconsDrawn(): { name: string | undefined; node: Drawn }[] {
-  return drawnOf("Text")
+export function iconsDrawn(
+  within: Drawn = screen.container,
+): { name: string | undefined; node: Drawn }[] {
+  return within
+    .queryAll((node) => node.type === "Text")
     .filter((node) => styleOf(node).fontFamily === "feather")
     .map((node) => ({ name: iconNames.get([node.props.children].flat().join("")), node }));
+}
+
+/** The pull-to-refresh of the screen's scroll view, as the screen handed it over. */
+export function refreshControl(): { refreshing: boolean; onRefresh: () => unknown } {
+  const [scroll] = drawnOf("RCTScrollView");
+  const control = scroll?.props.refreshControl;
+  if (!control) throw new Error("no refresh control");
+  return control.props;
 }
 
 // A finger put down on a press target and not lifted yet, as the responder system reports it.

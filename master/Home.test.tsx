@@ -1,10 +1,9 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
-import { Alert, RefreshControl } from "react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { Alert } from "react-native";
 
-import { Button } from "@/look/kit";
 import { deferred } from "@/look/test-deferred";
+import { refreshControl as refresher } from "@/look/test-utils";
 import { screenFocus } from "@/service/test-focus";
-import { CompactOrder } from "@/orders/CompactOrder";
 import { ufaTime } from "@/orders/formats";
 import HomeTab from "@/screens/(tabs)/index";
 import { MASTER_OFFERS, MASTER_ONLINE, NOTIFICATIONS, ordersPath } from "@/service/endpoints";
@@ -96,9 +95,16 @@ const paths = () => api.mock.calls.map(([path]) => path);
 const loads = () => paths().filter((path) => path === MASTER_OFFERS).length;
 const posts = () =>
   api.mock.calls.filter(([path]) => path === MASTER_ONLINE).map(([, body]) => body);
-const button = (title: string) =>
-  screen.UNSAFE_getAllByType(Button).find((node) => node.props.title === title);
-const press = async (title: string) => await fireEvent.press(screen.getByRole("button", { name: title }));
+const button = (title: string) => screen.queryByRole("button", { name: title }) ?? undefined;
+const secondary = (title: string) =>
+  within(screen.getByRole("button", { name: title })).queryByTestId("button-face") !== null;
+// The orders shown as cards, by id.
+const shownOrders = () =>
+  screen.queryAllByTestId(/^order-card-/).map((card) => String(card.props.testID).slice(11));
+const busy = (title: string) =>
+  screen.getByRole("button", { name: title }).props.accessibilityState?.busy;
+const press = async (title: string) =>
+  await fireEvent.press(screen.getByRole("button", { name: title }));
 const texts = (pattern: RegExp) =>
   screen.queryAllByText(pattern).map((node) => node.props.children as string);
 
@@ -176,14 +182,13 @@ describe("shift card", () => {
     expect(screen.getByText("● " + status)).toBeTruthy();
     expect(screen.getByText(beside)).toBeTruthy();
     const online = status === "На линии";
-    const shiftButton = button(online ? "Завершить смену" : "Выйти на линию");
-    expect(shiftButton?.props.secondary).toBe(online);
+    expect(secondary(online ? "Завершить смену" : "Выйти на линию")).toBe(online);
     expect(screen.queryByText(online ? "Выйти на линию" : "Завершить смену")).toBeNull();
     for (const line of [MISSED, EXPIRED]) {
       expect(screen.queryByText(line) !== null).toBe(line === note);
     }
     expect(button(EXTEND) !== undefined).toBe(extendable);
-    if (extendable) expect(button(EXTEND)?.props.secondary).toBe(true);
+    if (extendable) expect(secondary(EXTEND)).toBe(true);
   });
 
   it("offers the extension once the clock reaches 15 minutes before the end", async () => {
@@ -239,7 +244,7 @@ describe("going on and off the line", () => {
     );
     expect(router.push).toHaveBeenCalledWith("/location-settings");
     expect(paths()).toHaveLength(before);
-    expect(button("Выйти на линию")?.props.busy).toBe(false);
+    expect(busy("Выйти на линию")).toBe(false);
   });
 
   it("ending a shift never asks for the position", async () => {
@@ -263,17 +268,17 @@ describe("going on and off the line", () => {
     await settle();
     const before = paths().length;
     await press("Продлить смену на 12 часов");
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(async () => refresher().onRefresh());
     expect(paths()).toHaveLength(before);
     expect(posts()).toEqual([{ online: false, action: "stop" }]);
-    expect(button("Завершить смену")?.props.busy).toBe(true);
-    expect(button("Продлить смену на 12 часов")?.props.busy).toBe(true);
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    expect(busy("Завершить смену")).toBe(true);
+    expect(busy("Продлить смену на 12 часов")).toBe(true);
+    expect(refresher().refreshing).toBe(true);
 
     await act(async () => answer.resolve({}));
     await settle();
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-    expect(button("Завершить смену")?.props.busy).toBe(false);
+    expect(refresher().refreshing).toBe(false);
+    expect(busy("Завершить смену")).toBe(false);
   });
 
   it("extends the shift and reloads", async () => {
@@ -296,7 +301,7 @@ describe("going on and off the line", () => {
     await settle();
     expect(alert).toHaveBeenCalledWith("Velnor", "Смена уже завершена.", undefined);
     expect(loads()).toBe(before + 1);
-    expect(button(title)?.props.busy).toBe(false);
+    expect(busy(title)).toBe(false);
     expect(screen.queryByText("Смена уже завершена.")).toBeNull();
   });
 });
@@ -390,17 +395,17 @@ describe("loading", () => {
     await masterShows({ offers: [] });
     const answer = deferred();
     replies[MASTER_OFFERS] = answer.promise;
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
-    expect(button("Выйти на линию")?.props.busy).toBe(true);
+    await act(async () => refresher().onRefresh());
+    expect(refresher().refreshing).toBe(true);
+    expect(busy("Выйти на линию")).toBe(true);
     await act(async () => answer.resolve({ offers: [], onlineUntil: NOW + 3600000 }));
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(refresher().refreshing).toBe(false);
     expect(screen.getByText("● На линии")).toBeTruthy();
   });
 });
 
 describe("offer, nearest order and counts", () => {
-  const shownOrder = () => screen.UNSAFE_queryAllByType(CompactOrder).map((c) => c.props.order.id);
+  const shownOrder = () => shownOrders();
 
   it("an offer leaves the card within a second of its deadline, then the nearest order shows", async () => {
     await masterShows(
@@ -554,9 +559,7 @@ describe("client face", () => {
       },
     });
     expect(screen.getByText("Текущий заказ")).toBeTruthy();
-    expect(screen.UNSAFE_getAllByType(CompactOrder).map((c) => c.props.order.id)).toEqual([
-      "ord-2",
-    ]);
+    expect(shownOrders()).toEqual(["ord-2"]);
     expect(screen.queryByText("Здесь появится ход выполнения вашей заявки.")).toBeNull();
   });
 });

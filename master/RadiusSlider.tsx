@@ -104,9 +104,11 @@ export function RadiusSlider({ radius, enabled, onChange }: RadiusSliderProps) {
       <View style={local.drawing}>
         <View style={[local.track, { backgroundColor: tone("#304B69") }]} />
         <View
+          testID="radius-fill"
           style={[local.track, { width: left, right: undefined, backgroundColor: colors.accent }]}
         />
         <View
+          testID="radius-thumb"
           style={[local.thumb, { left, backgroundColor: colors.text, borderColor: colors.primary }]}
         />
       </View>

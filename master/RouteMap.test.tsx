@@ -1,8 +1,7 @@
-import Feather from "@expo/vector-icons/Feather";
-import { Camera, Map as MapView, Marker } from "@maplibre/maplibre-react-native";
-import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Pressable } from "react-native";
 
+import { drawnOf, iconsDrawn, styleOf } from "@/look/test-utils";
 import { ThemeProvider, useTheme } from "@/look/theme";
 import { mapStyles } from "./mapStyle";
 import { RouteMap } from "./RouteMap";
@@ -29,13 +28,19 @@ async function show(props: RouteMapProps) {
 }
 
 function markers() {
-  return Object.fromEntries(
-    screen.UNSAFE_getAllByType(Marker).map((marker) => [marker.props.id, marker]),
-  );
+  return Object.fromEntries(drawnOf("Marker").map((marker) => [marker.props.id, marker]));
 }
 
 function iconOf(id: string) {
-  return within(screen.getByTestId(id)).UNSAFE_getByType(Feather).props;
+  const [icon] = iconsDrawn(screen.getByTestId(id));
+  return { name: icon?.name, size: styleOf(icon?.node).fontSize };
+}
+
+// The one view of a map component drawn.
+function the(component: string) {
+  const [drawn, ...more] = drawnOf(component);
+  if (!drawn || more.length > 0) throw new Error("expected one " + component);
+  return drawn;
 }
 
 const UNAVAILABLE = "Карта недоступна. Проверьте интернет.";
@@ -83,8 +88,8 @@ describe("RouteMap", () => {
       expect(iconOf("master")).toMatchObject({ name: "truck", size: 24 });
     }
     expect(screen.getByText(caption)).toBeTruthy();
-    expect(screen.UNSAFE_getByType(Camera).props.initialViewState).toEqual({ center: place, zoom });
-    expect(screen.UNSAFE_getByType(MapView).props).toMatchObject({
+    expect(the("Camera").props.initialViewState).toEqual({ center: place, zoom });
+    expect(the("Map").props).toMatchObject({
       attribution: true,
       logo: false,
       accessibilityLabel: caption,
@@ -105,7 +110,7 @@ describe("RouteMap", () => {
 
   it("shows the failure line over the markers and caption until a load finishes", async () => {
     await show({ master: { latitude: 54.7, longitude: 55.9 } });
-    const map = screen.UNSAFE_getByType(MapView);
+    const map = the("Map");
     expect(screen.queryByText(UNAVAILABLE)).toBeNull();
 
     await fireEvent(map, "didFailLoadingMap");
@@ -119,8 +124,8 @@ describe("RouteMap", () => {
 
   it("sets the camera's first view only, while markers follow the inputs", async () => {
     const { update } = await show({ latitude: 54.7, longitude: 55.9 });
-    update({ latitude: 55.1, longitude: 56.4, master: { latitude: 55, longitude: 56 } });
-    const camera = screen.UNSAFE_getByType(Camera);
+    await update({ latitude: 55.1, longitude: 56.4, master: { latitude: 55, longitude: 56 } });
+    const camera = the("Camera");
     expect(camera.props).toEqual({ initialViewState: { center: [55.9, 54.7], zoom: 13.3 } });
     expect(markers().destination?.props.lngLat).toEqual([56.4, 55.1]);
     expect(markers().master?.props.lngLat).toEqual([56, 55]);
@@ -128,10 +133,10 @@ describe("RouteMap", () => {
 
   it("redraws with the other style when the mode changes", async () => {
     await show({});
-    expect(screen.UNSAFE_getByType(MapView).props.mapStyle).toBe(mapStyles.dark);
+    expect(the("Map").props.mapStyle).toBe(mapStyles.dark);
     await fireEvent.press(screen.getByTestId("toggle-mode"));
-    expect(screen.UNSAFE_getByType(MapView).props.mapStyle).toBe(mapStyles.light);
+    expect(the("Map").props.mapStyle).toBe(mapStyles.light);
     await fireEvent.press(screen.getByTestId("toggle-mode"));
-    expect(screen.UNSAFE_getByType(MapView).props.mapStyle).toBe(mapStyles.dark);
+    expect(the("Map").props.mapStyle).toBe(mapStyles.dark);
   });
 });

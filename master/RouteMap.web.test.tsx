@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Pressable, StyleSheet, View } from "react-native";
 
+import { deferred } from "@/look/test-deferred";
 import { ThemeProvider, useTheme } from "@/look/theme";
 import { RouteMap, loadMapLibre } from "./RouteMap.web";
 import type { RouteMapProps } from "./RouteMap.web";
@@ -49,11 +50,16 @@ function ModeSwitch() {
 }
 
 // The views the badges are drawn in get an inline style, as the browser's elements have.
+// The inline styles the app set on views, by their test IDs.
+const inlineStyles = new Map<string, Record<string, string>>();
+
 beforeAll(() => {
   Object.defineProperty((View as unknown as { prototype: object }).prototype, "style", {
     configurable: true,
-    get(this: { inline?: Record<string, string> }) {
-      return (this.inline ??= {});
+    get(this: { inline?: Record<string, string>; props?: { testID?: string } }) {
+      const inline = (this.inline ??= {});
+      if (this.props?.testID) inlineStyles.set(this.props.testID, inline);
+      return inline;
     },
   });
 });
@@ -87,7 +93,7 @@ async function showFresh(props: RouteMapProps) {
   });
   const { ThemeProvider: FreshTheme } = fresh.theme;
   const { RouteMap: FreshMap } = fresh.map;
-  const view = fresh.rtl.render(
+  const view = await fresh.rtl.render(
     <FreshTheme>
       <FreshMap {...props} />
     </FreshTheme>,
@@ -96,9 +102,9 @@ async function showFresh(props: RouteMapProps) {
   await fresh.rtl.act(async () => undefined);
   return fresh.rtl.screen;
 }
-let unmountFresh: (() => void) | null = null;
-afterEach(() => {
-  unmountFresh?.();
+let unmountFresh: (() => Promise<void>) | null = null;
+afterEach(async () => {
+  await unmountFresh?.();
   unmountFresh = null;
 });
 
@@ -109,8 +115,8 @@ function lastMap(): FakeMap {
 }
 
 function placement(testID: string) {
-  const view = screen.getByTestId(testID).parent?.instance as { style: { transform?: string } };
-  return view.style.transform;
+  expect(screen.getByTestId(testID)).toBeTruthy();
+  return inlineStyles.get(testID)?.transform;
 }
 
 const UNAVAILABLE = "Карта недоступна. Проверьте интернет.";
@@ -161,24 +167,24 @@ describe("RouteMap on the web", () => {
   it("keeps the failure line through the bare `load` and clears it when tiles arrive", async () => {
     await show({ master: { latitude: 54.7, longitude: 55.9 } });
     const map = lastMap();
-    map.fire("error", { error: new Error("Failed to fetch") });
+    await map.fire("error", { error: new Error("Failed to fetch") });
     expect(screen.getByText(UNAVAILABLE)).toBeTruthy();
     expect(screen.getByTestId("destination")).toBeTruthy();
     expect(screen.getByTestId("master")).toBeTruthy();
 
-    map.fire("load");
-    map.fire("sourcedata", {
+    await map.fire("load");
+    await map.fire("sourcedata", {
       dataType: "source",
       sourceId: "openmaptiles",
       sourceDataType: "metadata",
     });
-    map.fire("sourcedata", { dataType: "source", tile: { state: "errored" } });
+    await map.fire("sourcedata", { dataType: "source", tile: { state: "errored" } });
     expect(screen.getByText(UNAVAILABLE)).toBeTruthy();
 
-    map.fire("sourcedata", loadedTile);
+    await map.fire("sourcedata", loadedTile);
     expect(screen.queryByText(UNAVAILABLE)).toBeNull();
 
-    map.fire("error", { error: new Error("Failed to fetch") });
+    await map.fire("error", { error: new Error("Failed to fetch") });
     expect(screen.getByText(UNAVAILABLE)).toBeTruthy();
   });
 
@@ -222,13 +228,13 @@ describe("RouteMap on the web", () => {
   it("moves badges with the inputs and the camera, never the camera itself", async () => {
     const { update } = await show({ latitude: 54.7, longitude: 55.9 });
     const map = lastMap();
-    update({ latitude: 55, longitude: 56, master: { latitude: 54, longitude: 55 } });
+    await update({ latitude: 55, longitude: 56, master: { latitude: 54, longitude: 55 } });
     expect(FakeMap.made).toHaveLength(1);
     expect(placement("destination")).toBe("translate(560px, 550px) translate(-50%, -50%)");
     expect(placement("master")).toBe("translate(550px, 540px) translate(-50%, -50%)");
 
     map.project = ([longitude, latitude]) => ({ x: longitude, y: latitude });
-    map.fire("move");
+    await map.fire("move");
     expect(placement("destination")).toBe("translate(56px, 55px) translate(-50%, -50%)");
   });
 
@@ -251,13 +257,14 @@ describe("RouteMap on the web", () => {
   });
 
   it("makes no map when it goes away before maplibre-gl arrives", async () => {
-    const { unmount } = await render(
-      <ThemeProvider>
-        <RouteMap />
-      </ThemeProvider>,
-    );
-    await unmount();
-    await act(async () => undefined);
+    // A fresh module: the renderer's file has not been fetched yet.
+    const arrival = deferred<typeof mockLib>();
+    mockImport.mockReturnValueOnce(arrival.promise);
+    await showFresh({});
+    expect(mockImport).toHaveBeenCalled();
+    await unmountFresh?.();
+    unmountFresh = null;
+    await act(async () => arrival.resolve(mockLib));
     expect(FakeMap.made).toHaveLength(0);
   });
 });

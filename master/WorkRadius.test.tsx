@@ -1,8 +1,7 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
-import type { ReactTestInstance } from "react-test-renderer";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
 import { deferred } from "@/look/test-deferred";
-import { host, styleOf } from "@/look/test-utils";
+import { styleOf } from "@/look/test-utils";
 import { showAlert } from "@/platform/alert";
 import { TEXT_MALFORMED } from "@/service/client";
 import { MASTER_RADIUS } from "@/service/endpoints";
@@ -49,12 +48,16 @@ async function layout(width: number) {
 // As the responder system does: the area is asked first, and only then hears the touch.
 // The area starts 20 units into the page.
 async function touch(...xs: number[]) {
-  const area: ReactTestInstance = slider();
+  const area = slider();
   const [first, ...moves] = xs;
   if (first === undefined || !area.props.onStartShouldSetResponder()) return;
-  await act(() => area.props.onResponderGrant({ nativeEvent: { pageX: 20 + first, locationX: first } }));
+  await act(() =>
+    area.props.onResponderGrant({ nativeEvent: { pageX: 20 + first, locationX: first } }),
+  );
   for (const x of moves) {
-    await act(() => slider().props.onResponderMove({ nativeEvent: { pageX: 20 + x, locationX: 0 } }));
+    await act(() =>
+      slider().props.onResponderMove({ nativeEvent: { pageX: 20 + x, locationX: 0 } }),
+    );
   }
 }
 
@@ -98,9 +101,9 @@ it("shows the saved radius and follows a drag, holding on to the touch", async (
   });
   expect(sentence(255)).toBeTruthy();
   // Half way along the 300-wide track: the fill reaches the thumb's centre.
-  const [, fill, thumb] = host(slider().children[0] as ReactTestInstance).children;
-  expect(styleOf(fill as ReactTestInstance)).toMatchObject({ left: 14, width: 150 });
-  expect(styleOf(thumb as ReactTestInstance)).toMatchObject({ left: 150, width: 28 });
+  const drawn = within(slider());
+  expect(styleOf(drawn.getByTestId("radius-fill"))).toMatchObject({ left: 14, width: 150 });
+  expect(styleOf(drawn.getByTestId("radius-thumb"))).toMatchObject({ left: 150, width: 28 });
 });
 
 it("takes no touch before the area is measured", async () => {

@@ -42,6 +42,7 @@ export function CompactOrder({ order }: { order: OrderListItem }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={cardLabel(order)}
+      testID={"order-card-" + order.id}
       onPress={() => {
         if (route) router.push(route);
       }}

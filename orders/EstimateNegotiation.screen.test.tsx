@@ -72,7 +72,9 @@ async function poll() {
 it("keeps the client's answer through a refusal and reloads, and drops it for a new claim", async () => {
   await renderWithSession(<Detail />, { api, params: { id: "ord-1" } });
   await act(async () => undefined);
-  await fireEvent.press(screen.getByRole("button", { name: /^Подтверждаю фактическое выполнение/ }));
+  await fireEvent.press(
+    screen.getByRole("button", { name: /^Подтверждаю фактическое выполнение/ }),
+  );
   await fireEvent.changeText(screen.getByLabelText(REASON), "Трубу не меняли");
 
   postReply = async () => {

@@ -88,7 +88,9 @@ const type = async (label: string, text: string) =>
 const valueOf = (label: string) => screen.getByLabelText(label).props.value;
 // The start hours are listed first, the end hours after them.
 const pickHour = async (list: "from" | "to", slot: string) =>
-  await fireEvent.press(screen.getAllByRole("button", { name: slot }).at(list === "from" ? 0 : -1)!);
+  await fireEvent.press(
+    screen.getAllByRole("button", { name: slot }).at(list === "from" ? 0 : -1)!,
+  );
 const selected = () =>
   screen
     .queryAllByRole("button")

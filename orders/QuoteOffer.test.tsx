@@ -76,7 +76,8 @@ const isDisabled = (name: string | RegExp) =>
   button(name).props.accessibilityState?.disabled === true;
 const isBusy = (name: string) => button(name).props.accessibilityState?.busy === true;
 const field = (label: string) => screen.getByLabelText(label + ", ₽");
-const type = async (label: string, value: string) => await fireEvent.changeText(field(label), value);
+const type = async (label: string, value: string) =>
+  await fireEvent.changeText(field(label), value);
 const posts = () => api.mock.calls.filter(([path]) => path === MASTER_OFFER);
 const SEND = "Отправить смету клиенту";
 const DECLINE = "Отказаться";

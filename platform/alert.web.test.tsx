@@ -51,22 +51,22 @@ it("shows title, text and an ОК button, and closes on the press", async () => 
 it.each([
   ["with a text", "Радиус работы: 100 км."],
   ["without one", undefined],
-])("names the modal and the alert by the title and describes them by the text, %s", async (_, told) => {
-  await render(<AlertHost />);
-  await act(() => showAlert("Сохранено", told));
-  const title = screen.getByText("Сохранено").props.nativeID;
-  const text = told ? screen.getByText(told).props.nativeID : undefined;
-  expect(title).toEqual(expect.any(String));
-  expect(typeof text).toBe(told ? "string" : "undefined");
-  for (const dialog of [
-    modal(),
-    screen.getByTestId("alert-dialog"),
-  ]) {
-    expect(dialog.props["aria-labelledby"]).toBe(title);
-    expect(dialog.props["aria-describedby"]).toBe(text);
-  }
-  await fireEvent.press(screen.getByRole("button", { name: "ОК" }));
-});
+])(
+  "names the modal and the alert by the title and describes them by the text, %s",
+  async (_, told) => {
+    await render(<AlertHost />);
+    await act(() => showAlert("Сохранено", told));
+    const title = screen.getByText("Сохранено").props.nativeID;
+    const text = told ? screen.getByText(told).props.nativeID : undefined;
+    expect(title).toEqual(expect.any(String));
+    expect(typeof text).toBe(told ? "string" : "undefined");
+    for (const dialog of [modal(), screen.getByTestId("alert-dialog")]) {
+      expect(dialog.props["aria-labelledby"]).toBe(title);
+      expect(dialog.props["aria-describedby"]).toBe(text);
+    }
+    await fireEvent.press(screen.getByRole("button", { name: "ОК" }));
+  },
+);
 
 it("closes the dialog before running the pressed button", async () => {
   await render(<AlertHost />);
