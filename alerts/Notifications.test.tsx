@@ -159,9 +159,9 @@ beforeEach(() => {
   slowList = 0;
 });
 
-afterEach(() => {
+afterEach(async () => {
   // Unmounted while the fake clock still holds the centre's timer.
-  cleanup();
+  await cleanup();
   jest.useRealTimers();
 });
 

@@ -1,6 +1,5 @@
 import { fireEvent, screen, within } from "@testing-library/react-native";
 import { useState } from "react";
-import type { ReactTestInstance } from "react-test-renderer";
 
 import { renderKit, styleOf } from "@/look/test-utils";
 import { Calendar } from "./Calendar";
@@ -28,13 +27,6 @@ const shownDates = () =>
     .filter((label) => /^\d{4}-\d{2}-\d{2}$/.test(label));
 const previous = async () => await fireEvent.press(screen.getByLabelText("Предыдущий месяц"));
 const next = async () => await fireEvent.press(screen.getByLabelText("Следующий месяц"));
-
-function viewAround(node: ReactTestInstance): ReactTestInstance {
-  let view = node.parent;
-  while (view && (view.type as unknown) !== "View") view = view.parent;
-  if (!view) throw new Error("no view around");
-  return view;
-}
 
 function Picker({ initial, onChange }: { initial: string; onChange?: (date: string) => void }) {
   const [value, setValue] = useState(initial);
@@ -68,9 +60,8 @@ describe("Calendar", () => {
     await renderKit(<Calendar value="2025-06-15" onChange={jest.fn()} />);
     // Index of the day's cell among the grid's cells, blanks included.
     const position = (date: string) => {
-      let cell = day(date);
-      while (cell.parent && cell.parent.children.length < 28) cell = cell.parent;
-      return cell.parent?.children.indexOf(cell);
+      const cells = within(screen.getByTestId("calendar-grid")).getAllByTestId("calendar-cell");
+      return cells.indexOf(day(date));
     };
     expect(position("2025-06-01")).toBe(6);
     for (let i = 0; i < 3; i += 1) await next();
@@ -111,7 +102,7 @@ describe("Calendar", () => {
     ["back", "2026-01-15", previous, "декабрь 2025 г.", "2025-12-31"],
   ])("crosses the year boundary going %s", async (_, value, move, header, date) => {
     await renderKit(<Calendar value={value} onChange={jest.fn()} />);
-    move();
+    await move();
     expect(title()).toBe(header);
     expect(day(date)).toBeTruthy();
   });
@@ -159,6 +150,8 @@ describe("Calendar", () => {
     expect(styleOf(screen.getByText("11")).color).toBe(open);
     expect(styleOf(screen.getByText("9")).color).toBe(dim);
     expect(styleOf(screen.getByText("12")).color).toBe("#F5F9FF");
-    expect(styleOf(viewAround(screen.getByText("12"))).backgroundColor).toBe("#28588D");
+    const chosen = within(day("2025-03-12")).getByTestId("calendar-day");
+    expect(styleOf(chosen).backgroundColor).toBe("#28588D");
+    expect(within(chosen).getByText("12")).toBeTruthy();
   });
 });

@@ -48,7 +48,7 @@ export function Calendar({ value, onChange: change }: CalendarProps) {
           </Text>
         ))}
       </View>
-      <View style={layout.grid}>
+      <View testID="calendar-grid" style={layout.grid}>
         {monthGrid(shown).map((cell, index) => (
           <DayCell
             key={cell ? cell.date : "blank-" + index}
@@ -98,18 +98,19 @@ function DayCell({
   onChange: (date: string) => void;
 }) {
   const { tone } = useTheme();
-  if (!cell) return <View style={layout.cell} />;
+  if (!cell) return <View testID="calendar-cell" style={layout.cell} />;
   const colour = selected ? "#F5F9FF" : tone(disabled ? "#52647A" : "#E1EDFA");
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={cell.date}
+      testID="calendar-cell"
       {...chosenState(selected, { disabled })}
       disabled={disabled}
       onPress={() => onChange(cell.date)}
       style={({ pressed }) => [layout.cell, { opacity: pressed ? 0.7 : 1 }]}
     >
-      <View style={[layout.day, selected ? { backgroundColor: tone("#28588D") } : null]}>
+      <View testID="calendar-day" style={[layout.day, selected ? { backgroundColor: tone("#28588D") } : null]}>
         <Text style={[layout.number, { color: colour }, selected ? layout.chosen : null]}>
           {cell.day}
         </Text>

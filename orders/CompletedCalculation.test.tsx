@@ -2,7 +2,7 @@ import { fireEvent, screen } from "@testing-library/react-native";
 import { useState } from "react";
 import { TextInput } from "react-native";
 
-import { renderKit, spaced } from "@/look/test-utils";
+import { drawnOf, renderKit, spaced } from "@/look/test-utils";
 import { CompletedCalculation } from "./CompletedCalculation";
 import type { CompletedValues } from "./CompletedCalculation";
 import type { EstimateLine } from "./records";
@@ -39,8 +39,7 @@ async function show(initial: CompletedValues = {}) {
 }
 
 const fields = () =>
-  screen
-    .UNSAFE_getAllByType(TextInput)
+  drawnOf("TextInput")
     .map((input) => [input.props.accessibilityLabel as string, input.props.value as string]);
 const total = () =>
   spaced(screen.getByText(/^Расчёт при отказе: /).props.children as string).replace(

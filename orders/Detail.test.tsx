@@ -4,7 +4,7 @@ import { Path } from "react-native-svg";
 
 import { colors, lightMap } from "@/look/palette";
 import { screenFocus } from "@/service/test-focus";
-import { styleOf } from "@/look/test-utils";
+import { drawnOf, styleOf } from "@/look/test-utils";
 import type { RouteMapProps } from "@/master/RouteMap";
 import { TEXT_BAD_ID, ORDER_ACTION, orderPath } from "@/service/endpoints";
 import { type FakeApi, renderWithSession, router } from "@/service/test-session";
@@ -310,7 +310,7 @@ describe("the order view", () => {
     expect(screen.getByText("Прочистка слива")).toBeTruthy();
     expect(screen.getByText("Прочищен сифон")).toBeTruthy();
     expect(screen.getByText("4 мар., 14:00")).toBeTruthy();
-    expect(screen.UNSAFE_getAllByType(Path)).toHaveLength(1);
+    expect(drawnOf("RNSVGPath")).toHaveLength(1);
   });
 
   it("closes without a fee reads so in place of the status name", async () => {
@@ -322,7 +322,7 @@ describe("the order view", () => {
 describe("the object passport's QR code", () => {
   it("encodes the passport link on a white rounded square", async () => {
     await show([record({ object_id: "obj_77" })]);
-    const path = screen.UNSAFE_getByType(Path);
+    const path = drawnOf("RNSVGPath")[0]!;
     expect(path.props.d).toBe(qrDrawing("velnor://object/obj_77")?.path);
     const square = styleOf(screen.getByLabelText("QR-код паспорта объекта"));
     expect(square.backgroundColor).toBe("#FFF");
@@ -331,7 +331,7 @@ describe("the object passport's QR code", () => {
 
   it.each([[""], ["obj/../../x"], ["a b"]])("draws no code for the object id %p", async (id) => {
     await show([record({ object_id: id })]);
-    expect(screen.UNSAFE_queryAllByType(Path)).toHaveLength(0);
+    expect(drawnOf("RNSVGPath")).toHaveLength(0);
     expect(screen.getByText("ПАСПОРТ ОБЪЕКТА")).toBeTruthy();
   });
 });

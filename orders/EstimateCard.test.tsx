@@ -281,7 +281,7 @@ describe("the editor", () => {
     await fireEvent.changeText(screen.getAllByLabelText("Стоимость, ₽")[1]!, "1500,50");
     expect(total()).toMatch(/^Итого: 1\s801 ₽$/);
     // Below the reason, right above the send button.
-    const texts = screen.UNSAFE_root.findAll((node) => String(node.type) === "Text");
+    const texts = screen.container.queryAll((node) => String(node.type) === "Text");
     const at = (pattern: RegExp) =>
       texts.findIndex((node) => pattern.test(String(node.props.children)));
     expect(at(/^Причина уточнения сметы$/)).toBeLessThan(at(/^Итого: /));

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { useState } from "react";
 import { TextInput } from "react-native";
-import type { ReactTestInstance } from "react-test-renderer";
 
-import { exactText, renderKit, spaced, spacedText } from "@/look/test-utils";
+import { drawnOf, exactText, renderKit, spaced, spacedText } from "@/look/test-utils";
+import type { Drawn } from "@/look/test-utils";
 import { EstimateNegotiation } from "./EstimateNegotiation";
 import { negotiationKey } from "./negotiation";
 import { readOrder } from "./records";
@@ -75,7 +75,7 @@ async function show(record: OrderRecord, busy = false) {
   return await renderKit(<EstimateNegotiation order={record} action={action} busy={busy} />);
 }
 
-const label = (node: ReactTestInstance) => spaced(String(node.props.accessibilityLabel));
+const label = (node: Drawn) => spaced(String(node.props.accessibilityLabel));
 const buttons = () => screen.queryAllByRole("button").map(label);
 const disabledButtons = () =>
   screen
@@ -88,7 +88,7 @@ async function press(title: string) {
   await fireEvent.press(target);
 }
 const fields = () =>
-  screen.UNSAFE_queryAllByType(TextInput).map((node) => node.props.accessibilityLabel as string);
+  drawnOf("TextInput").map((node) => node.props.accessibilityLabel as string);
 // Blanks count: a doubled space inside a note must not pass for the note.
 const shows = (text: string) =>
   screen.queryAllByText(text, { exact: false, ...spacedText }).length > 0;

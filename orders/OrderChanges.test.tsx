@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { useEffect, useState } from "react";
-import type { ReactTestInstance } from "react-test-renderer";
 
 import { renderKit, spaced } from "@/look/test-utils";
+import type { Drawn } from "@/look/test-utils";
 import { FEE_CONSENT, OrderChanges } from "./OrderChanges";
 import { readOrder } from "./records";
 import type { OrderRecord } from "./records";
@@ -82,7 +82,7 @@ const button = (name: string) => screen.getByRole("button", { name });
 const press = async (name: string) => await fireEvent.press(button(name));
 // Opening a panel draws icons whose font settles a moment later.
 const open = async (name: string) => await act(async () => await press(name));
-const disabled = (node: ReactTestInstance) => node.props.accessibilityState?.disabled === true;
+const disabled = (node: Drawn) => node.props.accessibilityState?.disabled === true;
 const type = async (label: string, text: string) =>
   await fireEvent.changeText(screen.getByLabelText(label), text);
 const valueOf = (label: string) => screen.getByLabelText(label).props.value;

@@ -81,7 +81,7 @@ const isDisabled = (name: string) => button(name).props.accessibilityState?.disa
 const isMain = (title: string) =>
   !screen.UNSAFE_getAllByType(Button).find((node) => node.props.title === title)?.props.secondary;
 const shownOrders = () =>
-  screen.UNSAFE_queryAllByType(CompactOrder).map((card) => card.props.order.id as string);
+  screen.queryAllByTestId(/^order-card-/).map((card) => String(card.props.testID).slice(11));
 const paths = () => api.mock.calls.map(([path]) => path);
 
 beforeEach(() => {

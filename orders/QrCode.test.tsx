@@ -1,7 +1,7 @@
 import makeQr from "qrcode-generator";
 import Svg, { Path } from "react-native-svg";
 
-import { renderKit } from "@/look/test-utils";
+import { drawnOf, renderKit } from "@/look/test-utils";
 import { QUIET_MODULES, QrCode, qrDrawing } from "./QrCode";
 
 const LINK = "velnor://object/obj_5f2c9a";
@@ -46,11 +46,11 @@ it("has no drawing for a text too long for any code", () => {
 
 it("renders one path in a square with the quiet zone around the code", async () => {
   const view = await renderKit(<QrCode value={LINK} size={128} />);
-  const paths = view.UNSAFE_getAllByType(Path);
+  const paths = drawnOf("RNSVGPath");
   expect(paths).toHaveLength(1);
   expect(paths[0]?.props.d).toBe(qrDrawing(LINK)?.path);
   const span = (qrDrawing(LINK)?.modules ?? 0) + 2 * QUIET_MODULES;
-  expect(view.UNSAFE_getByType(Svg).props).toMatchObject({
+  expect(drawnOf("RNSVGSvgViewAndroid")[0]!.props).toMatchObject({
     width: 128,
     height: 128,
     viewBox: `-${QUIET_MODULES} -${QUIET_MODULES} ${span} ${span}`,

@@ -165,7 +165,7 @@ describe("what the offer shows", () => {
   ])("with %s says when the client wants the master", async (_, window, shown) => {
     await show({}, makeOffer(window));
     const address = screen.getByText("Уфа, ул. Ленина, 1");
-    const texts = screen.UNSAFE_root.findAll((node) => String(node.type) === "Text");
+    const texts = screen.container.queryAll((node) => String(node.type) === "Text");
     const after = texts[texts.indexOf(address) + 1]?.props.children;
     // Right under the address, before the client's name; nothing in between when not said.
     expect(after === "Клиент: Анна" ? undefined : blanks(String(after))).toBe(shown);

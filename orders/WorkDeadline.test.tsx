@@ -1,8 +1,8 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { TextInput } from "react-native";
-import type { ReactTestInstance } from "react-test-renderer";
 
-import { renderKit, spaced } from "@/look/test-utils";
+import { drawnOf, renderKit, spaced } from "@/look/test-utils";
+import type { Drawn } from "@/look/test-utils";
 import { readOrder } from "./records";
 import type { OrderRecord } from "./records";
 import { WorkDeadline } from "./WorkDeadline";
@@ -52,7 +52,7 @@ const buttons = () =>
     .map((node) => String(node.props.accessibilityLabel))
     .filter((name) => [EXTEND, SAVE].includes(name));
 const saveButton = () => screen.getByRole("button", { name: SAVE });
-const disabled = (node: ReactTestInstance) => node.props.accessibilityState?.disabled === true;
+const disabled = (node: Drawn) => node.props.accessibilityState?.disabled === true;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -76,7 +76,7 @@ describe("WorkDeadline states", () => {
     ).toEqual(["Работа начата: 9 мар., 09:00. Срок: 10 мар., 09:00 · время Уфы."]);
     for (const other of [REVIEW, REMINDER]) expect(shows(other)).toBe(other === text);
     expect(buttons()).toEqual(controls);
-    expect(screen.UNSAFE_queryAllByType(TextInput)).toHaveLength(0);
+    expect(drawnOf("TextInput")).toHaveLength(0);
     expect(shows("9 мар., 09:00 · Работа начата")).toBe(true);
     expect(
       screen.queryAllByText(/Срок продлён/).map((node) => spaced(String(node.props.children))),
