@@ -1,8 +1,7 @@
-import Feather from "@expo/vector-icons/Feather";
 import { fireEvent, isHiddenFromAccessibility, screen } from "@testing-library/react-native";
 
 import { colors, lightColors } from "@/look/palette";
-import { renderKit, styleOf } from "@/look/test-utils";
+import { iconsDrawn, renderKit, styleOf } from "@/look/test-utils";
 import { CompactOrder } from "./CompactOrder";
 import { dateTime } from "./formats";
 import type { OrderListItem } from "./records";
@@ -50,11 +49,11 @@ it("shows service, state, visit and address, and opens the order", async () => {
   expect(address.props.ellipsizeMode).toBe("tail");
   expect(styleOf(address)).toMatchObject({ fontSize: 12, color: colors.muted });
 
-  const icons = screen.UNSAFE_getAllByType(Feather).map(({ props }) => props.name);
-  expect(icons).toEqual(["chevron-right", "calendar", "map-pin"]);
-  expect(screen.UNSAFE_getAllByType(Feather)[0]?.props.color).toBe(colors.accent);
-  for (const icon of screen.UNSAFE_getAllByType(Feather)) {
-    expect(isHiddenFromAccessibility(icon)).toBe(true);
+  const icons = iconsDrawn();
+  expect(icons.map((icon) => icon.name)).toEqual(["chevron-right", "calendar", "map-pin"]);
+  expect(styleOf(icons[0]?.node).color).toBe(colors.accent);
+  for (const icon of icons) {
+    expect(isHiddenFromAccessibility(icon.node)).toBe(true);
   }
 
   await fireEvent.press(card);

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { useEffect, useState } from "react";
 import { Alert } from "react-native";
 
-import { Button } from "@/look/Button";
 import { renderKit } from "@/look/test-utils";
 import { imagePickerFake, media } from "@/platform/test-media";
 import {
@@ -272,10 +271,7 @@ describe("adding", () => {
     expect(screen.getByText(TEXT_WORKING)).toBeTruthy();
     expect(disabled("Добавить видео")).toBe(true);
     // A press that reaches the button before the redraw disables it still finds the guard.
-    const photoButton = screen
-      .UNSAFE_getAllByType(Button)
-      .find(({ props }) => props.title === "Фото · 0/10")!;
-    await act(async () => photoButton.props.onPress());
+    await fireEvent.press(screen.getByRole("button", { name: "Фото · 0/10" }));
     expect(imagePickerFake.launchImageLibraryAsync).toHaveBeenCalledTimes(1);
 
     upload.resolve({ status: 201, body: JSON.stringify(photo("p1")), headers: {} });

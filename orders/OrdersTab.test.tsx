@@ -1,6 +1,5 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
-import { Actions, Button } from "@/look/kit";
 import { colors } from "@/look/palette";
 import { screenFocus } from "@/service/test-focus";
 import { styleOf } from "@/look/test-utils";
@@ -9,7 +8,6 @@ import { OrdersTab as Orders } from "./OrdersTab";
 import { TEXT_MALFORMED } from "@/service/client";
 import { MASTER_OFFERS, ordersPath } from "@/service/endpoints";
 import type { Role } from "@/service/session";
-import { CompactOrder } from "./CompactOrder";
 import { offerDeadline } from "./formats";
 import { deferred } from "@/look/test-deferred";
 import * as records from "./records";
@@ -72,14 +70,14 @@ const tabs = () => screen.getAllByRole("tab");
 const tabNames = () =>
   screen.getAllByRole("tab").map((tab) =>
     tab
-      .findAll((node) => typeof node.type === "string" && typeof node.props.children === "string")
+      .queryAll((node) => typeof node.props.children === "string")
       .map((node) => node.props.children as string)
       .join(""),
   );
 const button = (name: string) => screen.getByRole("button", { name });
 const isDisabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
 const isMain = (title: string) =>
-  !screen.UNSAFE_getAllByType(Button).find((node) => node.props.title === title)?.props.secondary;
+  within(screen.getByRole("button", { name: title })).queryByTestId("button-face") === null;
 const shownOrders = () =>
   screen.queryAllByTestId(/^order-card-/).map((card) => String(card.props.testID).slice(11));
 const paths = () => api.mock.calls.map(([path]) => path);
@@ -172,8 +170,8 @@ describe("paging of orders", () => {
     expect(isDisabled("Дальше")).toBe(false);
     expect(isMain("Назад") || isMain("Дальше")).toBe(false);
     // Both pager buttons stand in one responsive row.
-    const row = screen.UNSAFE_getByType(Actions);
-    expect(row.findAllByType(Button).map((node) => node.props.title)).toEqual(["Назад", "Дальше"]);
+    const row = within(screen.getByTestId("actions")).getAllByRole("button");
+    expect(row.map((node) => node.props.accessibilityLabel)).toEqual(["Назад", "Дальше"]);
 
     await fireEvent.press(button("Дальше"));
     await fireEvent.press(button("Дальше"));

@@ -45,7 +45,7 @@ it("has no drawing for a text too long for any code", () => {
 });
 
 it("renders one path in a square with the quiet zone around the code", async () => {
-  const view = await renderKit(<QrCode value={LINK} size={128} />);
+  await renderKit(<QrCode value={LINK} size={128} />);
   const paths = drawnOf("RNSVGPath");
   expect(paths).toHaveLength(1);
   expect(paths[0]?.props.d).toBe(qrDrawing(LINK)?.path);
@@ -53,6 +53,10 @@ it("renders one path in a square with the quiet zone around the code", async () 
   expect(drawnOf("RNSVGSvgViewAndroid")[0]!.props).toMatchObject({
     width: 128,
     height: 128,
-    viewBox: `-${QUIET_MODULES} -${QUIET_MODULES} ${span} ${span}`,
+    // The view box as react-native-svg hands it to the native view.
+    minX: -QUIET_MODULES,
+    minY: -QUIET_MODULES,
+    vbWidth: span,
+    vbHeight: span,
   });
 });
