@@ -35,6 +35,7 @@ export function Button({
 
   return (
     <Pressable
+      testID="button"
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ disabled, busy }}

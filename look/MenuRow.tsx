@@ -17,6 +17,7 @@ export function MenuRow({ title, detail, icon, onPress }: MenuRowProps) {
   const { colors } = useTheme();
   return (
     <Pressable
+      testID="menu-row"
       accessibilityRole="button"
       // Named by its texts alone: the icon glyphs beside them are not part of what is read out.
       accessibilityLabel={detail ? title + " " + detail : title}
@@ -25,7 +26,9 @@ export function MenuRow({ title, detail, icon, onPress }: MenuRowProps) {
     >
       {icon ? <Icon name={icon} size={21} color={colors.accent} /> : null}
       <View style={styles.texts}>
-        <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
+        <Text testID="menu-row-title" style={[styles.title, { color: colors.text }]}>
+          {title}
+        </Text>
         {detail ? <Text style={[styles.detail, { color: colors.muted }]}>{detail}</Text> : null}
       </View>
       <Icon name="chevron-right" size={18} color={colors.muted} />

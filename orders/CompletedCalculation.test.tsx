@@ -39,8 +39,10 @@ async function show(initial: CompletedValues = {}) {
 }
 
 const fields = () =>
-  drawnOf("TextInput")
-    .map((input) => [input.props.accessibilityLabel as string, input.props.value as string]);
+  drawnOf("TextInput").map((input) => [
+    input.props.accessibilityLabel as string,
+    input.props.value as string,
+  ]);
 const total = () =>
   spaced(screen.getByText(/^Расчёт при отказе: /).props.children as string).replace(
     ". Без подтверждения клиента оплаты не будет.",

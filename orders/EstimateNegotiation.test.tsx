@@ -87,8 +87,7 @@ async function press(title: string) {
   if (!target) throw new Error("no button " + title);
   await fireEvent.press(target);
 }
-const fields = () =>
-  drawnOf("TextInput").map((node) => node.props.accessibilityLabel as string);
+const fields = () => drawnOf("TextInput").map((node) => node.props.accessibilityLabel as string);
 // Blanks count: a doubled space inside a note must not pass for the note.
 const shows = (text: string) =>
   screen.queryAllByText(text, { exact: false, ...spacedText }).length > 0;

@@ -38,9 +38,9 @@ it("reads as empty while the passport loads, then lists the works in order", asy
 
   await act(async () => reply.resolve({ history: WORKS }));
   expect(screen.queryByText(EMPTY)).toBeNull();
-  const texts = screen.container.queryAll(
-    (node) => typeof node.type === "string" && typeof node.props.children === "string",
-  ).map((node) => node.props.children as string);
+  const texts = screen.container
+    .queryAll((node) => typeof node.type === "string" && typeof node.props.children === "string")
+    .map((node) => node.props.children as string);
   const first = texts.indexOf("Замена смесителя");
   expect(texts.slice(first, first + 6)).toEqual([
     "Замена смесителя",

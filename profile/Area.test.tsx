@@ -99,7 +99,10 @@ it("saves the chosen region with the invitation as typed, shows the answer and c
   await show(master(saved));
   await chooseTatarstan();
   // Entered but not agreed to: the service decides.
-  await fireEvent.changeText(screen.getByLabelText("Ссылка или код приглашения"), " x.example/j#AB ");
+  await fireEvent.changeText(
+    screen.getByLabelText("Ссылка или код приглашения"),
+    " x.example/j#AB ",
+  );
   await fireEvent.press(button("Сохранить регион"));
   await act(async () => undefined);
 

@@ -51,6 +51,7 @@ export function PaymentCard({ payout = false }: { payout?: boolean }) {
     <Card>
       <Label>{payout ? "КАРТА ДЛЯ ВЫПЛАТ" : "КАРТА ДЛЯ ОПЛАТЫ"}</Label>
       <LinearGradient
+        testID="payment-card"
         colors={CARD_GRADIENT}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}

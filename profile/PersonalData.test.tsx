@@ -38,7 +38,8 @@ const lastCall = () => {
   return call;
 };
 const answer = async (value: unknown) => await act(async () => lastCall().resolve(value));
-const fail = async (message: string) => await act(async () => lastCall().reject(new Error(message)));
+const fail = async (message: string) =>
+  await act(async () => lastCall().reject(new Error(message)));
 // An action reaches the service a few microtasks after the press.
 const settle = async () => await act(async () => undefined);
 

@@ -1,9 +1,8 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
-import { ActivityIndicator, Alert } from "react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { Alert } from "react-native";
 
-import { Button, MenuGroup, MenuRow } from "@/look/kit";
 import { colors } from "@/look/palette";
-import { answerAlert, lastAlert, styleOf } from "@/look/test-utils";
+import { answerAlert, drawnOf, lastAlert, styleOf } from "@/look/test-utils";
 import { ProfileTab as Profile } from "./ProfileTab";
 import type { Role, RoleRecord, User } from "@/service/session";
 import { renderWithSession, router } from "@/service/test-session";
@@ -42,13 +41,15 @@ async function show(user: User | null, role: Role = "client") {
 }
 
 function groups() {
-  return screen
-    .UNSAFE_getAllByType(MenuGroup)
-    .map((group) => group.findAllByType(MenuRow).map((row) => row.props.title as string));
+  return screen.getAllByTestId("menu-group").map((group) =>
+    within(group)
+      .getAllByTestId("menu-row-title")
+      .map((row) => String(row.props.children)),
+  );
 }
 
 function buttonTitles() {
-  return screen.UNSAFE_queryAllByType(Button).map((button) => button.props.title as string);
+  return screen.queryAllByTestId("button").map((button) => String(button.props.accessibilityLabel));
 }
 
 // Where each row of both groups leads, pressed one after another; the theme row pushes nothing.
@@ -163,8 +164,8 @@ describe("header", () => {
     await show(userWith());
     const badgeText = screen.getByText("АС");
     expect(styleOf(badgeText)).toMatchObject({ color: "#FFFFFF", fontWeight: "700" });
-    let badge = badgeText.parent;
-    while (badge && typeof badge.type !== "string") badge = badge.parent;
+    const badge = screen.getByTestId("badge");
+    expect(within(badge).getByText("АС")).toBeTruthy();
     expect(styleOf(badge)).toMatchObject({
       width: 50,
       height: 50,
@@ -282,12 +283,14 @@ describe("«Выйти»", () => {
     const busy = screen.getByRole("button", { name: "Выйти" });
     expect(busy).toBeBusy();
     expect(screen.queryByText("Выйти")).toBeNull();
-    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(colors.muted);
+    expect(drawnOf("ActivityIndicator").map((spinner) => spinner.props.color)).toEqual([
+      colors.muted,
+    ]);
 
     await act(async () => finish(new Error("Сервис не ответил.")));
     expect(screen.getByRole("button", { name: "Выйти" })).not.toBeBusy();
     expect(screen.getByText("Выйти")).toBeTruthy();
-    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+    expect(drawnOf("ActivityIndicator")).toEqual([]);
   });
 
   it("shows a failed sign-out, stays, and lets the user try again", async () => {

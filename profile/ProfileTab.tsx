@@ -26,7 +26,7 @@ function Header({ user, actingAsMaster }: { user: User | null; actingAsMaster: b
   const email = user?.email ?? "";
   return (
     <View style={styles.row}>
-      <View style={[local.badge, { backgroundColor: colors.primary }]}>
+      <View testID="badge" style={[local.badge, { backgroundColor: colors.primary }]}>
         <Text style={local.initials}>{initials(name)}</Text>
       </View>
       <View style={local.who}>

@@ -1,12 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { LinearGradient } from "expo-linear-gradient";
-import { Alert, Linking, Platform } from "react-native";
+import { Alert, Linking, Platform, processColor } from "react-native";
 import type { AlertButton } from "react-native";
 
 import { stopTestOrderAlert, testOrderAlert } from "@/alerts/channels";
-import { Button } from "@/look/kit";
 import { deferred } from "@/look/test-deferred";
-import { styleOf } from "@/look/test-utils";
+import { drawnOf, styleOf } from "@/look/test-utils";
 import { SERVICE_ORIGIN, SUPPORT_EMAIL } from "@/service/config";
 import { HOUSES_JOIN, TEAM_JOIN } from "@/service/endpoints";
 import type { Role, User } from "@/service/session";
@@ -67,7 +65,7 @@ function lastAlert() {
 }
 
 function buttonTitles() {
-  return screen.UNSAFE_queryAllByType(Button).map((button) => button.props.title as string);
+  return screen.queryAllByTestId("button").map((button) => String(button.props.accessibilityLabel));
 }
 
 async function settle() {
@@ -450,10 +448,13 @@ describe("payment card", () => {
       refresh: jest.fn(),
     };
     await renderWithSession(<Settings />, { ...session, params: { section: "card" }, light: true });
-    const picture = screen.UNSAFE_getByType(LinearGradient);
-    expect(picture.props.colors).toEqual(["#294560", "#182F48", "#112235"]);
-    expect(picture.props.start).toEqual({ x: 0, y: 0 });
-    expect(picture.props.end).toEqual({ x: 1, y: 1 });
-    expect(styleOf(picture)).toMatchObject({ borderColor: "#51718F", maxWidth: 440 });
+    const [picture] = drawnOf("ViewManagerAdapter_ExpoLinearGradient");
+    expect(picture?.props.colors).toEqual(["#294560", "#182F48", "#112235"].map(processColor));
+    expect(picture?.props.startPoint).toEqual([0, 0]);
+    expect(picture?.props.endPoint).toEqual([1, 1]);
+    expect(styleOf(screen.getByTestId("payment-card"))).toMatchObject({
+      borderColor: "#51718F",
+      maxWidth: 440,
+    });
   });
 });

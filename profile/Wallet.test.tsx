@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 
-import { MenuRow } from "@/look/kit";
 import { deferred } from "@/look/test-deferred";
 import { screenFocus } from "@/service/test-focus";
 import { exactText } from "@/look/test-utils";
@@ -49,7 +48,7 @@ async function show(ui: ReactElement, answer: unknown, role: Role = "master") {
 }
 
 const rowTitles = () =>
-  screen.UNSAFE_queryAllByType(MenuRow).map((row) => row.props.title as string);
+  screen.queryAllByTestId("menu-row-title").map((row) => String(row.props.children));
 
 const EMPTY_TAB = "Начислений пока нет. Они появятся после завершения и подтверждения заказа.";
 
@@ -116,7 +115,11 @@ describe("Wallet, master view", () => {
       "Карта для выплат",
     ]);
     expect(screen.getByText(dateTime(CREATED))).toBeTruthy();
-    await fireEvent.press(screen.getByRole("button", { name: "№ 1002 · " + money(200000) }));
+    // The row is named by its title and its date.
+    const row = screen.getByRole("button", {
+      name: new RegExp("^№ 1002 · " + money(200000) + " "),
+    });
+    await fireEvent.press(row);
     await fireEvent.press(screen.getByRole("button", { name: "Вся детализация" }));
     await fireEvent.press(screen.getByRole("button", { name: "Карта для выплат" }));
     expect(router.push.mock.calls).toEqual([
@@ -174,7 +177,8 @@ describe("Wallet, client view", () => {
     expect(screen.queryByText(money(1550000))).toBeNull();
     expect(screen.queryByText(/№ 1001/)).toBeNull();
     expect(rowTitles()).toEqual(["Карта и условия оплаты", "Заказы и расчёты", "Отмена и перенос"]);
-    for (const title of rowTitles()) await fireEvent.press(screen.getByRole("button", { name: title }));
+    for (const title of rowTitles())
+      await fireEvent.press(screen.getByRole("button", { name: title }));
     expect(router.push.mock.calls).toEqual([
       ["/profile-settings?section=card"],
       ["/(tabs)/orders"],

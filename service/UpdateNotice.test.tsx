@@ -1,8 +1,6 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
-import { Modal } from "react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
-import { Actions } from "@/look/kit";
-import { renderKit } from "@/look/test-utils";
+import { drawnOf, renderKit } from "@/look/test-utils";
 import { openUrl } from "@/platform/openUrl";
 import { CHECK_INTERVAL_MS, MANIFEST_URL, SERVICE_HOST } from "./updateManifest";
 import { TEXT_OPEN_FAILED, UpdateNotice } from "./UpdateNotice";
@@ -97,15 +95,11 @@ describe("UpdateNotice", () => {
     expect(Object.keys(init?.headers ?? {}).sort()).toEqual(["Cache-Control", "Pragma"]);
     expect(screen.getByText("Доступна новая версия")).toBeTruthy();
     // The web draws the modal as a dialog of its own around the notice: it needs the name too.
-    expect(screen.UNSAFE_getByType(Modal).props["aria-label"]).toBe("Доступна новая версия");
+    expect(drawnOf("Modal")[0]?.props["aria-label"]).toBe("Доступна новая версия");
     expect(offered()).toBe(shownText("1.5.0"));
-    const row = screen.UNSAFE_getByType(Actions);
-    expect(
-      [
-        screen.getByRole("button", { name: "Скачать обновление" }),
-        screen.getByRole("button", { name: "Позже" }),
-      ].every((button) => row.findAll((node) => node === button).length === 1),
-    ).toBe(true);
+    const row = within(screen.getByTestId("actions"));
+    expect(row.getByRole("button", { name: "Скачать обновление" })).toBeTruthy();
+    expect(row.getByRole("button", { name: "Позже" })).toBeTruthy();
   });
 
   it("checks every five minutes and on a return to the foreground at least five minutes later", async () => {
@@ -198,7 +192,7 @@ describe("UpdateNotice", () => {
 
   it.each<[string, () => void]>([
     ["Позже", async () => await fireEvent.press(screen.getByRole("button", { name: "Позже" }))],
-    ["the back action", () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
+    ["the back action", async () => await fireEvent(drawnOf("Modal")[0]!, "requestClose")],
   ])("after %s offers the same version no more, a higher one again", async (_, dismiss) => {
     await show(offerOf("1.5.0"));
     await act(async () => dismiss());

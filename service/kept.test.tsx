@@ -2,7 +2,8 @@ import { act, render, renderHook, screen, waitFor } from "@testing-library/react
 import { Text } from "react-native";
 
 import { readKeptOffers } from "@/orders/records";
-import { keptTexts } from "@/platform/test-kept";
+import { deferred } from "@/look/test-deferred";
+import { keptStoreFake, keptTexts } from "@/platform/test-kept";
 import { KEPT_LIMIT, forgetOtherAccounts, keepAnswer, keptAnswer } from "./kept";
 import { AccountCache, queryClient, useKeptRecord } from "./query";
 
@@ -104,9 +105,24 @@ describe("the kept answers", () => {
 describe("a screen's kept record", () => {
   it("shows the loading state first, then the kept record under a failed first load", async () => {
     await keepAnswer("u1", "/orders", ["a", "b"], LOADED_AT);
-    const view = await renderKept(offline);
+    // The network and the phone's files answer only once the screen has drawn its first state.
+    const read = deferred<void>();
+    const readKept = keptStoreFake.readKept;
+    jest.spyOn(keptStoreFake, "readKept").mockImplementation(async (name) => {
+      await read.promise;
+      return readKept(name);
+    });
+    const failure = deferred<void>();
+    const view = await renderKept(async () => {
+      await failure.promise;
+      return offline();
+    });
     expect(view.result.current.value).toBeUndefined();
     expect(view.result.current.loading).toBe(true);
+    await act(async () => {
+      failure.resolve();
+      read.resolve();
+    });
     await waitFor(() => expect(view.result.current.value).toEqual(["a", "b"]));
     expect(view.result.current.error).toBe(OFFLINE);
     expect(view.result.current.keptAt).toBe(LOADED_AT);

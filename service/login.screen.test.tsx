@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import { drawnOf } from "@/look/test-utils";
 import * as SecureStore from "expo-secure-store";
-import { ActivityIndicator, Alert } from "react-native";
+import { Alert } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { Actions } from "@/look/kit";
 import { colors } from "@/look/palette";
 import { ThemeProvider } from "@/look/theme";
 import Login from "@/screens/login";
@@ -124,7 +124,9 @@ describe("before the form", () => {
     replies["/api/mobile/me"] = () => me.promise;
     await renderLogin();
     await waitFor(() => expect(calls).toHaveLength(1));
-    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(colors.accent);
+    expect(drawnOf("ActivityIndicator").map((spinner) => spinner.props.color)).toEqual([
+      colors.accent,
+    ]);
     expect(screen.queryAllByRole("button")).toHaveLength(0);
     await act(async () => me.resolve(json(plain)));
     expect(screen.getByTestId("redirect")).toHaveTextContent("/(tabs)");
@@ -136,7 +138,7 @@ describe("before the form", () => {
     expect(screen.getByText("Выберите, что вам нужно сегодня.")).toBeTruthy();
     expect(button("Клиент — вызвать мастера")).toBeTruthy();
     expect(button("Мастер — выполнять заказы")).toBeTruthy();
-    expect(screen.UNSAFE_queryAllByType(Actions)).toHaveLength(0);
+    expect(screen.queryAllByTestId("actions")).toHaveLength(0);
     expect(screen.queryByLabelText("Электронная почта")).toBeNull();
     expect(screen.getByText("Контакты клиента и мастера скрыты.")).toBeTruthy();
   });

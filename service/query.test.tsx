@@ -102,10 +102,12 @@ it("lets a load started later win over an earlier one's late answer", async () =
 });
 
 it("shares one load between screens that show the same record", async () => {
-  const fetch: Loader = jest.fn(async () => "v");
+  // Both screens are up while the load is still on its way.
+  const answer = deferred<string>();
+  const fetch: Loader = jest.fn(() => answer.promise);
   await renderRecord(fetch);
   await renderRecord(fetch);
-  await act(async () => undefined);
+  await act(async () => answer.resolve("v"));
   expect(fetch).toHaveBeenCalledTimes(1);
 });
 
@@ -194,7 +196,9 @@ it("reloads the records an action changed, only on screens in view", async () =>
 });
 
 it("raises a failure while the screen is shown", async () => {
-  const view = await renderHook(() => useAction(async () => Promise.reject(new Error("Отказано."))));
+  const view = await renderHook(() =>
+    useAction(async () => Promise.reject(new Error("Отказано."))),
+  );
   await expect(view.result.current.run()).rejects.toThrow("Отказано.");
 });
 
