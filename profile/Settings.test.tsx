@@ -155,7 +155,7 @@ describe("openers", () => {
     ["help", "Условия сервиса", SERVICE_ORIGIN + "/legal/"],
     ["terms", "Подробные условия", SERVICE_ORIGIN + "/legal/#client"],
   ])("in %s, «%s» opens %s", async (section, title, url) => {
-    const open = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
+    const open = jest.spyOn(Linking, "openURL").mockResolvedValue(undefined);
     await show(section, "client");
     await fireEvent.press(screen.getByRole("button", { name: title }));
     await settle();

@@ -117,7 +117,7 @@ describe("Wallet, master view", () => {
     expect(screen.getByText(dateTime(CREATED))).toBeTruthy();
     // The row is named by its title and its date.
     const row = screen.getByRole("button", {
-      name: new RegExp("^№ 1002 · " + money(200000) + " "),
+      name: new RegExp(("^№ 1002 · " + money(200000) + " ").replace(/\s/g, "\\s")),
     });
     await fireEvent.press(row);
     await fireEvent.press(screen.getByRole("button", { name: "Вся детализация" }));
