@@ -1,6 +1,5 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { useState } from "react";
-import { TextInput } from "react-native";
 
 import { drawnOf, renderKit, spaced } from "@/look/test-utils";
 import { CompletedCalculation } from "./CompletedCalculation";

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Alert, StyleSheet } from "react-native";
-import { Path } from "react-native-svg";
 
 import { colors, lightMap } from "@/look/palette";
 import { screenFocus } from "@/service/test-focus";

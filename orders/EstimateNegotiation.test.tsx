@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { useState } from "react";
-import { TextInput } from "react-native";
 
 import { drawnOf, exactText, renderKit, spaced, spacedText } from "@/look/test-utils";
 import type { Drawn } from "@/look/test-utils";

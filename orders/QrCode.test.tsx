@@ -1,5 +1,4 @@
 import makeQr from "qrcode-generator";
-import Svg, { Path } from "react-native-svg";
 
 import { drawnOf, renderKit } from "@/look/test-utils";
 import { QUIET_MODULES, QrCode, qrDrawing } from "./QrCode";

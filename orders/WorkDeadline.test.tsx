@@ -1,5 +1,4 @@
 import { fireEvent, screen } from "@testing-library/react-native";
-import { TextInput } from "react-native";
 
 import { drawnOf, renderKit, spaced } from "@/look/test-utils";
 import type { Drawn } from "@/look/test-utils";

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
-import { drawnOf } from "@/look/test-utils";
 import { AlertHost as Host, showAlert } from "./alert.web";
 
 const colors = {
@@ -16,7 +15,7 @@ function AlertHost() {
 }
 
 function modal() {
-  const [shown] = drawnOf("Modal");
+  const [shown] = screen.container.queryAll((node) => node.type === "Modal");
   if (!shown) throw new Error("no modal shown");
   return shown;
 }
