@@ -7,10 +7,13 @@ import { Notifications } from "@/alerts/Notifications";
 import { Alerts, FloatingCoverProvider } from "@/look/kit";
 import { ThemeProvider, useTheme } from "@/look/theme";
 import { MasterLocationProvider } from "@/master/MasterLocationProvider";
+import { hideScreensOutOfView } from "@/platform/screens";
 import { AccountCache } from "@/service/query";
 import { SessionProvider } from "@/service/session";
 import { AfterStart, StartRoute } from "@/service/StartRoute";
 import { UpdateNotice } from "@/service/UpdateNotice";
+
+hideScreensOutOfView();
 
 function screenLayout({ children }: { children: ReactNode }) {
   return <AfterStart>{children}</AfterStart>;
