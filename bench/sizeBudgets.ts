@@ -2,16 +2,6 @@
 // be tested on its own. A figure that was not measured (missing, not a finite number, an empty
 // series) never passes a budget.
 
-/** The router ("default") template of the same Expo SDK, measured by hand in December 2026. */
-export const ROUTER_TEMPLATE = {
-  measured: "2026-12",
-  fcpMs: 2370,
-  readyMs: 2370,
-  webEntryGzip: 509488,
-  hermesBytes: 3750704,
-  modulesAtStart: 1187,
-} as const;
-
 /**
  * The Hermes bundle against the blank app's. The app's features and their libraries made it
  * 2.46 × blank; running modules on first use added the bytes of the inline requires, 2.60 × since.

@@ -7,6 +7,7 @@ import {
   hook,
   newClient,
   newMaster,
+  openOrdersTab,
   readQr,
   screenshotWhole,
   signIn,
@@ -192,7 +193,7 @@ test("a client sees his master, chats, and a phone number is refused with the te
   await noTiles(context);
   const { client, order } = await assignedOrder(page);
   await signIn(page, client);
-  await tab(page, "Заказы").click();
+  await openOrdersTab(page);
   await page.getByRole("button", { name: `Открыть заказ ${order.number}` }).click();
 
   await expect(page.getByText("ВАШ МАСТЕР", { exact: true })).toBeVisible();

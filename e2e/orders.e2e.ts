@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 
-import { button, createUser, failCalls, signIn, tab, uniqueEmail } from "./support";
+import { button, createUser, failCalls, openOrdersTab, signIn, tab, uniqueEmail } from "./support";
 
 const json = { "Content-Type": "application/json" };
 const approvedMaster = [{ role: "master", status: "approved" }];
@@ -40,9 +40,7 @@ async function masterWithOrders(page: Page, count: number) {
   return { client, master, orders };
 }
 
-async function openOrders(page: Page) {
-  await tab(page, "Заказы").click();
-}
+const openOrders = openOrdersTab;
 
 test("a client with no orders sees the two segments and the empty card", async ({ page }) => {
   const email = uniqueEmail("empty");

@@ -113,6 +113,16 @@ export function tab(page: Page, title: string) {
   return page.getByRole("tab", { name: title });
 }
 
+/**
+ * Opens the orders tab and waits for it: the tab being left stays drawn until the orders tab's
+ * chunk has arrived, so a card looked for before then would be found there, hidden a moment later.
+ */
+export async function openOrdersTab(page: Page) {
+  await tab(page, "Заказы").click();
+  // Its segments (the tab bar is a tab list too, outside the screen).
+  await expect(page.getByRole("main").getByRole("tablist")).toBeVisible();
+}
+
 /** Any other POST hook (orders, offers, notices…); fails the test when the sandbox refuses. */
 export function hook(request: APIRequestContext, path: string, data: object) {
   return post(request, path, data);

@@ -23,7 +23,6 @@ import {
   HERMES_TIMES_BLANK,
   LIGHTHOUSE_MINIMUM,
   READY_TIMES_BLANK,
-  ROUTER_TEMPLATE,
   allOf,
   atLeast,
   atMost,
@@ -40,6 +39,12 @@ import { androidBytes, webChunks } from "./bundle-size.mjs";
 import { findChromium, INSTALL_HINT } from "./chromium.mjs";
 import { freePort } from "./free-port.mjs";
 import { finished, onStopSignal, startTool } from "./processes.mjs";
+import {
+  ROUTER_TEXT,
+  exportRouterTemplate,
+  removeRouterTemplate,
+  writeRouterTemplate,
+} from "./router-template.mjs";
 import { sandboxOnPort } from "./sandbox.mjs";
 import { exportWeb } from "./web-build.mjs";
 
@@ -96,13 +101,18 @@ if (!chromium) {
 
 const port = await freePort();
 const blankPort = await freePort();
+const routerPort = await freePort();
 const origin = `http://127.0.0.1:${port}`;
 const blankOrigin = `http://127.0.0.1:${blankPort}`;
+const routerOrigin = `http://127.0.0.1:${routerPort}`;
 const runDir = mkdtempSync(join(tmpdir(), "velnor-bench-"));
 const webDir = join(runDir, "web");
 const androidDir = join(runDir, "android");
 const blankWebDir = join(runDir, "blank-web");
 const blankAndroidDir = join(runDir, "blank-android");
+const routerWebDir = join(runDir, "router-web");
+const routerAndroidDir = join(runDir, "router-android");
+const routerDir = join(runDir, "router-template");
 const recordsFile = join(runDir, "records.jsonl");
 const buildLog = join(runDir, "build.log");
 const sandboxLog = join(runDir, "sandbox.log");
@@ -110,20 +120,30 @@ const sandboxLog = join(runDir, "sandbox.log");
 // A run that could not measure everything keeps its logs and Playwright's results.
 const { startSandbox, finish } = sandboxOnPort(port, (code) => {
   removeBlankApp();
+  removeRouterTemplate(routerDir);
   if (code === 0) rmSync(runDir, { recursive: true, force: true });
   else {
-    for (const dir of [webDir, androidDir, blankWebDir, blankAndroidDir]) {
+    for (const dir of [
+      webDir,
+      androidDir,
+      blankWebDir,
+      blankAndroidDir,
+      routerWebDir,
+      routerAndroidDir,
+    ]) {
       rmSync(dir, { recursive: true, force: true });
     }
     console.error(`Logs and test results of this run: ${runDir}`);
   }
 });
-// The blank app's web export is served the same way, on a port of its own.
+// The blank app's and the router template's web exports are served the same way, each on a
+// port of its own.
 const blankSite = sandboxOnPort(blankPort);
+const routerSite = sandboxOnPort(routerPort);
 onStopSignal(finish);
 
 const SIGN_IN_BUTTON = "Клиент — вызвать мастера";
-const ROUTER = `router template (${ROUTER_TEMPLATE.measured})`;
+let ROUTER = "router template (this run)";
 
 const measuredAs = (unit) => (value) =>
   typeof value === "number" && Number.isFinite(value)
@@ -151,10 +171,11 @@ function againstBlank({ id, figure, value, blank, router, show, budget = "shown,
   };
 }
 
-function sizeFigures(appChunks, blankChunks) {
+function sizeFigures(appChunks, blankChunks, routerChunks) {
   const rows = [];
   const android = androidBytes(androidDir);
   const blankAndroid = androidBytes(blankAndroidDir);
+  const routerEntry = routerChunks.filter((chunk) => chunk.kind === "entry");
   if (android !== null) {
     rows.push(
       againstBlank({
@@ -162,7 +183,7 @@ function sizeFigures(appChunks, blankChunks) {
         figure: "size: Android Hermes bundle",
         value: android,
         blank: blankAndroid,
-        router: ROUTER_TEMPLATE.hermesBytes,
+        router: androidBytes(routerAndroidDir),
         show: bytes,
         budget: {
           text: `≤ ${HERMES_TIMES_BLANK} × blank`,
@@ -194,7 +215,7 @@ function sizeFigures(appChunks, blankChunks) {
         figure: "size: web entry JS, gzip",
         value: entry[0].gzip,
         blank: blankEntry.length === 1 ? blankEntry[0].gzip : null,
-        router: ROUTER_TEMPLATE.webEntryGzip,
+        router: routerEntry.length === 1 ? routerEntry[0].gzip : null,
         show: bytes,
       }),
     );
@@ -214,10 +235,11 @@ function sizeFigures(appChunks, blankChunks) {
   return rows;
 }
 
-/** The medians of five starts each, the app's against the blank app's. */
-function startupFigures(startup, appChunks) {
+/** The medians of five starts each, the app's against the blank app's and the router template's. */
+function startupFigures(startup, appChunks, routerChunks) {
   const app = startup.results.app;
   const blank = startup.results.blank;
+  const router = startup.results.router;
   // A run that failed counts as not measured, so no median can pass over it.
   const series = (runs, pick) => runs.map((run) => (run === null ? null : pick(run)));
   const of = (runs, pick) => median(series(runs, pick));
@@ -230,18 +252,19 @@ function startupFigures(startup, appChunks) {
 
   const screenGzip = firstScreen(app, appChunks);
   const blankScreenGzip = firstScreen(blank, webChunks(blankWebDir));
+  const routerScreenGzip = firstScreen(router, routerChunks);
   add(
     againstBlank({
       id: "size.web.firstscreen",
       figure: "size: web first-screen JS (what /login loads until ready), gzip",
       value: screenGzip,
       blank: blankScreenGzip,
-      router: ROUTER_TEMPLATE.webEntryGzip,
+      router: routerScreenGzip,
       show: bytes,
       budget: {
         text: `≤ ${FIRST_SCREEN_TIMES_ROUTER} × router and ≤ ${FIRST_SCREEN_TIMES_BLANK} × blank`,
         verdict: allOf(
-          withinTimes(screenGzip, ROUTER_TEMPLATE.webEntryGzip, FIRST_SCREEN_TIMES_ROUTER),
+          withinTimes(screenGzip, routerScreenGzip, FIRST_SCREEN_TIMES_ROUTER),
           withinTimes(screenGzip, blankScreenGzip, FIRST_SCREEN_TIMES_BLANK),
         ),
       },
@@ -255,7 +278,7 @@ function startupFigures(startup, appChunks) {
       figure: "start-up: first contentful paint, median of 5",
       value: fcp,
       blank: of(blank, (run) => run.fcpMs),
-      router: ROUTER_TEMPLATE.fcpMs,
+      router: of(router, (run) => run.fcpMs),
       show: ms,
     }),
     fcp,
@@ -268,7 +291,7 @@ function startupFigures(startup, appChunks) {
       figure: "start-up: first screen ready (sign-in buttons usable), median of 5",
       value: ready,
       blank: blankReady,
-      router: ROUTER_TEMPLATE.readyMs,
+      router: of(router, (run) => run.readyMs),
       show: ms,
       budget: {
         text: `≤ ${READY_TIMES_BLANK} × blank`,
@@ -310,12 +333,12 @@ function startupFigures(startup, appChunks) {
       figure: "start-up: modules evaluated until ready, median of 5",
       value: modules,
       blank: of(blank, (run) => run.modules),
-      router: ROUTER_TEMPLATE.modulesAtStart,
+      router: of(router, (run) => run.modules),
       show: count,
     }),
     modules,
   );
-  for (const row of rows) row.data.runs = { app, blank };
+  for (const row of rows) row.data.runs = { app, blank, router };
   return rows;
 }
 
@@ -400,7 +423,15 @@ async function buildAndroid() {
 }
 
 try {
-  console.log("bench: building the app and a blank app for Android and the web…");
+  console.log("bench: installing the router template of the app's Expo SDK…");
+  const template = writeRouterTemplate(routerDir);
+  ROUTER = `router template ${template.version} (this run)`;
+  if (template.leftOut.length > 0) {
+    console.log(`bench: left out of the template, missing from the registry: ${template.leftOut}`);
+  }
+  console.log(
+    "bench: building the app, a blank app and the router template for Android and the web…",
+  );
   const log = openSync(buildLog, "a");
   const quiet = ["ignore", log, log];
   writeBlankApp();
@@ -409,30 +440,39 @@ try {
     exportWeb(webDir, origin, quiet),
     exportBlank("android", blankAndroidDir, quiet),
     exportBlank("web", blankWebDir, quiet),
+    exportRouterTemplate(routerDir, "android", routerAndroidDir, quiet),
+    exportRouterTemplate(routerDir, "web", routerWebDir, quiet),
   ]);
   removeBlankApp();
+  removeRouterTemplate(routerDir);
   const appChunks = webChunks(webDir);
   const blankChunks = webChunks(blankWebDir);
-  const sizes = sizeFigures(appChunks, blankChunks);
-  rmSync(androidDir, { recursive: true, force: true });
-  rmSync(blankAndroidDir, { recursive: true, force: true });
+  const routerChunks = webChunks(routerWebDir);
+  const sizes = sizeFigures(appChunks, blankChunks, routerChunks);
+  for (const dir of [androidDir, blankAndroidDir, routerAndroidDir]) {
+    rmSync(dir, { recursive: true, force: true });
+  }
   console.log(chunkTable(appChunks));
 
   const sandboxOutput = openSync(sandboxLog, "w");
   const sandboxIO = { output: (chunk) => writeSync(sandboxOutput, chunk), stderr: sandboxOutput };
   await startSandbox(["--db", ":memory:", "--static", webDir], sandboxIO);
   await blankSite.startSandbox(["--db", ":memory:", "--static", blankWebDir], sandboxIO);
+  await routerSite.startSandbox(["--db", ":memory:", "--static", routerWebDir], sandboxIO);
 
-  console.log("bench: start-up, the app and the blank app in turn, 5 times each…");
+  console.log(
+    "bench: start-up, the app, the blank app and the router template in turn, 5 times each…",
+  );
   const startup = await measureStartup(chromium, {
     app: {
       url: `${origin}/login`,
       ready: { selector: '[role="button"]', text: SIGN_IN_BUTTON },
     },
     blank: { url: `${blankOrigin}/`, ready: { selector: "div", text: BLANK_TEXT } },
+    router: { url: `${routerOrigin}/`, ready: { selector: "div", text: ROUTER_TEXT } },
   });
   for (const error of startup.errors) console.error(`start-up: ${error}`);
-  const starts = startupFigures(startup, appChunks);
+  const starts = startupFigures(startup, appChunks, routerChunks);
 
   console.log("bench: Lighthouse on /login…");
   // A live service always publishes its newest package; without one the start's update check
