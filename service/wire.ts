@@ -103,6 +103,12 @@ export function textMember(answer: unknown, key: string): string {
   return isObject(answer) ? text(answer[key]) : "";
 }
 
+/** The text member `key` as given, never cut (an opaque value such as a token); "" otherwise. */
+export function wholeTextMember(answer: unknown, key: string): string {
+  const value = isObject(answer) ? answer[key] : undefined;
+  return typeof value === "string" ? value : "";
+}
+
 export function objects(value: unknown): Fields[] {
   return Array.isArray(value) ? value.filter(isObject) : [];
 }
