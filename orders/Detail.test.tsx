@@ -181,11 +181,7 @@ describe("what the screen shows", () => {
 
   it("a failed reload keeps the order under the failure, marked with its load time, until a load succeeds", async () => {
     // Loaded at 14:00 Ufa time (NOW); the poll after it fails.
-    await show([
-      record(),
-      new Error("Нет связи с сервисом."),
-      record({ service: "Новая замена" }),
-    ]);
+    await show([record(), new Error("Нет связи с сервисом."), record({ service: "Новая замена" })]);
     expect(screen.queryByText(/^Данные на/)).toBeNull();
     await pass(15000);
     await settle();

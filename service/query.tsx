@@ -155,18 +155,14 @@ export function useScreenRecord<T>(
   const focused = useIsFocused();
   const record = useRecord(key, fetch, enabled && loadsItself && focused, focused);
   const { refetch } = record;
-  const after = useRef(then);
-  useEffect(() => {
-    after.current = then;
-  }, [then]);
 
   const loadThen = useCallback(
     async (cancelRefetch: boolean) => {
       const succeeded = await refetch(cancelRefetch);
-      if (succeeded) await after.current?.();
+      if (succeeded) await then?.();
       return succeeded;
     },
-    [refetch],
+    [refetch, then],
   );
 
   useFocusEffect(
