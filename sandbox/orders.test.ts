@@ -521,6 +521,22 @@ describe("order actions", () => {
     assert.equal(longest.status, 200, longest.text);
   });
 
+  it("reads a number cut between one author's messages in a row as one", async () => {
+    const chat = await order({ customerEmail: client.email, masterEmail: master.email });
+    const say = async (token: string, text: string) =>
+      (await act(token, { id: chat.id, action: "message", text })).status;
+    assert.equal(await say(client.token, "Запишите: 8 927 341"), 200);
+    assert.equal(await say(client.token, "12 05"), 400);
+    // An answer of the other side in between ends the run.
+    assert.equal(await say(master.token, "Хорошо"), 200);
+    assert.equal(await say(client.token, "12 05"), 200);
+    const stored = (await read(client.token, chat.id)).body as Order;
+    assert.deepEqual(
+      (stored.messages as { body: string }[]).map(({ body }) => body),
+      ["Запишите: 8 927 341", "Хорошо", "12 05"],
+    );
+  });
+
   it("tells unknown actions from known ones the sandbox does not play", async () => {
     const target = await order({ customerEmail: client.email, masterEmail: master.email });
     for (const [token, body, status, error] of [
