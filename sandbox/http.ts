@@ -98,7 +98,10 @@ export function receiveBody(
  * read, and the connection cannot carry another request after it.
  */
 export function closeIfUnread(request: IncomingMessage, response: ServerResponse): void {
-  if (!request.complete && !response.headersSent) response.setHeader("Connection", "close");
+  if (request.complete || response.headersSent) return;
+  // Before the end of the headers' parse a request without a body is not complete yet either.
+  const declared = declaredSize(request) > 0 || request.headers["transfer-encoding"] !== undefined;
+  if (declared) response.setHeader("Connection", "close");
 }
 
 /** A 200 answer of raw bytes, from memory or streamed, instead of JSON. */

@@ -74,6 +74,10 @@ export interface RunningSandbox {
   close: () => Promise<void>;
 }
 
+/** How long the headers of a request may take to arrive. */
+export const HEADERS_TIMEOUT_MS = 20_000;
+const CONNECTIONS_CHECKING_INTERVAL_MS = 1_000;
+
 export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
   const log = options.log ?? ((line: string) => console.log(line));
   const site = options.staticDir ? createStaticSite(options.staticDir) : undefined;
@@ -185,24 +189,33 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     sendJson(response, 200, result ?? {});
   }
 
-  const server = createServer((request, response) => {
-    handle(request, response).catch((error: unknown) => {
-      if (response.headersSent) {
-        response.destroy();
-        return;
-      }
-      closeIfUnread(request, response);
-      if (error instanceof HttpError) {
-        sendJson(response, error.status, { error: error.message }, error.headers);
-        return;
-      }
-      log(`[sandbox] ${request.method} ${request.url} failed: ${describe(error)}`);
-      sendJson(response, 500, { error: "Внутренняя ошибка песочницы." });
-    });
-  });
-  // The outer bound is the longest call's own (a dispute video); each route has its own below.
-  server.requestTimeout = MEDIA_CALL_TIMEOUT_MS;
-  server.headersTimeout = 20_000;
+  const server = createServer(
+    {
+      // Node holds the header and request limits against the clock only this often; its 30 s
+      // default let headers dribbled byte by byte keep a connection twice the limit.
+      connectionsCheckingInterval: CONNECTIONS_CHECKING_INTERVAL_MS,
+      headersTimeout: HEADERS_TIMEOUT_MS,
+      // The outer bound is the longest call's own (a dispute video); each route has its own below.
+      requestTimeout: MEDIA_CALL_TIMEOUT_MS,
+    },
+    (request, response) => {
+      // A GET or HEAD body is never read: whatever it declares, the answer ends the connection.
+      if (request.method === "GET" || request.method === "HEAD") closeIfUnread(request, response);
+      handle(request, response).catch((error: unknown) => {
+        if (response.headersSent) {
+          response.destroy();
+          return;
+        }
+        closeIfUnread(request, response);
+        if (error instanceof HttpError) {
+          sendJson(response, error.status, { error: error.message }, error.headers);
+          return;
+        }
+        log(`[sandbox] ${request.method} ${request.url} failed: ${describe(error)}`);
+        sendJson(response, 500, { error: "Внутренняя ошибка песочницы." });
+      });
+    },
+  );
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
