@@ -503,6 +503,8 @@ describe("order actions", () => {
       [open.id, "Пишите anna@mail.ru", contacts],
       [open.id, "Фото тут: https://example.com/p.jpg", contacts],
       [open.id, "Мой телеграм t.me/anna", contacts],
+      // 1,000 code units that would be stored as 3,000 replacement characters.
+      [open.id, "\ud800".repeat(1000), "В тексте есть повреждённые символы. Наберите его заново."],
     ] as const) {
       const answer = await act(client.token, { id, action: "message", text });
       assert.deepEqual([answer.status, answer.body], [400, { error }], String(text).slice(0, 20));

@@ -20,6 +20,35 @@ describe("service conventions", () => {
     });
   }
 
+  const BROKEN_TEXT = "В тексте есть повреждённые символы. Наберите его заново.";
+  for (const [label, rawBody] of [
+    ["a lone high surrogate in a value", '{"email":"ivan\\ud800@velnor.example"}'],
+    ["a lone low surrogate in a key", '{"\\udc00":1,"email":"ivan@velnor.example"}'],
+    ["a surrogate pair cut in two", '{"email":"ivan@velnor.example","x":[{"y":"\\ude00\\ud83d"}]}'],
+  ] as const) {
+    it(`refuses text with ${label}`, async () => {
+      const answer = await sandbox.api("/api/auth/request-code", { rawBody, method: "POST" });
+      assert.deepEqual([answer.status, answer.body], [400, { error: BROKEN_TEXT }]);
+    });
+  }
+
+  it("refuses a body that is not UTF-8 and takes a whole surrogate pair", async () => {
+    const bytes = Buffer.concat([
+      Buffer.from('{"email":"ivan@velnor.example","x":"'),
+      Buffer.from([0xc3, 0x28]),
+      Buffer.from('"}'),
+    ]);
+    const refused = await fetch(`${sandbox.url}/mobile-api/api/auth/request-code`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", "X-Velnor-Client": "mobile" },
+      body: bytes,
+    });
+    assert.deepEqual([refused.status, await refused.json()], [400, { error: BROKEN_TEXT }]);
+    const rawBody = '{"email":"ivan@velnor.example","x":"\\ud83d\\ude00"}';
+    const taken = await sandbox.api("/api/auth/request-code", { rawBody, method: "POST" });
+    assert.equal(taken.status, 200, taken.text);
+  });
+
   it("refuses an unknown path with 404 and a known one with the wrong method with 405", async () => {
     const unknown = await sandbox.api("/api/mobile/nothing-here");
     assert.deepEqual([unknown.status, unknown.body], [404, { error: "Не найдено." }]);

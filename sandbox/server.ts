@@ -21,6 +21,8 @@ import {
   sendRaw,
   sendTaggedJson,
 } from "./http";
+import { LEGAL_PATHS, serveLegalPage } from "./legal";
+import { logText } from "./log-text";
 import { createMailbox } from "./mail";
 import { registerNoticeHooks } from "./notice-hooks";
 import { registerNotices } from "./notice-calls";
@@ -46,7 +48,6 @@ import { openDatabase } from "./schema";
 import { seed } from "./seed";
 import { sessionUser } from "./session";
 import { registerShifts } from "./shifts";
-import { LEGAL_PATHS, serveLegalPage } from "./legal";
 import { createStaticSite } from "./static";
 import { registerTerritory } from "./territory";
 import { UPDATE_MANIFEST_PATH, createUpdateManifest, serveManifest } from "./updates";
@@ -211,7 +212,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
           sendJson(response, error.status, { error: error.message }, error.headers);
           return;
         }
-        log(`[sandbox] ${request.method} ${request.url} failed: ${describe(error)}`);
+        const call = `${logText(request.method ?? "")} ${logText(request.url ?? "")}`;
+        // The trace keeps its lines; what is in them is escaped like any other value.
+        const trace = describe(error).split("\n").map(logText).join("\n");
+        log(`[sandbox] ${call} failed: ${trace}`);
         sendJson(response, 500, { error: "Внутренняя ошибка песочницы." });
       });
     },
