@@ -16,6 +16,7 @@ import {
   HttpError,
   RawAnswer,
   closeIfUnread,
+  guardAnswer,
   readBody,
   sendJson,
   sendRaw,
@@ -200,6 +201,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       requestTimeout: MEDIA_CALL_TIMEOUT_MS,
     },
     (request, response) => {
+      guardAnswer(response);
       // A GET or HEAD body is never read: whatever it declares, the answer ends the connection.
       if (request.method === "GET" || request.method === "HEAD") closeIfUnread(request, response);
       handle(request, response).catch((error: unknown) => {
