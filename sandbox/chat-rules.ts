@@ -137,9 +137,6 @@ function spokenNumbers(text: string): string {
       if (group === "") return group;
       const words = rest.at(-1) as Record<string, string | undefined>;
       const value = (table: Record<string, number>, word?: string) => (word ? table[word] : 0) ?? 0;
-      if (words.single !== undefined && words.hundreds === undefined) {
-        return String(value(UNITS, words.single));
-      }
       return String(
         value(HUNDREDS, words.hundreds) +
           value(TENS, words.tens) +
@@ -202,8 +199,9 @@ const DOMAIN_WORDS: Record<string, string> = {
   ми: "me",
   бай: "by",
 };
-const MAIL_SERVICES =
-  "gmail|mail|yandex|ya|rambler|outlook|icloud|hotmail|yahoo|proton|bk|inbox|list";
+// Mail services by the names that are no English words too; "list" and "inbox" only as domains.
+const MAIL_NAMES = "gmail|mail|yandex|rambler|outlook|icloud|hotmail|yahoo|proton";
+const MAIL_SERVICES = `${MAIL_NAMES}|ya|bk|inbox|list`;
 const SERVICES = `${MAIL_SERVICES}|vk|ok|instagram|telegram|youtube|t|wa`;
 const SERVICE_WORD = new RegExp(
   `(?<!\\p{L})(?:${Object.keys(SERVICE_WORDS).join("|")})(?!\\p{L})`,
@@ -384,7 +382,7 @@ function showsPhone(plain: string): boolean {
 const EMAIL = /[\p{L}\p{N}._%+-]+@[\p{L}\p{N}-]{2,}/u;
 // A name and a mail service with no "@": "ivan88 на gmail".
 const EMAIL_WITHOUT_SIGN = new RegExp(
-  `(?<![\\p{L}\\p{N}])[a-z][a-z0-9._-]{2,}\\s+(?:(?:на|в)\\s+)?[(\\[]?(?:${MAIL_SERVICES})(?![\\p{L}])`,
+  `(?<![\\p{L}\\p{N}])[a-z][a-z0-9._-]{2,}\\s+(?:(?:на|в)\\s+)?[(\\[]?(?:${MAIL_NAMES})(?![\\p{L}])`,
   "u",
 );
 const HANDLE = /(?<![\p{L}\p{N}_.])@[a-z][a-z0-9_.]{2,}(?![\p{L}\p{N}_])/u;
