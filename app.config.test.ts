@@ -1,5 +1,5 @@
 import type { ExpoConfig } from "expo/config";
-import fc from "fast-check";
+import * as fc from "fast-check";
 
 import { buildConfig, refusedOrigin } from "./app.config";
 import { parseOrigin } from "./service/config";

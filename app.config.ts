@@ -8,7 +8,10 @@ export type Variant = "development" | "apk" | "store";
 
 const RELEASES: readonly Variant[] = ["apk", "store"];
 
-export function variantOf(env: NodeJS.ProcessEnv): Variant {
+/** The environment the config is read in (`process.env` of Expo's or EAS's command). */
+export type BuildEnv = Readonly<Record<string, string | undefined>>;
+
+export function variantOf(env: BuildEnv): Variant {
   const name = env.APP_VARIANT?.trim() ?? "";
   if (name === "") return "development";
   if ((RELEASES as readonly string[]).includes(name)) return name as Variant;
@@ -56,7 +59,7 @@ export function refusedOrigin(value: string | undefined): string | null {
 }
 
 /** app.json's config with what the build variant decides, or an error that stops the build. */
-export function buildConfig(config: ExpoConfig, env: NodeJS.ProcessEnv): ExpoConfig {
+export function buildConfig(config: ExpoConfig, env: BuildEnv): ExpoConfig {
   const variant = variantOf(env);
   const firebase = env.GOOGLE_SERVICES_JSON?.trim() || undefined;
   if (variant !== "development") {
