@@ -168,6 +168,16 @@ function prebuiltProblems(scratch) {
   else if (!filesUnder(appRes).some((path) => path.endsWith(`/${icon[1]}.png`))) {
     found.push(`the notification icon @drawable/${icon[1]} has no picture`);
   }
+  // A release's config has a Firebase file (app.config.ts refuses one without): it must reach the
+  // project, with the plugin that reads it, or the phone gets no push token.
+  if (process.env.APP_VARIANT) {
+    const gradle = readFileSync(join(scratch, "android/app/build.gradle"), "utf8");
+    if (!existsSync(join(scratch, "android/app/google-services.json"))) {
+      found.push("the Firebase file is not in the Android project");
+    } else if (!gradle.includes("com.google.gms.google-services")) {
+      found.push("the Android project does not apply the Google services plugin");
+    }
+  }
   return found;
 }
 
