@@ -165,10 +165,11 @@ describe("toggle", () => {
 });
 
 it("gives the root view the background of the mode on screen", async () => {
-  store.set(THEME_KEY, "light");
+  const read = deferred<string | null>();
+  getItem.mockReturnValueOnce(read.promise);
   const { result } = await renderTheme();
-  expect(setRootColour.mock.calls[0]).toEqual([colors.background]);
-  await settle();
+  expect(setRootColour).toHaveBeenLastCalledWith(colors.background);
+  await act(async () => read.resolve("light"));
   expect(setRootColour).toHaveBeenLastCalledWith(lightColors.background);
   await act(async () => result.current.toggle());
   expect(setRootColour).toHaveBeenLastCalledWith(colors.background);
