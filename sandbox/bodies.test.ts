@@ -52,6 +52,21 @@ function post(
   });
 }
 
+/**
+ * As `post`, for a body the sandbox cuts off: the client's write may fail on the closed
+ * connection before its answer is read, which says nothing of the answer, so that call goes again.
+ */
+async function postCutOff(...args: Parameters<typeof post>): Promise<Sent> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await post(...args);
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (attempt === 3 || (code !== "EPIPE" && code !== "ECONNRESET")) throw error;
+    }
+  }
+}
+
 /** Writes 64 KB chunks until the answer comes or `total` bytes are out. */
 async function stream(
   call: ClientRequest,
@@ -96,7 +111,7 @@ describe("request bodies", () => {
     });
 
     it(`stops reading a chunked body for ${label} past its limit`, async () => {
-      const sent = await post(path, signedIn(authorized), (call, state) =>
+      const sent = await postCutOff(path, signedIn(authorized), (call, state) =>
         stream(call, state, 200 * MB),
       );
       assert.equal(sent.answer.statusCode, 413);
