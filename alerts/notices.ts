@@ -1,6 +1,7 @@
 // Notices of the service and which of them still ask for the user's attention.
 import type { Href } from "expo-router";
 
+import { OFFER_NOTICE_PREFIX, SHIFT_NOTICE } from "@/orders/contract";
 import { offerDeadline } from "@/orders/formats";
 import { liveOffers, readOffers } from "@/orders/records";
 import { MASTER_OFFERS, NOTIFICATIONS } from "@/service/endpoints";
@@ -11,7 +12,7 @@ import type { Fields } from "@/service/wire";
 export type Notice = {
   id: number;
   body: string;
-  /** An order id, or "shift"; checked only where it is opened. */
+  /** An order id, or `SHIFT_NOTICE`; checked only where it is opened. */
   order_id: string;
   actionable: boolean;
   /** The read mark as text; absent while unread. */
@@ -23,7 +24,6 @@ export type Notice = {
 /** Only notices made less than this long ago are announced. */
 export const ANNOUNCE_MS = 900000;
 
-const OFFER_PREFIX = "Новая заявка:";
 const DIGITS = /^\d{1,16}$/;
 
 /** A notice id from outside (text or number): a whole number from 1 to 2^53 − 1, else undefined. */
@@ -64,7 +64,7 @@ function readNotice(entry: Fields): Notice | undefined {
 }
 
 export function isOfferNotice(notice: Pick<Notice, "body">): boolean {
-  return notice.body.startsWith(OFFER_PREFIX);
+  return notice.body.startsWith(OFFER_NOTICE_PREFIX);
 }
 
 /** The notices that still ask for attention, in the service's order; offer notices only with a live offer. */
@@ -88,7 +88,12 @@ export async function activeNotices(api: Api): Promise<Notice[]> {
       ...notice,
       expires: offer.expires,
       body:
-        "Новая заявка: " + offer.service + ". Ответьте до " + offerDeadline(offer.expires) + ".",
+        OFFER_NOTICE_PREFIX +
+        " " +
+        offer.service +
+        ". Ответьте до " +
+        offerDeadline(offer.expires) +
+        ".",
     });
   }
   return active;
@@ -127,5 +132,5 @@ export function freshNotices(
 
 /** Where a notice about a checked order id opens. */
 export function noticeHref(orderId: string): Href {
-  return orderId === "shift" ? "/(tabs)" : (("/order/" + orderId) as Href);
+  return orderId === SHIFT_NOTICE ? "/(tabs)" : (("/order/" + orderId) as Href);
 }

@@ -1,11 +1,12 @@
 import { deleteSecure, readSecure, writeSecure } from "@/platform/secureStore";
 import { SERVICE_ORIGIN } from "./config";
+import { API_ROOT } from "./endpoints";
 import { TOKEN_KEY } from "./storageKeys";
 import { TEXT_MALFORMED } from "./wire";
 
 export { TEXT_MALFORMED } from "./wire";
 
-export const BASE = SERVICE_ORIGIN + "/mobile-api";
+export const BASE = SERVICE_ORIGIN + API_ROOT;
 export const TIME_LIMIT_MS = 35000;
 
 export const TEXT_UNAVAILABLE = "Сервис временно недоступен. Попробуйте ещё раз через минуту.";
