@@ -116,6 +116,26 @@ function importFloors() {
   ];
 }
 
+// Colours are the theme's named tokens: a hex code anywhere else is a colour that ignores the mode.
+const HEX_COLOUR = "/^#([0-9A-Fa-f]{3,4}|[0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})$/";
+const namedColours = {
+  files: APP_FOLDERS.flatMap((folder) => [folder + "/**/*.ts", folder + "/**/*.tsx"]),
+  ignores: ["look/palette.ts", "master/mapStyle.ts", "**/*.test.ts", "**/*.test.tsx"],
+  rules: {
+    "no-restricted-syntax": [
+      "error",
+      {
+        selector: `Literal[value=${HEX_COLOUR}]`,
+        message: "Name the colour in look/palette.ts and take it from useTheme().colors.",
+      },
+      {
+        selector: `TemplateElement[value.raw=${HEX_COLOUR}]`,
+        message: "Name the colour in look/palette.ts and take it from useTheme().colors.",
+      },
+    ],
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -134,6 +154,7 @@ module.exports = defineConfig([
     ],
   },
   ...importFloors(),
+  namedColours,
   {
     files: ["jest.setup.js", "jest.after-env.js", "**/*.test.ts", "**/*.test.tsx"],
     languageOptions: { globals: jestGlobals },

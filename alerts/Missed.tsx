@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from "react-native";
 
-import { Button, Card, P, Screen, useStyles } from "@/look/kit";
+import { Card, ErrorLine, P, Screen, useStyles } from "@/look/kit";
 import { useTheme } from "@/look/theme";
 import { ufaTime } from "@/orders/formats";
 import type { MissedOffer } from "@/orders/records";
@@ -48,12 +48,7 @@ export function Missed() {
         Сегодня · время Уфы. Учитываются предложения, на которые вы не ответили до окончания срока.
       </P>
       {error ? (
-        <>
-          <Text style={styles.error} accessibilityLiveRegion="polite">
-            {error}
-          </Text>
-          <Button title="Повторить" onPress={() => void load()} />
-        </>
+        <ErrorLine text={error} onRetry={() => void load()} retryMain />
       ) : (
         <>
           <Text style={styles.subhead}>

@@ -135,7 +135,7 @@ describe("Segments", () => {
       expect(styleOf(screen.getByText(items[index]?.label ?? ""))).toMatchObject({
         fontSize: 13,
         fontWeight: "600",
-        color: on ? "#fff" : colors.muted,
+        color: on ? "#FFFFFF" : colors.muted,
       });
     });
     expect(pressStyle(tabs[0] as ReactTestInstance, true).opacity).toBe(0.6);

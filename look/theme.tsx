@@ -10,7 +10,7 @@ import {
 import type { ReactNode } from "react";
 
 import { readSecure, writeSecure } from "@/platform/secureStore";
-import { paletteFor, toneFor } from "./palette";
+import { paletteFor } from "./palette";
 import type { Mode, Palette } from "./palette";
 
 export type { Mode, Palette } from "./palette";
@@ -20,7 +20,6 @@ export const THEME_KEY = "velnor-theme";
 export type Theme = {
   mode: Mode;
   colors: Palette;
-  tone: (colour: string) => string;
   toggle: () => void;
 };
 
@@ -65,7 +64,6 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     () => ({
       mode,
       colors: paletteFor(mode),
-      tone: (colour: string) => toneFor(mode, colour),
       toggle,
     }),
     [mode, toggle],

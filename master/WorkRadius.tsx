@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { Text, View } from "react-native";
 
-import { Button, Card, P, Screen, failureText, useStyles } from "@/look/kit";
+import { Button, Card, ErrorLine, failureText, P, Screen, useStyles } from "@/look/kit";
 import { showAlert } from "@/platform/alert";
 import { MASTER_RADIUS } from "@/service/endpoints";
 import { useAction, useScreenRecord } from "@/service/query";
@@ -45,7 +45,7 @@ export function WorkRadius() {
           </View>
         </View>
         <P small>По умолчанию — 100 км. Изменение применяется к подбору новых предложений.</P>
-        {error ? <Text style={styles.error}>{error}</Text> : null}
+        <ErrorLine text={error} />
         {!loaded && error ? (
           <Button
             title="Повторить загрузку"

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from "expo-router";
 import { Text } from "react-native";
 
-import { Button, P, Screen, useStyles } from "@/look/kit";
+import { Button, ErrorLine, P, Screen, useStyles } from "@/look/kit";
 import { RouteMap } from "@/master/RouteMap";
 import { showsRatingForm } from "./act";
 import { ActCard } from "./ActCard";
@@ -44,7 +44,7 @@ function OrderView({ screen, order }: { screen: OrderScreen; order: OrderRecord 
   // Blocks other than the summary, chat and passport take { order, action, busy } (OrderBlockProps).
   return (
     <Screen back title={orderHeading(order)} subtitle={dateTime(order.created) + " · время Уфы"}>
-      {screen.error ? <Text style={styles.error}>{screen.error}</Text> : null}
+      <ErrorLine text={screen.error} />
       {screen.kept ? <Text style={styles.small}>{screen.kept}</Text> : null}
       <OrderSummary order={order} />
       {showsMap(order) ? (

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
-import { Actions, Button, P, useStyles } from "@/look/kit";
+import { Actions, Button, ErrorLine, P } from "@/look/kit";
 import { Evidence } from "./Evidence";
 import { MAX_PHOTOS } from "./evidenceRules";
 import { refusesMore, useDisputeAttachments } from "./useDisputeAttachments";
@@ -17,7 +17,6 @@ export const TEXT_WORKING =
 /** The attachments of the dispute being prepared, with their buttons. */
 export function DisputeAttachments(props: DisputeAttachmentsProps) {
   const { value } = props;
-  const styles = useStyles();
   const { busy, error, choose, remove } = useDisputeAttachments(props);
 
   const photos = value.filter((item) => item.kind === "photo").length;
@@ -59,7 +58,7 @@ export function DisputeAttachments(props: DisputeAttachmentsProps) {
           />
         </View>
       ))}
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <ErrorLine text={error} />
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { useFocusEffect } from "expo-router";
 import { useCallback, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { Button, Card, Label, P, Screen, failureText, useStyles } from "@/look/kit";
+import { Button, Card, ErrorLine, failureText, Label, P, Screen } from "@/look/kit";
 import { useTheme } from "@/look/theme";
 import { showAlert } from "@/platform/alert";
 import { MASTER_PERSONAL } from "@/service/endpoints";
@@ -33,7 +33,6 @@ function dropPersonalRecord() {
 /** The master's questionnaire, loaded afresh on every visit. */
 export function PersonalData() {
   const { user, api, refresh } = useSession();
-  const styles = useStyles();
   const key = useAccountKey(MASTER_PERSONAL);
   // The record under edit; none while the record is only shown.
   const [draft, setDraft] = useState<MasterPersonal | undefined>(undefined);
@@ -90,12 +89,11 @@ export function PersonalData() {
 
   return (
     <Screen back title="Личные данные" subtitle={user?.email} onEdit={clearError}>
-      {error ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite">
-          {error}
-        </Text>
-      ) : null}
-      {error && !record ? <Button secondary title="Повторить загрузку" onPress={reload} /> : null}
+      <ErrorLine
+        text={error}
+        onRetry={record ? undefined : reload}
+        retryTitle="Повторить загрузку"
+      />
       {!record && !error ? <P>Загружаем анкету…</P> : null}
       {record ? (
         <Card>

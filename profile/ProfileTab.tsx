@@ -11,8 +11,6 @@ import { useSession } from "@/service/session";
 import type { User } from "@/service/session";
 import { hasRole } from "@/service/user";
 
-const ON_BADGE = "#FFFFFF";
-
 function roleLine(actingAsMaster: boolean, rating: number | undefined): string {
   if (!actingAsMaster) return "Клиент";
   return "Мастер · " + (rating ? "★ " + String(rating) : "пока нет оценок");
@@ -27,7 +25,7 @@ function Header({ user, actingAsMaster }: { user: User | null; actingAsMaster: b
   return (
     <View style={styles.row}>
       <View style={[local.badge, { backgroundColor: colors.primary }]}>
-        <Text style={local.initials}>{initials(name)}</Text>
+        <Text style={[local.initials, { color: colors.onPrimary }]}>{initials(name)}</Text>
       </View>
       <View style={local.who}>
         <Text style={styles.subhead}>{name || "Ваш профиль"}</Text>
@@ -178,7 +176,7 @@ const local = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  initials: { color: ON_BADGE, fontSize: 18, fontWeight: "700" },
+  initials: { fontSize: 18, fontWeight: "700" },
   who: { flex: 1, gap: 2 },
   signOut: { minHeight: 48, alignItems: "center", justifyContent: "center" },
   signOutText: { fontSize: 15, fontWeight: "600", textAlign: "center" },

@@ -17,13 +17,13 @@ function screenLayout({ children }: { children: ReactNode }) {
 }
 
 function Shell() {
-  const { mode, tone } = useTheme();
+  const { mode, colors } = useTheme();
   return (
     <StartRoute>
       <StatusBar style={mode === "dark" ? "light" : "dark"} />
       <Stack
         screenLayout={screenLayout}
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: tone("#0B121C") } }}
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
       />
       <UpdateNotice />
       <Notifications />

@@ -1,10 +1,12 @@
 import { Redirect } from "expo-router";
 import { useRef, useState } from "react";
-import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import {
   Button,
   Card,
+  ErrorLine,
+  failureText,
   Field,
   H,
   Icon,
@@ -12,7 +14,6 @@ import {
   Mascot,
   P,
   Screen,
-  failureText,
   useStyles,
 } from "@/look/kit";
 import { useTheme } from "@/look/theme";
@@ -152,7 +153,7 @@ export default function Login() {
               keyboardType="email-address"
             />
           )}
-          {error ? <Text style={styles.error}>{error}</Text> : null}
+          <ErrorLine text={error} />
           <Button
             title={step === "code" ? "Войти" : "Получить код"}
             onPress={submit}

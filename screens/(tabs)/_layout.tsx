@@ -73,7 +73,7 @@ export function WebCabinet() {
 
 export default function TabsLayout() {
   const { user, role, loading } = useSession();
-  const { tone } = useTheme();
+  const { colors } = useTheme();
   const outcome = gateFor(user, role);
 
   // A reload of a tab waits for the account instead of bouncing to the sign-in screen.
@@ -88,16 +88,16 @@ export default function TabsLayout() {
       screenOptions={{
         headerShown: false,
         tabBarHideOnKeyboard: true,
-        tabBarActiveTintColor: tone("#B8D2ED"),
-        tabBarInactiveTintColor: tone("#7C93AE"),
+        tabBarActiveTintColor: colors.tabActive,
+        tabBarInactiveTintColor: colors.tabInactive,
         tabBarStyle: {
-          backgroundColor: tone("#111F31"),
-          borderTopColor: tone("#304B69"),
+          backgroundColor: colors.tabBar,
+          borderTopColor: colors.line,
           borderTopWidth: 1,
           height: 72,
         },
         tabBarLabelStyle: { fontSize: 11 },
-        sceneStyle: { backgroundColor: tone("#0B121C") },
+        sceneStyle: { backgroundColor: colors.background },
       }}
     >
       <Tabs.Screen name="index" options={{ title: "Главная", tabBarIcon: tabIcon("home") }} />
