@@ -1,8 +1,8 @@
 import { useRouter } from "expo-router";
 import type { Href } from "expo-router";
-import { useRef, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { useAction } from "@/service/query";
 import { confirmSignOut } from "@/service/signOut";
 import { Button, Screen, problem, useStyles, MenuGroup, MenuRow } from "@/look/kit";
 import { useTheme } from "@/look/theme";
@@ -46,28 +46,19 @@ function SignOut() {
   const router = useRouter();
   const { exit } = useSession();
   const { colors } = useTheme();
-  const leaving = useRef(false);
-  const [busy, setBusy] = useState(false);
-
-  const leave = async () => {
-    if (leaving.current) return;
-    leaving.current = true;
-    setBusy(true);
-    try {
+  // Stays busy once signed out: the signed-out session replaces this screen.
+  const leave = useAction(
+    async () => {
       await exit();
-    } catch (error) {
-      leaving.current = false;
-      setBusy(false);
-      problem(error);
-      return;
-    }
-    // Stays busy: the signed-out session replaces this screen.
-    router.replace("/login");
-  };
+      router.replace("/login");
+    },
+    { staysBusy: () => true },
+  );
+  const { busy } = leave;
 
   const onPress = () => {
-    if (leaving.current) return;
-    confirmSignOut(() => void leave());
+    if (busy) return;
+    confirmSignOut(() => void leave.run().catch(problem));
   };
 
   return (

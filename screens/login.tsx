@@ -1,5 +1,5 @@
 import { Redirect } from "expo-router";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import {
@@ -20,6 +20,7 @@ import { useTheme } from "@/look/theme";
 import { request, TEXT_MALFORMED } from "@/service/client";
 import { SAMPLE_EMAIL, SENDER_EMAIL } from "@/service/config";
 import { REQUEST_CODE, VERIFY_CODE } from "@/service/endpoints";
+import { useAction } from "@/service/query";
 import { useSession } from "@/service/session";
 import type { Role } from "@/service/session";
 import { textMember } from "@/service/wire";
@@ -64,13 +65,29 @@ export default function Login() {
   const [email, setEmail] = useState("");
   const [challenge, setChallenge] = useState("");
   const [code, setCode] = useState("");
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState("");
-  // State only changes on the next render; the ref stops a second press in the same tick.
-  const submitting = useRef(false);
 
   const step: Step = way === null ? "choice" : challenge ? "code" : "email";
   const ready = step === "code" ? code.length === CODE_LENGTH : email.includes("@");
+
+  const sending = useAction(async (chosen: Role) => {
+    try {
+      if (step === "code") {
+        const token = textMember(await request(VERIFY_CODE, { challenge, code }), "token");
+        // Without a token there is nothing to sign in with: stay on the code, as on a refusal.
+        if (!token) throw new Error(TEXT_MALFORMED);
+        await signedIn(token, chosen);
+      } else {
+        const next = textMember(await request(REQUEST_CODE, { email: email.trim() }), "challenge");
+        if (!next) throw new Error(TEXT_MALFORMED);
+        setCode("");
+        setChallenge(next);
+      }
+    } catch (failure) {
+      setError(failureText(failure));
+    }
+  });
+  const { busy } = sending;
 
   if (loading) {
     return (
@@ -81,29 +98,10 @@ export default function Login() {
   }
   if (user) return <Redirect href="/(tabs)" />;
 
-  const submit = async () => {
-    if (submitting.current || way === null || !ready) return;
-    submitting.current = true;
-    setBusy(true);
+  const submit = () => {
+    if (way === null || !ready) return;
     setError("");
-    try {
-      if (step === "code") {
-        const token = textMember(await request(VERIFY_CODE, { challenge, code }), "token");
-        // Without a token there is nothing to sign in with: stay on the code, as on a refusal.
-        if (!token) throw new Error(TEXT_MALFORMED);
-        await signedIn(token, way);
-      } else {
-        const next = textMember(await request(REQUEST_CODE, { email: email.trim() }), "challenge");
-        if (!next) throw new Error(TEXT_MALFORMED);
-        setCode("");
-        setChallenge(next);
-      }
-    } catch (failure) {
-      setError(failureText(failure));
-    } finally {
-      submitting.current = false;
-      setBusy(false);
-    }
+    void sending.run(way);
   };
 
   const changeEmail = () => {

@@ -4,7 +4,7 @@
 import { QueryClientProvider, useMutation, useQuery } from "@tanstack/react-query";
 import type { QueryKey, QueryObserverResult } from "@tanstack/react-query";
 import { useFocusEffect, useIsFocused } from "expo-router";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
 
 import { failureText } from "@/look/problem";
@@ -281,14 +281,31 @@ export type Action<A extends unknown[]> = {
   busy: boolean;
 };
 
+type ActionOptions<R> = {
+  /**
+   * True for a result after which the screen is being replaced (an order made, a sign-out):
+   * the action then stays busy and takes no further press until the screen has gone.
+   */
+  staysBusy?: (result: R) => boolean;
+};
+
 /**
  * One action of a screen. A second press before the redraw shows `busy` is dropped, so the
  * service never sees the same step twice. An answer that comes back after the screen has gone
  * is dropped, as every late answer is: no alert for nobody, no move away from a screen left already.
  */
-export function useAction<A extends unknown[]>(work: (...args: A) => Promise<unknown>): Action<A> {
+export function useAction<A extends unknown[], R = unknown>(
+  work: (...args: A) => Promise<R>,
+  options: ActionOptions<R> = {},
+): Action<A> {
+  // Read at the answer, so a new function each render does not make a new `run`.
+  const staysBusy = useRef(options.staysBusy);
+  useLayoutEffect(() => {
+    staysBusy.current = options.staysBusy;
+  });
   const inFlight = useRef(false);
   const shown = useRef(true);
+  const [held, setHeld] = useState(false);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -303,18 +320,21 @@ export function useAction<A extends unknown[]>(work: (...args: A) => Promise<unk
       inFlight.current = true;
       let failure: unknown;
       let failed = false;
+      let hold = false;
       try {
-        await mutateAsync(args);
+        const result = await mutateAsync(args);
+        hold = staysBusy.current?.(result) === true;
       } catch (error) {
         failed = true;
         failure = error;
       } finally {
-        inFlight.current = false;
+        inFlight.current = hold;
       }
       if (!shown.current) return new Promise<void>(() => undefined);
+      if (hold) setHeld(true);
       if (failed) throw failure;
     },
     [mutateAsync],
   );
-  return { run, busy: mutation.isPending };
+  return { run, busy: mutation.isPending || held };
 }
