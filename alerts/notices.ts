@@ -132,5 +132,5 @@ export function freshNotices(
 
 /** Where a notice about a checked order id opens. */
 export function noticeHref(orderId: string): Href {
-  return orderId === SHIFT_NOTICE ? "/(tabs)" : (("/order/" + orderId) as Href);
+  return orderId === SHIFT_NOTICE ? "/(tabs)" : `/order/${orderId}`;
 }

@@ -71,7 +71,7 @@ function Lead({ home }: { home: HomeState }) {
 
 export function MasterHome({ home }: { home: HomeState }) {
   const router = useRouter();
-  const go = (path: string) => router.push(path as Href);
+  const go = (path: Href) => router.push(path);
   return (
     <>
       <ShiftCard home={home} />

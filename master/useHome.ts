@@ -1,5 +1,4 @@
 import { useRouter } from "expo-router";
-import type { Href } from "expo-router";
 import { useCallback, useMemo } from "react";
 
 import { activeNotices } from "@/alerts/notices";
@@ -94,7 +93,7 @@ export function useHome() {
           const saved = await readPosition().catch(() => false);
           if (!saved) {
             showAlert(TEXT_NEED_POSITION, TEXT_NEED_POSITION_HINT);
-            router.push("/location-settings" as Href);
+            router.push("/location-settings");
             return;
           }
         }

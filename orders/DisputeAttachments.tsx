@@ -30,19 +30,19 @@ export function DisputeAttachments(props: DisputeAttachmentsProps) {
           title={"Фото · " + photos + "/" + MAX_PHOTOS}
           secondary
           disabled={photosClosed}
-          onPress={() => void choose("photo", false)}
+          onPress={() => choose("photo", false)}
         />
         <Button
           title="Сделать фото"
           secondary
           disabled={photosClosed}
-          onPress={() => void choose("photo", true)}
+          onPress={() => choose("photo", true)}
         />
         <Button
           title="Добавить видео"
           secondary
           disabled={busy || refusesMore(value, "video")}
-          onPress={() => void choose("video", false)}
+          onPress={() => choose("video", false)}
         />
       </Actions>
       {busy ? <P small>{TEXT_WORKING}</P> : null}
@@ -54,7 +54,7 @@ export function DisputeAttachments(props: DisputeAttachmentsProps) {
             title="Удалить вложение"
             secondary
             disabled={busy}
-            onPress={() => void remove(item)}
+            onPress={() => remove(item)}
           />
         </View>
       ))}

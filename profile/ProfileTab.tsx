@@ -87,8 +87,7 @@ export function ProfileTab() {
   const hasMasterRole = hasRole(user, "master");
   const isForeman = hasRole(user, "foreman");
   const actingAsMaster = role === "master";
-  // Some of these screens come later than this tab, so their routes are not typed yet.
-  const open = (path: string) => () => router.push(path as Href);
+  const open = (path: Href) => () => router.push(path);
 
   const switchRole = () => {
     setRole(actingAsMaster ? "client" : "master");

@@ -28,7 +28,7 @@ const MASKED_CARD = "••••  ••••  ••••  ••••";
 function useOpen() {
   const router = useRouter();
   // These routes come with this screen's folder, so they are not all typed yet.
-  return (path: string) => () => router.push(path as Href);
+  return (path: Href) => () => router.push(path);
 }
 
 const STEPS = ["Мастер предлагает смету", "Вы подтверждаете сумму", "Оплата после выполнения"];

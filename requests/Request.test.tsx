@@ -413,7 +413,7 @@ describe("the submission", () => {
     routes[ORDERS] = () => new Promise((resolve) => (answer = resolve));
     await show();
     await toCheck();
-    act(() => {
+    await act(async () => {
       fireEvent.press(button("Отправить заявку"));
       fireEvent.press(button("Отправить заявку"));
     });

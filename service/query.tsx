@@ -272,12 +272,13 @@ export function useInvalidate(): (...parts: readonly unknown[]) => Promise<void>
   );
 }
 
-export type Action<A extends unknown[]> = {
+export type Action<A extends unknown[], R = unknown> = {
   /**
-   * Runs the action; ignored while a run of it is on its way. Rejects with the failure. Once the
-   * screen has gone it neither resolves nor rejects: nothing after it runs for a screen nobody sees.
+   * Runs the action and yields its result; a press while a run is on its way is ignored and
+   * yields undefined. Rejects with the failure. Once the screen has gone it neither resolves nor
+   * rejects: nothing after it runs for a screen nobody sees.
    */
-  run: (...args: A) => Promise<void>;
+  run: (...args: A) => Promise<R | undefined>;
   busy: boolean;
 };
 
@@ -297,7 +298,7 @@ type ActionOptions<R> = {
 export function useAction<A extends unknown[], R = unknown>(
   work: (...args: A) => Promise<R>,
   options: ActionOptions<R> = {},
-): Action<A> {
+): Action<A, R> {
   // Read at the answer, so a new function each render does not make a new `run`.
   const staysBusy = useRef(options.staysBusy);
   useLayoutEffect(() => {
@@ -316,13 +317,14 @@ export function useAction<A extends unknown[], R = unknown>(
   const { mutateAsync } = mutation;
   const run = useCallback(
     async (...args: A) => {
-      if (inFlight.current) return;
+      if (inFlight.current) return undefined;
       inFlight.current = true;
       let failure: unknown;
       let failed = false;
       let hold = false;
+      let result: R | undefined;
       try {
-        const result = await mutateAsync(args);
+        result = await mutateAsync(args);
         hold = staysBusy.current?.(result) === true;
       } catch (error) {
         failed = true;
@@ -330,9 +332,10 @@ export function useAction<A extends unknown[], R = unknown>(
       } finally {
         inFlight.current = hold;
       }
-      if (!shown.current) return new Promise<void>(() => undefined);
+      if (!shown.current) return new Promise<never>(() => undefined);
       if (hold) setHeld(true);
       if (failed) throw failure;
+      return result;
     },
     [mutateAsync],
   );

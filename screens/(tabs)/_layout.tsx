@@ -80,7 +80,7 @@ export default function TabsLayout() {
   if (loading) return <Starting />;
   if (outcome === "login") return <Redirect href="/login" />;
   if (outcome === "cabinet") return <WebCabinet />;
-  if (outcome === "register") return <Redirect href={"/register-master" as never} />;
+  if (outcome === "register") return <Redirect href="/register-master" />;
 
   return (
     <Tabs

@@ -12,7 +12,7 @@ import { CompactOrder } from "@/orders/CompactOrder";
 // master's work day, the header and the loading stay with the home screen in master/.
 function ClientHome({ name, nearest }: ClientFaceProps) {
   const router = useRouter();
-  const go = (path: string) => router.push(path as Href);
+  const go = (path: Href) => router.push(path);
   return (
     <>
       <P small>{greeting(name)}</P>
