@@ -136,6 +136,26 @@ const namedColours = {
   },
 };
 
+// Rules that read the types: a promise nobody awaits or catches is a failure nobody sees.
+const typedRules = {
+  files: ["**/*.ts", "**/*.tsx"],
+  languageOptions: {
+    parserOptions: { projectService: true, tsconfigRootDir: process.cwd() },
+  },
+  rules: {
+    "@typescript-eslint/no-floating-promises": [
+      "error",
+      {
+        // node:test runs what its calls return itself.
+        allowForKnownSafeCalls: [
+          { from: "package", package: "node:test", name: ["test", "it", "describe", "suite"] },
+        ],
+      },
+    ],
+    "@typescript-eslint/no-misused-promises": "error",
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -155,6 +175,7 @@ module.exports = defineConfig([
   },
   ...importFloors(),
   namedColours,
+  typedRules,
   {
     files: ["jest.setup.js", "jest.after-env.js", "**/*.test.ts", "**/*.test.tsx"],
     languageOptions: { globals: jestGlobals },

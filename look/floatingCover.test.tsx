@@ -37,7 +37,7 @@ it("lengthens the scroll content by what the banner covers, and no more once it 
   let place = screen.getByText("УВЕДОМЛЕНИЕ").parent;
   while (place && !place.props.onLayout) place = place.parent;
   const layout = { x: 0, y: 0, width: 358, height: 230 };
-  act(() => place?.props.onLayout({ nativeEvent: { layout } }));
+  await act(() => place?.props.onLayout({ nativeEvent: { layout } }));
   expect(bottomInset()).toBe(312);
 
   fireEvent.press(screen.getByRole("button", { name: "Закрыть" }));

@@ -30,7 +30,7 @@ async function show(load: unknown, width = 328) {
   };
   await renderWithSession(<WorkRadius />, { role: "master", api: mockSession.api as never });
   await settle();
-  if (width) layout(width);
+  if (width) await layout(width);
 }
 
 const slider = () => screen.getByRole("adjustable", { name: "Радиус работы" });
@@ -40,21 +40,25 @@ const sentence = (km: number) =>
   screen.getByText("Заказы подбираем в радиусе " + String(km) + " км от вашего местоположения.");
 const shown = () => slider().props["aria-valuenow"] as number;
 
-function layout(width: number) {
-  act(() =>
+async function layout(width: number) {
+  await act(() =>
     slider().props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width, height: 52 } } }),
   );
 }
 
 // As the responder system does: the area is asked first, and only then hears the touch.
 // The area starts 20 units into the page.
-function touch(...xs: number[]) {
+async function touch(...xs: number[]) {
   const area: ReactTestInstance = slider();
   const [first, ...moves] = xs;
   if (first === undefined || !area.props.onStartShouldSetResponder()) return;
-  act(() => area.props.onResponderGrant({ nativeEvent: { pageX: 20 + first, locationX: first } }));
+  await act(() =>
+    area.props.onResponderGrant({ nativeEvent: { pageX: 20 + first, locationX: first } }),
+  );
   for (const x of moves) {
-    act(() => slider().props.onResponderMove({ nativeEvent: { pageX: 20 + x, locationX: 0 } }));
+    await act(() =>
+      slider().props.onResponderMove({ nativeEvent: { pageX: 20 + x, locationX: 0 } }),
+    );
   }
 }
 
@@ -86,10 +90,10 @@ it("shows the saved radius and follows a drag, holding on to the touch", async (
   });
   expect(slider().props.onResponderTerminationRequest()).toBe(false);
 
-  touch(164, 314, 600, 0);
+  await touch(164, 314, 600, 0);
   expect(shown()).toBe(10);
   expect(sentence(10)).toBeTruthy();
-  touch(100, 164);
+  await touch(100, 164);
   expect(shown()).toBe(255);
   expect(slider().props).toMatchObject({
     "aria-valuemin": 10,
@@ -105,10 +109,10 @@ it("shows the saved radius and follows a drag, holding on to the touch", async (
 
 it("takes no touch before the area is measured", async () => {
   await show({ radiusKm: 250 }, 0);
-  touch(164);
+  await touch(164);
   expect(shown()).toBe(250);
-  layout(328);
-  touch(164);
+  await layout(328);
+  await touch(164);
   expect(shown()).toBe(255);
 });
 
@@ -174,7 +178,7 @@ it.each([
   expect(sentence(100)).toBeTruthy();
   expect(screen.getByText(text)).toBeTruthy();
   expect(disabled("Сохранить")).toBe(true);
-  touch(164);
+  await touch(164);
   action("increment");
   expect(shown()).toBe(100);
 
@@ -185,7 +189,7 @@ it.each([
   expect(screen.queryByText(text)).toBeNull();
   expect(screen.queryByRole("button", { name: "Повторить загрузку" })).toBeNull();
   expect(disabled("Сохранить")).toBe(false);
-  touch(164);
+  await touch(164);
   expect(shown()).toBe(255);
 });
 
@@ -200,7 +204,7 @@ it("a failed retry shows its own failure and keeps the retry", async () => {
 
 it("saves the chosen radius, ignoring the slider while the save runs", async () => {
   await show({ radiusKm: 250 });
-  touch(164);
+  await touch(164);
   const save = deferred();
   mockSession.api.mockReturnValueOnce(save.promise);
   fireEvent.press(button("Сохранить"));
@@ -209,7 +213,7 @@ it("saves the chosen radius, ignoring the slider while the save runs", async () 
   expect(mockSession.api).toHaveBeenLastCalledWith(MASTER_RADIUS, { radiusKm: 255 });
   expect(mockSession.api).toHaveBeenCalledTimes(2);
 
-  touch(14);
+  await touch(14);
   action("decrement");
   expect(shown()).toBe(255);
   expect(slider().props.accessibilityState).toEqual({ disabled: true });
@@ -219,7 +223,7 @@ it("saves the chosen radius, ignoring the slider while the save runs", async () 
   // The saved radius is read back; the slider keeps the master's choice.
   expect(mockSession.api).toHaveBeenLastCalledWith(MASTER_RADIUS);
   expect(shown()).toBe(255);
-  touch(14);
+  await touch(14);
   expect(shown()).toBe(10);
 });
 

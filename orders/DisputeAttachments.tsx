@@ -50,12 +50,7 @@ export function DisputeAttachments(props: DisputeAttachmentsProps) {
         // The service may list an item twice; the position keeps the keys apart.
         <View key={index + ":" + item.id} style={local.item}>
           <Evidence item={item} />
-          <Button
-            title="Удалить вложение"
-            secondary
-            disabled={busy}
-            onPress={() => remove(item)}
-          />
+          <Button title="Удалить вложение" secondary disabled={busy} onPress={() => remove(item)} />
         </View>
       ))}
       <ErrorLine text={error} />

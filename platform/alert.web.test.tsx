@@ -113,7 +113,7 @@ it("runs a button once even when pressed twice before the dialog redraws", () =>
 it.each([
   ["the cancel button", [{ text: "Да" }, { text: "Отмена", style: "cancel" as const }], "Отмена"],
   ["the only button", [{ text: "Понятно" }], "Понятно"],
-])("on escape presses %s", (_, buttons, expected) => {
+])("on escape presses %s", async (_, buttons, expected) => {
   render(<AlertHost />);
   const pressed: string[] = [];
   act(() =>
@@ -123,15 +123,15 @@ it.each([
       buttons.map((b) => ({ ...b, onPress: () => pressed.push(b.text) })),
     ),
   );
-  act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+  await act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
   expect(pressed).toEqual([expected]);
 });
 
-it("stays open on escape when no button is the cancel one", () => {
+it("stays open on escape when no button is the cancel one", async () => {
   render(<AlertHost />);
   const onPress = jest.fn();
   act(() => showAlert("Velnor", undefined, [{ text: "Да", onPress }, { text: "Позже" }]));
-  act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+  await act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
   expect(screen.getByText("Velnor")).toBeTruthy();
   expect(onPress).not.toHaveBeenCalled();
   fireEvent.press(screen.getByRole("button", { name: "Позже" }));

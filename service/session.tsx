@@ -120,7 +120,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     let active = true;
     const started = generation.current;
     const current = () => active && generation.current === started;
-    (async () => {
+    void (async () => {
       try {
         const token = await restoreToken();
         if (!token) return;
