@@ -4,7 +4,7 @@ import type { ReactTestInstance } from "react-test-renderer";
 import { deferred } from "@/look/test-deferred";
 import { host, styleOf } from "@/look/test-utils";
 import { showAlert } from "@/platform/alert";
-import { TEXT_MALFORMED } from "@/service/client";
+import { TEXT_MALFORMED } from "@/service/wire";
 import { MASTER_RADIUS } from "@/service/endpoints";
 import { renderWithSession } from "@/service/test-session";
 import { WorkRadius } from "./WorkRadius";

@@ -1,7 +1,6 @@
 import type { AccuracyLevel, LocationFix } from "@/platform/location";
-import { TEXT_MALFORMED } from "@/service/client";
+import { TEXT_MALFORMED, finiteNumber, isObject } from "@/service/wire";
 import type { Role, User } from "@/service/user";
-import { finiteNumber, isObject } from "@/service/wire";
 
 /** The position the service confirmed; `capturedAt` is the phone's fix time that was sent. */
 export type SavedPosition = { latitude: number; longitude: number; capturedAt: number };

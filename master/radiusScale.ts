@@ -1,5 +1,4 @@
-import { TEXT_MALFORMED } from "@/service/client";
-import { finiteNumber, isObject } from "@/service/wire";
+import { TEXT_MALFORMED, finiteNumber, isObject } from "@/service/wire";
 
 export const RADIUS_MIN = 10;
 export const RADIUS_MAX = 500;

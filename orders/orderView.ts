@@ -1,8 +1,7 @@
 // What the order screen shows, worked out from the loaded answers alone.
 
-import { TEXT_MALFORMED } from "@/service/client";
+import { TEXT_MALFORMED, isObject, text } from "@/service/wire";
 import { TEXT_BAD_ID } from "@/service/endpoints";
-import { isObject, text } from "@/service/wire";
 import { dateTime } from "./formats";
 import { isFinished, readOffer, readOrder, stateName } from "./records";
 import type { Offer, OrderMaster, OrderRecord } from "./records";

@@ -1,5 +1,4 @@
-import { TEXT_MALFORMED } from "@/service/client";
-import { TEXT_LIMITS } from "@/service/wire";
+import { TEXT_MALFORMED, TEXT_LIMITS } from "@/service/wire";
 import {
   isFinished,
   liveOffers,

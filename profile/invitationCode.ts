@@ -1,5 +1,4 @@
-import { TEXT_MALFORMED } from "@/service/client";
-import { isObject, text, TEXT_LIMITS } from "@/service/wire";
+import { TEXT_MALFORMED, isObject, text, TEXT_LIMITS } from "@/service/wire";
 import { readTerritory, serviceAreaFields } from "./territory";
 
 const HOUSE_MARK = "#house-";

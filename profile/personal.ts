@@ -1,5 +1,4 @@
-import { TEXT_MALFORMED } from "@/service/client";
-import { isObject, text, TEXT_LIMITS } from "@/service/wire";
+import { TEXT_MALFORMED, isObject, text, TEXT_LIMITS } from "@/service/wire";
 import type { Fields } from "@/service/wire";
 import { birthDateSent, birthDateShown, digitsOf, passportShown, phoneShown } from "./masks";
 

@@ -3,8 +3,8 @@
 
 import { openUrl } from "@/platform/openUrl";
 import { showAlert } from "@/platform/alert";
-import { TEXT_MALFORMED } from "@/service/client";
 import {
+  TEXT_MALFORMED,
   isFiniteNumber,
   isObject,
   listMember,

@@ -1,10 +1,7 @@
 import { useCallback } from "react";
 
-import { TEXT_MALFORMED } from "@/service/client";
-import { WALLET } from "@/service/endpoints";
-import { useScreenRecord } from "@/service/query";
-import { useSession } from "@/service/session";
 import {
+  TEXT_MALFORMED,
   finiteNumber,
   idText,
   isObject,
@@ -12,6 +9,9 @@ import {
   listMember,
   TOTAL_KOPECKS_MAX,
 } from "@/service/wire";
+import { WALLET } from "@/service/endpoints";
+import { useScreenRecord } from "@/service/query";
+import { useSession } from "@/service/session";
 
 export type IncomeEntry = { number?: string; cents: number; created?: number };
 

@@ -1,8 +1,7 @@
 // Photos of the problem: limits, texts and the upload, kept apart from the picker's view.
-import { TEXT_MALFORMED } from "@/service/client";
 import { PHOTOS } from "@/service/endpoints";
 import type { Api } from "@/service/session";
-import { idText, isObject } from "@/service/wire";
+import { idText, isObject, TEXT_MALFORMED } from "@/service/wire";
 
 /** An uploaded photo: the service's id, and the local JPEG it was made from for display. */
 export type ProblemPhoto = { id: string; uri: string };

@@ -2,8 +2,7 @@
 import { nextDay } from "@/orders/calendarDays";
 import { ufaTimestamp } from "@/orders/formats";
 import { isOrderId } from "@/orders/records";
-import { TEXT_MALFORMED } from "@/service/client";
-import { isObject, text } from "@/service/wire";
+import { TEXT_MALFORMED, isObject, text } from "@/service/wire";
 import type { ProblemPhoto } from "./problemPhotos";
 import { inCatalog } from "./serviceCatalog";
 
