@@ -6,11 +6,10 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { styleOf } from "@/look/test-utils";
 import { ThemeProvider } from "@/look/theme";
-import { NOTIFICATIONS } from "@/service/endpoints";
 import { useScreenRecord } from "@/service/query";
 import type { User } from "@/service/session";
 import { router, setSession } from "@/service/test-session";
-import { activeNotices } from "./notices";
+import { noticesRecord } from "./notices";
 import { Notifications as Centre } from "./Notifications";
 
 jest.mock("@/service/session", () => jest.requireActual("@/service/test-session").sessionModule);
@@ -277,7 +276,7 @@ describe("the poll", () => {
 
   it("shares its load with a screen showing the same notices", async () => {
     function Counted() {
-      const { value } = useScreenRecord([NOTIFICATIONS], () => activeNotices(api));
+      const { value } = useScreenRecord(noticesRecord);
       return <Text>{"Уведомлений: " + String(value?.length ?? "…")}</Text>;
     }
     rows = [row(1)];

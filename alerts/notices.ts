@@ -3,8 +3,11 @@ import type { Href } from "expo-router";
 
 import { OFFER_NOTICE_PREFIX, SHIFT_NOTICE } from "@/orders/contract";
 import { offerDeadline } from "@/orders/formats";
-import { liveOffers, readOffers } from "@/orders/records";
-import { MASTER_OFFERS, NOTIFICATIONS } from "@/service/endpoints";
+import { offersRecord } from "@/orders/queries";
+import { liveOffers } from "@/orders/records";
+import { NOTIFICATIONS } from "@/service/endpoints";
+import { loadDirectly, POLL_MS } from "@/service/serverRecord";
+import type { LoadRecord, ServiceRecord } from "@/service/serverRecord";
 import type { Api } from "@/service/session";
 import { idText, instant, isObject, listMember, text, TEXT_LIMITS } from "@/service/wire";
 import type { Fields } from "@/service/wire";
@@ -67,13 +70,19 @@ export function isOfferNotice(notice: Pick<Notice, "body">): boolean {
   return notice.body.startsWith(OFFER_NOTICE_PREFIX);
 }
 
-/** The notices that still ask for attention, in the service's order; offer notices only with a live offer. */
-export async function activeNotices(api: Api): Promise<Notice[]> {
+/**
+ * The notices that still ask for attention, in the service's order; offer notices only with a
+ * live offer. The offers are loaded through `load` (the cache, in the app).
+ */
+export async function activeNotices(
+  api: Api,
+  load: LoadRecord = loadDirectly(api),
+): Promise<Notice[]> {
   const answer = await api(NOTIFICATIONS);
   const notices = isObject(answer)
     ? listMember(answer, "notifications", readNotice, (notice) => String(notice.id))
     : [];
-  const offers = notices.some(isOfferNotice) ? readOffers(await api(MASTER_OFFERS)).offers : [];
+  const offers = notices.some(isOfferNotice) ? (await load(offersRecord)).offers : [];
   const live = liveOffers(offers, Date.now());
   const active: Notice[] = [];
   for (const notice of notices) {
@@ -98,6 +107,13 @@ export async function activeNotices(api: Api): Promise<Notice[]> {
   }
   return active;
 }
+
+/** The notices asking for attention: home's count, and the centre's poll. */
+export const noticesRecord: ServiceRecord<Notice[]> = {
+  key: [NOTIFICATIONS],
+  fetch: activeNotices,
+  pollMs: POLL_MS,
+};
 
 /** True when the notice is still active for that order and its time has not run out. */
 export async function noticeStillActive(

@@ -4,7 +4,8 @@ import { Text } from "react-native";
 import { Card, Label, P, Screen, useStyles } from "@/look/kit";
 import { objectPath, TEXT_BAD_ID } from "@/service/endpoints";
 import { useShellRecord } from "@/service/query";
-import { useSession } from "@/service/session";
+import { serviceRecord, unsendable } from "@/service/serverRecord";
+import type { ServiceRecord } from "@/service/serverRecord";
 import { isObject } from "@/service/wire";
 import { dateTime } from "./formats";
 import { isObjectId, readHistory } from "./records";
@@ -15,14 +16,18 @@ export function readPassport(answer: unknown): HistoryEntry[] {
   return isObject(answer) ? readHistory(answer.history) : [];
 }
 
+// Anything but a well-formed id never reaches a request path.
+function passportRecord(id: string): ServiceRecord<HistoryEntry[]> {
+  return isObjectId(id)
+    ? serviceRecord(objectPath(id), readPassport)
+    : unsendable(["object", id], TEXT_BAD_ID);
+}
+
 type Passport = { history: HistoryEntry[]; error: string };
 
 function usePassport(id: string): Passport {
-  const { api } = useSession();
-  // Anything but a well-formed id never reaches a request path.
   const usable = isObjectId(id);
-  const path = usable ? objectPath(id) : "";
-  const passport = useShellRecord([path], () => api(path).then(readPassport), usable);
+  const passport = useShellRecord(passportRecord(id), usable);
 
   if (!usable) return { history: [], error: TEXT_BAD_ID };
   return { history: passport.value ?? [], error: passport.error };

@@ -470,9 +470,10 @@ describe("readOffers", () => {
         { id: "o5", orderId: "ord-5", service: "", address: "", description: "", photos: [] },
       ],
       onlineUntil: 1741233600000,
+      // A count the service did not send is not known, rather than none.
       activity: {
         missed: 2,
-        declined: 0,
+        declined: undefined,
         recent: [{ number: 12, service: "Окна", missed_at: 5 }],
       },
       shift: { reason: "expired" },

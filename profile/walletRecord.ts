@@ -1,5 +1,3 @@
-import { useCallback } from "react";
-
 import {
   TEXT_MALFORMED,
   finiteNumber,
@@ -11,7 +9,7 @@ import {
 } from "@/service/wire";
 import { WALLET } from "@/service/endpoints";
 import { useScreenRecord } from "@/service/query";
-import { useSession } from "@/service/session";
+import { serviceRecord } from "@/service/serverRecord";
 
 export type IncomeEntry = { number?: string; cents: number; created?: number };
 
@@ -41,9 +39,9 @@ export type WalletState = {
 };
 
 /** The wallet record, loaded each time the screen comes into view. */
+const walletRecord = serviceRecord(WALLET, readWallet);
+
 export function useWallet(): WalletState {
-  const { api } = useSession();
-  const fetchWallet = useCallback(() => api(WALLET).then(readWallet), [api]);
-  const { value, error, load } = useScreenRecord([WALLET], fetchWallet);
+  const { value, error, load } = useScreenRecord(walletRecord);
   return { wallet: value, error, load };
 }

@@ -17,13 +17,12 @@ import {
   useStyles,
 } from "@/look/kit";
 import { useTheme } from "@/look/theme";
-import { request, TEXT_MALFORMED } from "@/service/client";
 import { SAMPLE_EMAIL, SENDER_EMAIL } from "@/service/config";
 import { REQUEST_CODE, VERIFY_CODE } from "@/service/endpoints";
 import { useAction } from "@/service/query";
 import { useSession } from "@/service/session";
 import type { Role } from "@/service/session";
-import { textMember, wholeTextMember } from "@/service/wire";
+import { TEXT_MALFORMED, textMember, wholeTextMember } from "@/service/wire";
 
 type Step = "choice" | "email" | "code";
 
@@ -57,7 +56,7 @@ function header(step: Step, way: Role | null, email: string): { title: string; t
 }
 
 export default function Login() {
-  const { loading, user, signedIn } = useSession();
+  const { loading, user, signedIn, api } = useSession();
   const { colors } = useTheme();
   const styles = useStyles();
 
@@ -74,12 +73,12 @@ export default function Login() {
     try {
       if (step === "code") {
         // The token is opaque: kept and sent back exactly as given, whatever its length.
-        const token = wholeTextMember(await request(VERIFY_CODE, { challenge, code }), "token");
+        const token = wholeTextMember(await api(VERIFY_CODE, { challenge, code }), "token");
         // Without a token there is nothing to sign in with: stay on the code, as on a refusal.
         if (!token) throw new Error(TEXT_MALFORMED);
         await signedIn(token, chosen);
       } else {
-        const next = textMember(await request(REQUEST_CODE, { email: email.trim() }), "challenge");
+        const next = textMember(await api(REQUEST_CODE, { email: email.trim() }), "challenge");
         if (!next) throw new Error(TEXT_MALFORMED);
         setCode("");
         setChallenge(next);
