@@ -6,7 +6,7 @@ import { downloadToCache, fileSize, openFileViewer, uploadFile } from "@/platfor
 import { DownloadFailed } from "@/platform/mediaRules";
 import { judgeAnswer, MEDIA_BASE, mediaHeaders, TIME_LIMIT_MS } from "@/service/media";
 import { disputeItemPath, disputeMediaPath, TEXT_BAD_ID } from "@/service/endpoints";
-import { isObject, TEXT_MALFORMED } from "@/service/wire";
+import { isObject, malformedAnswer } from "@/service/wire";
 import { isOrderId, readEvidence } from "./records";
 import type { EvidenceItem } from "./records";
 
@@ -158,7 +158,7 @@ export async function uploadEvidence(
   if (!isSuccess(reply.status)) throw new Error(refusal(value) ?? TEXT_UPLOAD_FAILED);
   // Stored, but the reply names nothing usable: the next restore brings it back.
   const [item] = readEvidenceItems([value]);
-  if (!item) throw new Error(TEXT_MALFORMED);
+  if (!item) throw malformedAnswer();
   return { ...item, uri };
 }
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 
-import { problem } from "@/look/kit";
+import { failureText, problem } from "@/look/kit";
 import { pickMedia, requestCameraAccess, shrinkPhoto } from "@/platform/mediaPicker";
 import { useAction } from "@/service/query";
 import {
@@ -26,11 +26,6 @@ export type DisputeAttachmentsProps = {
   /** True while a transfer runs. */
   onBusy: (busy: boolean) => void;
 };
-
-function messageOf(failure: unknown, fallback: string): string {
-  const message = (failure as { message?: unknown } | null | undefined)?.message;
-  return typeof message === "string" && message.trim() !== "" ? message : fallback;
-}
 
 export function refusesMore(list: readonly EvidenceItem[], kind: EvidenceKind): boolean {
   if (kind === "video") return list.length > 0;
@@ -87,7 +82,7 @@ export function useDisputeAttachments({
           if (live()) change(items);
         },
         (failure: unknown) => {
-          if (live()) setError(messageOf(failure, TEXT_RESTORE_FAILED));
+          if (live()) setError(failureText(failure, TEXT_RESTORE_FAILED));
         },
       )
       .finally(() => {
@@ -137,7 +132,7 @@ export function useDisputeAttachments({
         const item = await uploadEvidence(orderId, kind, uri);
         if (live()) change([...latest.current.value, item]);
       } catch (failure) {
-        if (live()) setError(messageOf(failure, TEXT_ADD_FAILED));
+        if (live()) setError(failureText(failure, TEXT_ADD_FAILED));
       }
     });
   };

@@ -1,10 +1,10 @@
 import {
-  TEXT_MALFORMED,
   finiteNumber,
   idText,
   isObject,
   kopecks,
   listMember,
+  malformedAnswer,
   TOTAL_KOPECKS_MAX,
 } from "@/service/wire";
 import { WALLET } from "@/service/endpoints";
@@ -16,7 +16,7 @@ export type IncomeEntry = { number?: string; cents: number; created?: number };
 export type WalletSummary = { total: number; testMode: boolean; entries: IncomeEntry[] };
 
 export function readWallet(answer: unknown): WalletSummary {
-  if (!isObject(answer)) throw new Error(TEXT_MALFORMED);
+  if (!isObject(answer)) throw malformedAnswer();
   return {
     total: kopecks(answer.total, TOTAL_KOPECKS_MAX) ?? 0,
     testMode: answer.testMode === true,

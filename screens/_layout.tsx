@@ -55,3 +55,6 @@ export default function Layout() {
     </SafeAreaProvider>
   );
 }
+
+// A fault while drawing the app shows a way back, and out of the account, instead of a blank app.
+export { RootError as ErrorBoundary } from "@/service/RouteError";

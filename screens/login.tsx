@@ -22,7 +22,7 @@ import { REQUEST_CODE, VERIFY_CODE } from "@/service/endpoints";
 import { useAction } from "@/service/query";
 import { useSession } from "@/service/session";
 import type { Role } from "@/service/session";
-import { TEXT_MALFORMED, textMember, wholeTextMember } from "@/service/wire";
+import { malformedAnswer, textMember, wholeTextMember } from "@/service/wire";
 
 type Step = "choice" | "email" | "code";
 
@@ -75,11 +75,11 @@ export default function Login() {
         // The token is opaque: kept and sent back exactly as given, whatever its length.
         const token = wholeTextMember(await api(VERIFY_CODE, { challenge, code }), "token");
         // Without a token there is nothing to sign in with: stay on the code, as on a refusal.
-        if (!token) throw new Error(TEXT_MALFORMED);
+        if (!token) throw malformedAnswer();
         await signedIn(token, chosen);
       } else {
         const next = textMember(await api(REQUEST_CODE, { email: email.trim() }), "challenge");
-        if (!next) throw new Error(TEXT_MALFORMED);
+        if (!next) throw malformedAnswer();
         setCode("");
         setChallenge(next);
       }
@@ -185,3 +185,5 @@ const local = StyleSheet.create({
   choices: { gap: 12 },
   grow: { flex: 1 },
 });
+
+export { RouteError as ErrorBoundary } from "@/service/RouteError";

@@ -1,6 +1,7 @@
 // Every path of the service the app calls. Outside values are escaped so that an id can never
 // add a path segment, a query key or a fragment of its own.
 
+import { ServiceFailure } from "./failure";
 import { wellFormed } from "./wire";
 
 type Id = string | number;
@@ -15,7 +16,8 @@ function part(value: Id): string {
 // collection, so such an id is refused rather than sent somewhere else.
 function segment(value: Id): string {
   const text = String(value);
-  if (text === "" || text === "." || text === "..") throw new Error(TEXT_BAD_ID);
+  if (text === "" || text === "." || text === "..")
+    throw new ServiceFailure("unsendable", TEXT_BAD_ID);
   return part(text);
 }
 

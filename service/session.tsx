@@ -61,6 +61,17 @@ async function unregisterDevice(): Promise<void> {
   }
 }
 
+/**
+ * What signing out asks of the service and the phone: the device taken off, the token revoked
+ * (nobody waits for that) and forgotten. Also the way out of a crashed app, with no session.
+ */
+export async function signOutOfService(): Promise<void> {
+  await unregisterDevice();
+  // Issued before the token goes so that it still carries it; nobody waits for it.
+  request(LOGOUT, {}).catch(() => undefined);
+  await saveToken();
+}
+
 const SessionContext = createContext<Session | null>(null);
 
 export function SessionProvider({ children }: { children: ReactNode }) {
@@ -162,10 +173,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const exit = useCallback(async () => {
-    await unregisterDevice();
-    // Issued before the token goes so that it still carries it; nobody waits for it.
-    request(LOGOUT, {}).catch(() => undefined);
-    await saveToken();
+    await signOutOfService();
     generation.current += 1;
     if (!mounted.current) return;
     applyUser(null);

@@ -119,3 +119,5 @@ const tabStyles = StyleSheet.create({
   icon: { alignItems: "center" },
   mark: { position: "absolute", top: -8, width: 28, height: 3, borderRadius: 2 },
 });
+
+export { RouteError as ErrorBoundary } from "@/service/RouteError";

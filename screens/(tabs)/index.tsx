@@ -47,3 +47,5 @@ export default function HomeTab() {
 const local = StyleSheet.create({
   tiles: { flexDirection: "row", gap: 12 },
 });
+
+export { RouteError as ErrorBoundary } from "@/service/RouteError";
