@@ -6,7 +6,7 @@ import { MAX_PHOTOS } from "./evidenceRules";
 import { refusesMore, useDisputeAttachments } from "./useDisputeAttachments";
 import type { DisputeAttachmentsProps } from "./useDisputeAttachments";
 
-export { TEXT_ADD_FAILED, TEXT_CAMERA_REFUSED, TEXT_LIMIT } from "./useDisputeAttachments";
+export { TEXT_ADD_FAILED, TEXT_CAMERA_REFUSED } from "./useDisputeAttachments";
 export type { DisputeAttachmentsProps } from "./useDisputeAttachments";
 
 export const TEXT_INTRO =

@@ -28,8 +28,3 @@ export const TEXT_MALFORMED = "Сервис вернул некорректны�
 export function malformedAnswer(): ServiceFailure {
   return new ServiceFailure("malformed", TEXT_MALFORMED);
 }
-
-/** The kind of a failure, or undefined for one that did not come from a service call. */
-export function failureKind(failure: unknown): FailureKind | undefined {
-  return failure instanceof ServiceFailure ? failure.kind : undefined;
-}

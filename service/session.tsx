@@ -17,8 +17,7 @@ import { PUSH_TOKEN_KEY, roleKey } from "./storageKeys";
 import { isRole, readUser, resolveRole } from "./user";
 import type { Role, User } from "./user";
 
-export { isRole, readUser, resolveRole } from "./user";
-export type { MasterProfile, Role, RoleRecord, User } from "./user";
+export type { Role, RoleRecord, User } from "./user";
 
 export type Api = (path: string, body?: unknown) => Promise<unknown>;
 
@@ -26,7 +25,6 @@ export type Session = {
   user: User | null;
   role: Role;
   loading: boolean;
-  demo: boolean;
   api: Api;
   refresh: () => Promise<void>;
   signedIn: (token: string, wish?: string) => Promise<void>;
@@ -181,7 +179,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   }, [applyUser]);
 
   const value = useMemo<Session>(
-    () => ({ user, role, loading, demo: false, api, refresh, signedIn, setRole, exit }),
+    () => ({ user, role, loading, api, refresh, signedIn, setRole, exit }),
     [user, role, loading, refresh, signedIn, setRole, exit],
   );
 
