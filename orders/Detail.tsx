@@ -29,10 +29,9 @@ import { WorkCard } from "./WorkCard";
 import { WorkDeadline } from "./WorkDeadline";
 
 function Waiting({ screen }: { screen: OrderScreen }) {
-  const styles = useStyles();
   return (
     <Screen back title="Заявка">
-      {screen.error ? <Text style={styles.error}>{screen.error}</Text> : <P>Загружаем заказ…</P>}
+      {screen.error ? <ErrorLine text={screen.error} /> : <P>Загружаем заказ…</P>}
       <Button title="Обновить" secondary onPress={() => void screen.load()} />
     </Screen>
   );

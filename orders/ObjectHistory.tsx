@@ -1,7 +1,6 @@
 import { useLocalSearchParams } from "expo-router";
-import { Text } from "react-native";
 
-import { Card, Label, P, Screen, useStyles } from "@/look/kit";
+import { Card, ErrorLine, Label, P, Screen } from "@/look/kit";
 import { objectPath, TEXT_BAD_ID } from "@/service/endpoints";
 import { useShellRecord } from "@/service/query";
 import { serviceRecord, unsendable } from "@/service/serverRecord";
@@ -40,15 +39,10 @@ function routeId(value: string | string[] | undefined): string {
 export function ObjectHistory() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const { history, error } = usePassport(routeId(params.id));
-  const styles = useStyles();
 
   let content;
   if (error) {
-    content = (
-      <Text style={styles.error} accessibilityLiveRegion="polite">
-        {error}
-      </Text>
-    );
+    content = <ErrorLine text={error} />;
   } else if (history.length === 0) {
     // No loading text of its own: until the answer comes there is nothing to list either.
     content = <P>Завершённых работ пока нет.</P>;
