@@ -6,6 +6,8 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { styleOf } from "@/look/test-utils";
 import { ThemeProvider } from "@/look/theme";
+import { orderRecord } from "@/orders/queries";
+import { orderPath } from "@/service/endpoints";
 import { useScreenRecord } from "@/service/query";
 import type { User } from "@/service/session";
 import { router, setSession } from "@/service/test-session";
@@ -66,6 +68,9 @@ const api = jest.fn(async (path: string, body?: unknown): Promise<unknown> => {
     }
     case "/api/mobile/device":
       return { ok: true };
+    case "/api/mobile/order/A1?offerPreview=1":
+    case "/api/mobile/order/A2?offerPreview=1":
+      return { order: { id: path.slice(18, 20), status: "working" } };
     default:
       throw new Error("unexpected " + path);
   }
@@ -272,6 +277,29 @@ describe("the poll", () => {
     expect(screen.getByText("первое")).toBeTruthy();
     await advance(15000);
     expect(posted()).toEqual(["velnor-1"]);
+  });
+
+  it("has the order screen a new notice is about load its order again, and no other", async () => {
+    function OrderShown({ id }: { id: string }) {
+      // Its own timer left out: only the notice can bring a load here.
+      useScreenRecord(orderRecord(id), { polls: false });
+      return null;
+    }
+    rows = [];
+    await start(
+      user(),
+      <>
+        {app()}
+        <OrderShown id="A1" />
+        <OrderShown id="A2" />
+      </>,
+    );
+    const loads = (id: string) => paths().filter((path) => path === orderPath(id)).length;
+    expect([loads("A1"), loads("A2")]).toEqual([1, 1]);
+    rows = [row(1)];
+    await advance(15000);
+    expect(screen.getByText("Смета обновлена")).toBeTruthy();
+    expect([loads("A1"), loads("A2")]).toEqual([2, 1]);
   });
 
   it("shares its load with a screen showing the same notices", async () => {
