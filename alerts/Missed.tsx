@@ -1,13 +1,11 @@
 import { StyleSheet, Text } from "react-native";
 
-import { Button, Card, P, Screen, useStyles } from "@/look/kit";
+import { Card, ErrorLine, P, Screen, useStyles } from "@/look/kit";
 import { useTheme } from "@/look/theme";
 import { ufaTime } from "@/orders/formats";
+import { offersRecord } from "@/orders/queries";
 import type { MissedOffer } from "@/orders/records";
-import { MASTER_OFFERS } from "@/service/endpoints";
 import { useScreenRecord } from "@/service/query";
-import { useSession } from "@/service/session";
-import { readMissedActivity } from "./missedActivity";
 
 const UNKNOWN = "…";
 
@@ -30,17 +28,10 @@ function MissedCard({ entry }: { entry: MissedOffer }) {
 
 // Loads on every focus and never on a timer: the figures change only a few times a day.
 export function Missed() {
-  const { api } = useSession();
   const styles = useStyles();
-  // Its own key: the same answer read another way than the home's and the orders tab's offers.
-  // An answer without activity is kept as null, since a query's value cannot be undefined.
-  const {
-    value: activity,
-    error,
-    load,
-  } = useScreenRecord([MASTER_OFFERS, "missed"], () =>
-    api(MASTER_OFFERS).then((answer) => readMissedActivity(answer) ?? null),
-  );
+  // The offers record home and the orders tab show; here only its activity is read.
+  const { value: offers, error, load } = useScreenRecord(offersRecord, { polls: false });
+  const activity = offers?.activity;
 
   return (
     <Screen back title="Пропущенные предложения">
@@ -48,12 +39,7 @@ export function Missed() {
         Сегодня · время Уфы. Учитываются предложения, на которые вы не ответили до окончания срока.
       </P>
       {error ? (
-        <>
-          <Text style={styles.error} accessibilityLiveRegion="polite">
-            {error}
-          </Text>
-          <Button title="Повторить" onPress={() => void load()} />
-        </>
+        <ErrorLine text={error} onRetry={() => void load()} retryMain />
       ) : (
         <>
           <Text style={styles.subhead}>

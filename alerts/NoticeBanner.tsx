@@ -12,7 +12,7 @@ export type NoticeBannerProps = {
 
 /** The in-app card of a new notice, floating above every screen. */
 export function NoticeBanner({ notice, onOpen, onClose }: NoticeBannerProps) {
-  const { colors, tone } = useTheme();
+  const { colors } = useTheme();
   const kit = useStyles();
   const reportCover = useReportCover();
   return (
@@ -25,11 +25,13 @@ export function NoticeBanner({ notice, onOpen, onClose }: NoticeBannerProps) {
     >
       <View
         testID="notice-card"
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-        style={styles.column}
-      >
-        <Card style={[styles.card, { borderColor: tone("#6585A7"), shadowColor: tone("#05090F") }]}>
+        accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.column}>
+        <Card
+          style={[
+            styles.card,
+            { borderColor: colors.activeBorder, shadowColor: colors.bannerShadow },
+          ]}
+        >
           <Label>УВЕДОМЛЕНИЕ</Label>
           <Text style={[kit.p, { color: colors.text }]}>{notice.body}</Text>
           <Button title="Открыть" onPress={onOpen} />

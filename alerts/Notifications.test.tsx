@@ -6,11 +6,12 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { styleOf } from "@/look/test-utils";
 import { ThemeProvider } from "@/look/theme";
-import { NOTIFICATIONS } from "@/service/endpoints";
+import { orderRecord } from "@/orders/queries";
+import { orderPath } from "@/service/endpoints";
 import { useScreenRecord } from "@/service/query";
 import type { User } from "@/service/session";
 import { router, setSession } from "@/service/test-session";
-import { activeNotices } from "./notices";
+import { noticesRecord } from "./notices";
 import { Notifications as Centre } from "./Notifications";
 
 jest.mock("@/service/session", () => jest.requireActual("@/service/test-session").sessionModule);
@@ -67,6 +68,9 @@ const api = jest.fn(async (path: string, body?: unknown): Promise<unknown> => {
     }
     case "/api/mobile/device":
       return { ok: true };
+    case "/api/mobile/order/A1?offerPreview=1":
+    case "/api/mobile/order/A2?offerPreview=1":
+      return { order: { id: path.slice(18, 20), status: "working" } };
     default:
       throw new Error("unexpected " + path);
   }
@@ -275,9 +279,32 @@ describe("the poll", () => {
     expect(posted()).toEqual(["velnor-1"]);
   });
 
+  it("has the order screen a new notice is about load its order again, and no other", async () => {
+    function OrderShown({ id }: { id: string }) {
+      // Its own timer left out: only the notice can bring a load here.
+      useScreenRecord(orderRecord(id), { polls: false });
+      return null;
+    }
+    rows = [];
+    await start(
+      user(),
+      <>
+        {app()}
+        <OrderShown id="A1" />
+        <OrderShown id="A2" />
+      </>,
+    );
+    const loads = (id: string) => paths().filter((path) => path === orderPath(id)).length;
+    expect([loads("A1"), loads("A2")]).toEqual([1, 1]);
+    rows = [row(1)];
+    await advance(15000);
+    expect(screen.getByText("Смета обновлена")).toBeTruthy();
+    expect([loads("A1"), loads("A2")]).toEqual([2, 1]);
+  });
+
   it("shares its load with a screen showing the same notices", async () => {
     function Counted() {
-      const { value } = useScreenRecord([NOTIFICATIONS], () => activeNotices(api));
+      const { value } = useScreenRecord(noticesRecord);
       return <Text>{"Уведомлений: " + String(value?.length ?? "…")}</Text>;
     }
     rows = [row(1)];

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { NOTIFICATIONS, NOTIFICATIONS_READ } from "@/service/endpoints";
-import { accountKey, fetchRecord } from "@/service/query";
+import { orderRecord } from "@/orders/queries";
+import { NOTIFICATIONS_READ } from "@/service/endpoints";
+import { fetchRecord, invalidateRecord } from "@/service/query";
 import { useSession } from "@/service/session";
 import { startCentre } from "./centre";
 import type { Centre } from "./centre";
 import { NoticeBanner } from "./NoticeBanner";
-import { announceNotice } from "./noticeArrivals";
-import { activeNotices } from "./notices";
+import { noticesRecord } from "./notices";
 import type { Notice } from "./notices";
 import { installNotificationHandler } from "./presentation";
 
@@ -26,14 +26,13 @@ export function Notifications() {
 
   // The order screen a notice is about reloads at once, so what it announces is already there.
   useEffect(() => {
-    if (banner) announceNotice(banner.order_id);
-  }, [banner]);
+    if (banner) void invalidateRecord(orderRecord(banner.order_id), account);
+  }, [banner, account]);
 
   useEffect(() => {
     if (userId === null) return;
     // The home screen shows the same notices: a poll and its load at the same time are one call.
-    const key = accountKey(account, NOTIFICATIONS);
-    const run = startCentre(api, setBanner, () => fetchRecord(key, () => activeNotices(api)));
+    const run = startCentre(api, setBanner, () => fetchRecord(noticesRecord, api, account));
     centre.current = run;
     return () => {
       run.stop();

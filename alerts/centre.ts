@@ -17,6 +17,7 @@ import {
 import type { LocalNotification, NotificationData } from "@/platform/notifications";
 import { writeSecure } from "@/platform/secureStore";
 import { DEVICE, NOTIFICATIONS_READ } from "@/service/endpoints";
+import { POLL_MS } from "@/service/serverRecord";
 import type { Api } from "@/service/session";
 import { PUSH_TOKEN_KEY } from "@/service/storageKeys";
 import { configureOrderAlerts, OFFER_CHANNEL, ORDERS_CHANNEL } from "./channels";
@@ -29,8 +30,6 @@ import {
   readNoticeId,
 } from "./notices";
 import type { Notice } from "./notices";
-
-export const POLL_MS = 15000;
 
 export type BannerUpdate = (update: (current: Notice | null) => Notice | null) => void;
 

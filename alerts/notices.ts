@@ -1,9 +1,13 @@
 // Notices of the service and which of them still ask for the user's attention.
 import type { Href } from "expo-router";
 
+import { OFFER_NOTICE_PREFIX, SHIFT_NOTICE } from "@/orders/contract";
 import { offerDeadline } from "@/orders/formats";
-import { liveOffers, readOffers } from "@/orders/records";
-import { MASTER_OFFERS, NOTIFICATIONS } from "@/service/endpoints";
+import { offersRecord } from "@/orders/queries";
+import { liveOffers } from "@/orders/records";
+import { NOTIFICATIONS } from "@/service/endpoints";
+import { loadDirectly, POLL_MS } from "@/service/serverRecord";
+import type { LoadRecord, ServiceRecord } from "@/service/serverRecord";
 import type { Api } from "@/service/session";
 import { idText, instant, isObject, listMember, text, TEXT_LIMITS } from "@/service/wire";
 import type { Fields } from "@/service/wire";
@@ -11,7 +15,7 @@ import type { Fields } from "@/service/wire";
 export type Notice = {
   id: number;
   body: string;
-  /** An order id, or "shift"; checked only where it is opened. */
+  /** An order id, or `SHIFT_NOTICE`; checked only where it is opened. */
   order_id: string;
   actionable: boolean;
   /** The read mark as text; absent while unread. */
@@ -23,7 +27,6 @@ export type Notice = {
 /** Only notices made less than this long ago are announced. */
 export const ANNOUNCE_MS = 900000;
 
-const OFFER_PREFIX = "Новая заявка:";
 const DIGITS = /^\d{1,16}$/;
 
 /** A notice id from outside (text or number): a whole number from 1 to 2^53 − 1, else undefined. */
@@ -64,16 +67,22 @@ function readNotice(entry: Fields): Notice | undefined {
 }
 
 export function isOfferNotice(notice: Pick<Notice, "body">): boolean {
-  return notice.body.startsWith(OFFER_PREFIX);
+  return notice.body.startsWith(OFFER_NOTICE_PREFIX);
 }
 
-/** The notices that still ask for attention, in the service's order; offer notices only with a live offer. */
-export async function activeNotices(api: Api): Promise<Notice[]> {
+/**
+ * The notices that still ask for attention, in the service's order; offer notices only with a
+ * live offer. The offers are loaded through `load` (the cache, in the app).
+ */
+export async function activeNotices(
+  api: Api,
+  load: LoadRecord = loadDirectly(api),
+): Promise<Notice[]> {
   const answer = await api(NOTIFICATIONS);
   const notices = isObject(answer)
     ? listMember(answer, "notifications", readNotice, (notice) => String(notice.id))
     : [];
-  const offers = notices.some(isOfferNotice) ? readOffers(await api(MASTER_OFFERS)).offers : [];
+  const offers = notices.some(isOfferNotice) ? (await load(offersRecord)).offers : [];
   const live = liveOffers(offers, Date.now());
   const active: Notice[] = [];
   for (const notice of notices) {
@@ -88,11 +97,23 @@ export async function activeNotices(api: Api): Promise<Notice[]> {
       ...notice,
       expires: offer.expires,
       body:
-        "Новая заявка: " + offer.service + ". Ответьте до " + offerDeadline(offer.expires) + ".",
+        OFFER_NOTICE_PREFIX +
+        " " +
+        offer.service +
+        ". Ответьте до " +
+        offerDeadline(offer.expires) +
+        ".",
     });
   }
   return active;
 }
+
+/** The notices asking for attention: home's count, and the centre's poll. */
+export const noticesRecord: ServiceRecord<Notice[]> = {
+  key: [NOTIFICATIONS],
+  fetch: activeNotices,
+  pollMs: POLL_MS,
+};
 
 /** True when the notice is still active for that order and its time has not run out. */
 export async function noticeStillActive(
@@ -127,5 +148,5 @@ export function freshNotices(
 
 /** Where a notice about a checked order id opens. */
 export function noticeHref(orderId: string): Href {
-  return orderId === "shift" ? "/(tabs)" : (("/order/" + orderId) as Href);
+  return orderId === SHIFT_NOTICE ? "/(tabs)" : `/order/${orderId}`;
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { showAlert } from "@/platform/alert";
 import { Alerts } from "./Alerts";
-import { colors, lightColors, ON_FILL } from "./palette";
+import { colors, lightColors } from "./palette";
 import { renderKit, styleOf } from "./test-utils";
 
 // The web dialog is the one drawn by the app itself.
@@ -26,7 +26,7 @@ it.each([
   const dialog = screen.getByTestId("alert-dialog");
   expect(styleOf(dialog).backgroundColor).toBe(palette.surface);
 
-  expect(styleOf(screen.getByText("Оставить")).color).toBe(ON_FILL);
+  expect(styleOf(screen.getByText("Оставить")).color).toBe("#F5F9FF");
   expect(styleOf(screen.getByRole("button", { name: "Оставить" }))).toMatchObject({
     backgroundColor: palette.primary,
   });

@@ -2,7 +2,6 @@ import { useMemo } from "react";
 
 import { AlertHost } from "@/platform/alert";
 import type { AlertColors } from "@/platform/alert";
-import { ON_FILL } from "./palette";
 import { useTheme } from "./theme";
 
 // The host of the web alert dialog, in the colours of the current mode.
@@ -13,8 +12,9 @@ export function Alerts() {
       surface: colors.surface,
       text: colors.text,
       primary: colors.primary,
-      onPrimary: ON_FILL,
+      onPrimary: colors.onFill,
       danger: colors.danger,
+      veil: colors.alertVeil,
     }),
     [colors],
   );

@@ -2,7 +2,6 @@ import { LinearGradient } from "expo-linear-gradient";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { Icon } from "./Icon";
-import { ON_FILL } from "./palette";
 import { useTheme } from "./theme";
 
 export type ButtonProps = {
@@ -20,9 +19,9 @@ export function Button({
   disabled = false,
   busy = false,
 }: ButtonProps) {
-  const { colors, tone } = useTheme();
+  const { colors } = useTheme();
   const inactive = disabled || busy;
-  const ink = secondary ? colors.text : ON_FILL;
+  const ink = secondary ? colors.text : colors.onFill;
 
   const content = busy ? (
     <ActivityIndicator color={ink} />
@@ -52,9 +51,7 @@ export function Button({
       ]}
     >
       {secondary ? (
-        <View testID="button-face" style={[styles.face, { backgroundColor: tone("#192C42") }]}>
-          {content}
-        </View>
+        <View testID="button-face" style={[styles.face, { backgroundColor: colors.secondaryFill }]}>{content}</View>
       ) : (
         <LinearGradient
           colors={[colors.primary, colors.primaryEnd]}

@@ -8,7 +8,7 @@ export type ChipProps = { title: string; active: boolean; onPress?: () => void }
 
 // The pill is drawn 36 high; the press target around it is 48 × 48 at least, as a finger needs.
 export function Chip({ title, active, onPress }: ChipProps) {
-  const { colors, tone } = useTheme();
+  const { colors } = useTheme();
   // A chip is a choice in a form: choosing tells the form, as typing in a field does.
   const press = useEdited(() => onPress?.());
   return (
@@ -25,8 +25,8 @@ export function Chip({ title, active, onPress }: ChipProps) {
           style={[
             styles.pill,
             {
-              backgroundColor: tone(active ? "#285078" : "#132236"),
-              borderColor: tone(active ? "#6585A7" : "#304B69"),
+              backgroundColor: active ? colors.chipActiveFill : colors.chipFill,
+              borderColor: active ? colors.activeBorder : colors.line,
               opacity: pressed ? 0.8 : 1,
             },
           ]}

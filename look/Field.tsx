@@ -25,7 +25,7 @@ export function Field({
   maxLength,
 }: FieldProps) {
   const styles = useStyles();
-  const { tone } = useTheme();
+  const { colors } = useTheme();
   const email = keyboardType === "email-address";
   const changed = useEdited(onChangeText);
   return (
@@ -36,7 +36,7 @@ export function Field({
         value={value}
         onChangeText={changed}
         placeholder={placeholder}
-        placeholderTextColor={tone("#7D94AF")}
+        placeholderTextColor={colors.placeholder}
         keyboardType={keyboardType}
         autoCapitalize={email ? "none" : "sentences"}
         autoCorrect={!email}

@@ -10,8 +10,6 @@ export type SegmentsProps = {
   onChange: (key: string) => void;
 };
 
-const ON_PRIMARY = "#fff";
-
 // Holds no selection of its own: the screen owns `value`.
 export function Segments({ items, value, onChange }: SegmentsProps) {
   const { colors } = useTheme();
@@ -32,7 +30,7 @@ export function Segments({ items, value, onChange }: SegmentsProps) {
               { opacity: pressed ? 0.6 : 1 },
             ]}
           >
-            <Text style={[styles.label, { color: selected ? ON_PRIMARY : colors.muted }]}>
+            <Text style={[styles.label, { color: selected ? colors.onPrimary : colors.muted }]}>
               {item.label}
             </Text>
           </Pressable>

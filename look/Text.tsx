@@ -19,3 +19,12 @@ export function P({ children, small = false }: { children?: ReactNode; small?: b
 export function Label({ children }: { children?: ReactNode }) {
   return <Text style={useStyles().label}>{children}</Text>;
 }
+
+/** A section's heading inside a screen: read out as a heading, drawn a size below `H`. */
+export function Subhead({ children }: { children?: ReactNode }) {
+  return (
+    <Text style={useStyles().subhead} accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}

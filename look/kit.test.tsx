@@ -136,7 +136,7 @@ describe("Segments", () => {
       expect(styleOf(screen.getByText(items[index]?.label ?? ""))).toMatchObject({
         fontSize: 13,
         fontWeight: "600",
-        color: on ? "#fff" : colors.muted,
+        color: on ? "#FFFFFF" : colors.muted,
       });
     });
     expect((await pressedStyle(tabs[0]!)).opacity).toBe(0.6);

@@ -12,9 +12,9 @@ function messageOf(error: unknown): string {
 }
 
 // The text a failure shows, inline or in the alert; never empty, so a failure cannot pass for
-// a success.
-export function failureText(error?: unknown): string {
-  return messageOf(error).trim() || FALLBACK;
+// a success. `fallback` stands in for a failure that says nothing.
+export function failureText(error?: unknown, fallback: string = FALLBACK): string {
+  return messageOf(error).trim() || fallback;
 }
 
 // The standard alert for a failure the screen does not show inline.

@@ -1,28 +1,27 @@
 import { StyleSheet } from "react-native";
 
-import { paletteFor, toneFor } from "./palette";
+import { paletteFor } from "./palette";
 import type { Mode } from "./palette";
 import { useTheme } from "./theme";
 
 function makeStyles(mode: Mode) {
   const colors = paletteFor(mode);
-  const tone = (colour: string) => toneFor(mode, colour);
   return StyleSheet.create({
     h: { fontSize: 27, lineHeight: 33, fontWeight: "600", color: colors.text },
     subhead: { fontSize: 20, lineHeight: 26, fontWeight: "600", color: colors.text },
     p: { fontSize: 15, lineHeight: 21, color: colors.muted },
     small: { fontSize: 12, lineHeight: 17, color: colors.muted },
     label: { fontSize: 12, fontWeight: "600", letterSpacing: 0.8, color: colors.accent },
-    error: { fontSize: 14, lineHeight: 19, color: tone("#E4A49C") },
-    fieldLabel: { fontSize: 13, color: tone("#C1D5E9") },
+    error: { fontSize: 14, lineHeight: 19, color: colors.danger },
+    fieldLabel: { fontSize: 13, color: colors.fieldLabel },
     input: {
       minHeight: 52,
       paddingHorizontal: 14,
       paddingVertical: 12,
       borderRadius: 14,
       borderWidth: 1,
-      borderColor: tone("#3B5774"),
-      backgroundColor: tone("#0F1D2E"),
+      borderColor: colors.inputBorder,
+      backgroundColor: colors.inputFill,
       fontSize: 16,
       color: colors.text,
     },
@@ -31,7 +30,7 @@ function makeStyles(mode: Mode) {
       padding: 16,
       borderRadius: 18,
       borderWidth: 1,
-      borderColor: tone("#304B69"),
+      borderColor: colors.line,
       backgroundColor: colors.surface,
     },
     amount: { fontSize: 32, lineHeight: 38, fontWeight: "600", color: colors.text },
@@ -43,7 +42,7 @@ function makeStyles(mode: Mode) {
       gap: 12,
     },
     wrap: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
-    divider: { height: 1, backgroundColor: tone("#304B69") },
+    divider: { height: 1, backgroundColor: colors.line },
   });
 }
 

@@ -52,7 +52,7 @@ describe("start-up", () => {
     await settle();
     expect(result.current.mode).toBe("light");
     expect(result.current.colors).toBe(lightColors);
-    expect(result.current.tone("#304B69")).toBe("#CBD7E4");
+    expect(result.current.colors.line).toBe("#CBD7E4");
   });
 
   it.each([[null], ["dark"], ["LIGHT"], [" light"], [""], ["blue"], ['{"mode":"light"}']])(
@@ -105,7 +105,7 @@ describe("toggle", () => {
     await settle();
     await act(() => result.current.toggle());
     expect(result.current.mode).toBe("light");
-    expect(result.current.tone("#0b121c")).toBe("#F3F6FA");
+    expect(result.current.colors.background).toBe("#F3F6FA");
     await settle();
     expect(store.get(THEME_KEY)).toBe("light");
   });
@@ -185,7 +185,7 @@ it("renews the theme value only when the mode changes", async () => {
   await act(() => result.current.toggle());
   const second = result.current;
   expect(second).not.toBe(first);
-  expect(second.tone).not.toBe(first.tone);
+  expect(second.colors).not.toBe(first.colors);
   expect(second.colors).toBe(lightColors);
   await rerender({});
   expect(result.current).toBe(second);

@@ -11,7 +11,7 @@ import type { ReactNode } from "react";
 
 import { readSecure, writeSecure } from "@/platform/secureStore";
 import { setRootBackground } from "@/platform/systemUi";
-import { paletteFor, toneFor } from "./palette";
+import { paletteFor } from "./palette";
 import type { Mode, Palette } from "./palette";
 
 export type { Mode, Palette } from "./palette";
@@ -21,7 +21,6 @@ export const THEME_KEY = "velnor-theme";
 export type Theme = {
   mode: Mode;
   colors: Palette;
-  tone: (colour: string) => string;
   toggle: () => void;
 };
 
@@ -72,7 +71,6 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     () => ({
       mode,
       colors: paletteFor(mode),
-      tone: (colour: string) => toneFor(mode, colour),
       toggle,
     }),
     [mode, toggle],

@@ -1,7 +1,7 @@
 import type { ComponentType } from "react";
 import { RefreshControl, StyleSheet, Text, View } from "react-native";
 
-import { H, Screen, useStyles } from "@/look/kit";
+import { ErrorLine, H, Screen, useStyles } from "@/look/kit";
 import { useTheme } from "@/look/theme";
 import type { OrderListItem } from "@/orders/records";
 import { noticeCountLabel } from "./homeView";
@@ -51,7 +51,7 @@ export function Home({ clientFace: ClientFace }: { clientFace: ComponentType<Cli
       }
     >
       <Header master={master} count={home.noticeCount} />
-      {home.error ? <Text style={styles.error}>{home.error}</Text> : null}
+      <ErrorLine text={home.error} />
       {home.kept ? <Text style={styles.small}>{home.kept}</Text> : null}
       {master ? <MasterHome home={home} /> : <ClientFace name={home.name} nearest={home.nearest} />}
     </Screen>

@@ -1,6 +1,4 @@
-import { Text } from "react-native";
-
-import { Button, Card, P, Screen, problem, useStyles } from "@/look/kit";
+import { Button, Card, ErrorLine, P, problem, Screen } from "@/look/kit";
 import { openUrl } from "@/platform/openUrl";
 import { useMasterLocation } from "./MasterLocationProvider";
 import { externalMapUrl, positionKey, sixDecimals, timeOfDay } from "./positionText";
@@ -9,7 +7,6 @@ import { useAddress } from "./useAddress";
 
 export function LocationSettings() {
   const { point, busy, phase, error, refresh, cancel } = useMasterLocation();
-  const styles = useStyles();
   const label = useAddress(point);
   const time = point ? timeOfDay(point.capturedAt) : "";
   const status = busy ? phase : point ? "" : "Текущая точка не определена";
@@ -44,7 +41,7 @@ export function LocationSettings() {
         ) : null}
         {status ? <P>{status}</P> : null}
         <P small>Для расчёта времени прибытия к клиенту и стоимости заказа с учётом проезда.</P>
-        {error ? <Text style={styles.error}>{error}</Text> : null}
+        <ErrorLine text={error} />
         {/* The outcome shows through the scope's state; nothing waits for it here. */}
         <Button title="Обновить геопозицию" busy={busy} onPress={() => void refresh()} />
         {busy && phase ? <Button title="Остановить поиск" secondary onPress={cancel} /> : null}

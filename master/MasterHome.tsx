@@ -2,7 +2,7 @@ import { useRouter } from "expo-router";
 import type { Href } from "expo-router";
 import { StyleSheet, Text, View } from "react-native";
 
-import { Button, Card, MenuGroup, MenuRow, P, Shortcut, useStyles } from "@/look/kit";
+import { Button, Card, MenuGroup, MenuRow, P, Shortcut, Subhead, useStyles } from "@/look/kit";
 import { useTheme } from "@/look/theme";
 import { CompactOrder, ViewOfferButton } from "@/orders/CompactOrder";
 import type { Offer } from "@/orders/records";
@@ -44,12 +44,9 @@ function OfferCard({ offer, count }: { offer: Offer; count: number }) {
 }
 
 function WaitingCard({ online }: { online: boolean }) {
-  const styles = useStyles();
   return (
     <Card>
-      <Text style={styles.subhead} accessibilityRole="header">
-        Ожидаем новые заказы
-      </Text>
+      <Subhead>Ожидаем новые заказы</Subhead>
       <P small>
         {online
           ? "Предложение появится здесь и придёт уведомлением."
@@ -60,14 +57,11 @@ function WaitingCard({ online }: { online: boolean }) {
 }
 
 function Lead({ home }: { home: HomeState }) {
-  const styles = useStyles();
   if (home.offer) return <OfferCard offer={home.offer} count={home.liveCount} />;
   if (home.nearest) {
     return (
       <>
-        <Text style={styles.subhead} accessibilityRole="header">
-          Ближайший заказ
-        </Text>
+        <Subhead>Ближайший заказ</Subhead>
         <CompactOrder order={home.nearest} />
       </>
     );
@@ -77,7 +71,7 @@ function Lead({ home }: { home: HomeState }) {
 
 export function MasterHome({ home }: { home: HomeState }) {
   const router = useRouter();
-  const go = (path: string) => router.push(path as Href);
+  const go = (path: Href) => router.push(path);
   return (
     <>
       <ShiftCard home={home} />

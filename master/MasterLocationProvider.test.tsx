@@ -97,7 +97,7 @@ async function show(who: User | null, role: Role = "master") {
 async function call(operation: () => Promise<boolean>) {
   const result: { value?: boolean } = {};
   await act(async () => {
-    operation().then((value) => {
+    void operation().then((value) => {
       result.value = value;
     });
     await jest.advanceTimersByTimeAsync(0);

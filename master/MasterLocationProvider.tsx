@@ -10,11 +10,11 @@ import {
 import type { ReactNode } from "react";
 import { AppState } from "react-native";
 
+import { failureText } from "@/look/kit";
 import * as location from "@/platform/location";
 import { MASTER_LOCATION } from "@/service/endpoints";
 import { useSession } from "@/service/session";
 import type { Role, User } from "@/service/session";
-import { text } from "@/service/wire";
 import { bounded, readLocationFix, readSavedPosition, tracksLocation } from "./location";
 import type { SavedPosition } from "./location";
 
@@ -50,12 +50,6 @@ export const TEXT_READ_FAILED = "Не удалось обновить геопо
 export const TEXT_STOPPED = "Определение остановлено. Можно повторить или указать текущий адрес.";
 
 const MasterLocationContext = createContext<MasterLocation | null>(null);
-
-function messageOf(failure: unknown): string {
-  return typeof failure === "object" && failure !== null
-    ? text((failure as { message?: unknown }).message)
-    : "";
-}
 
 // A signed-in account is told apart from the signed-out state even if its id reads "guest".
 function scopeKey(user: User | null, role: Role): string {
@@ -119,7 +113,7 @@ function MasterLocationScope({
           return true;
         } catch (failure) {
           if (!current()) return false;
-          setError(messageOf(failure) || TEXT_READ_FAILED);
+          setError(failureText(failure, TEXT_READ_FAILED));
           return false;
         } finally {
           if (current()) {

@@ -31,7 +31,7 @@ const WEB_DRAG = (
 ) as ViewStyle;
 
 export function RadiusSlider({ radius, enabled, onChange }: RadiusSliderProps) {
-  const { colors, tone } = useTheme();
+  const { colors } = useTheme();
   const [width, setWidth] = useState(0);
   // Page x of the area's left edge, taken at the start of each touch: later moves are read
   // against it, whatever element they land on and even outside the area.
@@ -102,7 +102,7 @@ export function RadiusSlider({ radius, enabled, onChange }: RadiusSliderProps) {
     >
       {/* Drawing only: every touch lands on the area itself, so its position reads true. */}
       <View style={local.drawing}>
-        <View style={[local.track, { backgroundColor: tone("#304B69") }]} />
+        <View style={[local.track, { backgroundColor: colors.line }]} />
         <View
           testID="radius-fill"
           style={[local.track, { width: left, right: undefined, backgroundColor: colors.accent }]}

@@ -8,7 +8,7 @@ import { mapStyles } from "./mapStyle";
 import { MapFrame, MasterBadge, PlaceBadge, lngLat, routeMapView } from "./RouteMapParts";
 import type { RouteMapProps } from "./RouteMapParts";
 
-export type { MapPoint, RouteMapProps } from "./RouteMapParts";
+export type { RouteMapProps } from "./RouteMapParts";
 
 export function RouteMap(props: RouteMapProps) {
   const { mode } = useTheme();

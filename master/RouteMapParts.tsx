@@ -128,31 +128,31 @@ export function PlainMarkers({ view }: { view: RouteMapView }) {
 }
 
 export function PlaceBadge({ personal }: { personal: boolean }) {
-  const { tone } = useTheme();
+  const { colors } = useTheme();
   return (
     <View
       style={[
         styles.badge,
         styles.place,
-        { backgroundColor: tone("#B95252"), borderColor: tone("#F0BEBE") },
+        { backgroundColor: colors.pinFill, borderColor: colors.pinBorder },
       ]}
     >
-      <Icon name={personal ? "map-pin" : "home"} size={20} color={tone("#FFFFFF")} />
+      <Icon name={personal ? "map-pin" : "home"} size={20} color={colors.pinIcon} />
     </View>
   );
 }
 
 export function MasterBadge() {
-  const { tone } = useTheme();
+  const { colors } = useTheme();
   return (
     <View
       style={[
         styles.badge,
         styles.car,
-        { backgroundColor: tone("#28588D"), borderColor: tone("#C3D7ED") },
+        { backgroundColor: colors.primary, borderColor: colors.vanBorder },
       ]}
     >
-      <Icon name="truck" size={24} color={tone("#FFFFFF")} />
+      <Icon name="truck" size={24} color={colors.pinIcon} />
     </View>
   );
 }
@@ -167,17 +167,17 @@ export function MapFrame({
   failed: boolean;
   children: ReactNode;
 }) {
-  const { tone } = useTheme();
-  const plate = { backgroundColor: tone("#14273DED") };
+  const { colors } = useTheme();
+  const plate = { backgroundColor: colors.mapPlate };
   return (
-    <View style={[styles.frame, { backgroundColor: tone("#101E30") }]}>
+    <View style={[styles.frame, { backgroundColor: colors.well }]}>
       {children}
       <View pointerEvents="none" style={[styles.caption, plate]}>
-        <Text style={[styles.captionText, { color: tone("#F5F9FF") }]}>{caption}</Text>
+        <Text style={[styles.captionText, { color: colors.text }]}>{caption}</Text>
       </View>
       {failed ? (
         <View pointerEvents="none" style={[styles.failure, plate]}>
-          <Text accessibilityRole="alert" style={[styles.failureText, { color: tone("#E4A49C") }]}>
+          <Text accessibilityRole="alert" style={[styles.failureText, { color: colors.danger }]}>
             {TEXT_MAP_UNAVAILABLE}
           </Text>
         </View>

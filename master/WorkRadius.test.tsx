@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { deferred } from "@/look/test-deferred";
 import { styleOf } from "@/look/test-utils";
 import { showAlert } from "@/platform/alert";
-import { TEXT_MALFORMED } from "@/service/client";
+import { TEXT_MALFORMED } from "@/service/wire";
 import { MASTER_RADIUS } from "@/service/endpoints";
 import { renderWithSession } from "@/service/test-session";
 import { WorkRadius } from "./WorkRadius";

@@ -1,18 +1,21 @@
 import { useState } from "react";
 import { Text, View } from "react-native";
 
-import { Button, Card, P, Screen, failureText, useStyles } from "@/look/kit";
+import { Button, Card, ErrorLine, failureText, P, Screen, useStyles } from "@/look/kit";
 import { showAlert } from "@/platform/alert";
 import { MASTER_RADIUS } from "@/service/endpoints";
+import { serviceRecord } from "@/service/serverRecord";
 import { useAction, useScreenRecord } from "@/service/query";
 import { useSession } from "@/service/session";
 import { RadiusSlider } from "./RadiusSlider";
 import { RADIUS_DEFAULT, RADIUS_MAX, RADIUS_MIN, readRadius } from "./radiusScale";
 
+const radiusRecord = serviceRecord(MASTER_RADIUS, readRadius);
+
 export function WorkRadius() {
   const { api } = useSession();
   const styles = useStyles();
-  const saved = useScreenRecord([MASTER_RADIUS], () => api(MASTER_RADIUS).then(readRadius));
+  const saved = useScreenRecord(radiusRecord);
   // The slider's position once the master has moved it; until then the saved radius.
   const [chosen, setChosen] = useState<number | undefined>(undefined);
   const [saveError, setSaveError] = useState("");
@@ -45,7 +48,7 @@ export function WorkRadius() {
           </View>
         </View>
         <P small>По умолчанию — 100 км. Изменение применяется к подбору новых предложений.</P>
-        {error ? <Text style={styles.error}>{error}</Text> : null}
+        <ErrorLine text={error} />
         {!loaded && error ? (
           <Button
             title="Повторить загрузку"

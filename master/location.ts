@@ -1,7 +1,6 @@
 import type { AccuracyLevel, LocationFix } from "@/platform/location";
-import { TEXT_MALFORMED } from "@/service/client";
+import { finiteNumber, isObject, malformedAnswer } from "@/service/wire";
 import type { Role, User } from "@/service/user";
-import { finiteNumber, isObject } from "@/service/wire";
 
 /** The position the service confirmed; `capturedAt` is the phone's fix time that was sent. */
 export type SavedPosition = { latitude: number; longitude: number; capturedAt: number };
@@ -82,7 +81,7 @@ export async function readLocationFix(
 /** The `location` of the service's answer; anything else is a malformed answer. */
 export function readSavedPosition(answer: unknown): SavedPosition {
   const location = isObject(answer) ? answer.location : undefined;
-  if (!isObject(location)) throw new Error(TEXT_MALFORMED);
+  if (!isObject(location)) throw malformedAnswer();
   const latitude = finiteNumber(location.latitude);
   const longitude = finiteNumber(location.longitude);
   const capturedAt = finiteNumber(location.capturedAt);
@@ -93,7 +92,7 @@ export function readSavedPosition(answer: unknown): SavedPosition {
     Math.abs(latitude) > 90 ||
     Math.abs(longitude) > 180
   ) {
-    throw new Error(TEXT_MALFORMED);
+    throw malformedAnswer();
   }
   return { latitude, longitude, capturedAt };
 }

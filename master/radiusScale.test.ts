@@ -1,4 +1,4 @@
-import { TEXT_MALFORMED } from "@/service/client";
+import { TEXT_MALFORMED } from "@/service/wire";
 import { radiusAt, readRadius, stepRadius, thumbLeft } from "./radiusScale";
 
 describe("radiusAt on a 328-wide area", () => {

@@ -1,5 +1,4 @@
-import { TEXT_MALFORMED } from "@/service/client";
-import { finiteNumber, isObject } from "@/service/wire";
+import { finiteNumber, isObject, malformedAnswer } from "@/service/wire";
 
 export const RADIUS_MIN = 10;
 export const RADIUS_MAX = 500;
@@ -51,6 +50,6 @@ export function stepRadius(km: number, action: string): number {
 /** The saved radius of the service's answer, as whole kilometres within the bounds. */
 export function readRadius(answer: unknown): number {
   const km = isObject(answer) ? finiteNumber(answer.radiusKm) : undefined;
-  if (km === undefined) throw new Error(TEXT_MALFORMED);
+  if (km === undefined) throw malformedAnswer();
   return clampRadius(Math.round(km));
 }

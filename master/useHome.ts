@@ -1,21 +1,19 @@
 import { useRouter } from "expo-router";
-import type { Href } from "expo-router";
 import { useCallback, useMemo } from "react";
 
-import { activeNotices } from "@/alerts/notices";
+import { noticesRecord } from "@/alerts/notices";
 import { problem, useNow } from "@/look/kit";
 import { staleMark } from "@/orders/formats";
-import { liveOffers, readListedOffers, readListedOrders } from "@/orders/records";
+import { offersRecord, ordersRecord } from "@/orders/queries";
+import { liveOffers } from "@/orders/records";
 import type { OffersResponse } from "@/orders/records";
 import { showAlert } from "@/platform/alert";
-import { MASTER_OFFERS, MASTER_ONLINE, NOTIFICATIONS, ordersPath } from "@/service/endpoints";
+import { MASTER_ONLINE } from "@/service/endpoints";
 import { staleSince, useAction, useScreenRecord } from "@/service/query";
 import { useSession } from "@/service/session";
 import { NO_SHIFT, needsPositionRead, nearestOrder, openOrders, shiftView } from "./homeView";
 import type { Shift } from "./homeView";
 import { useMasterLocation } from "./MasterLocationProvider";
-
-export const RELOAD_MS = 15000;
 
 export const TEXT_NEED_POSITION = "Укажите местоположение";
 export const TEXT_NEED_POSITION_HINT = "Включите определение местоположения и обновите геопозицию.";
@@ -40,19 +38,9 @@ export function useHome() {
   const master = role === "master";
 
   // The orders tab shows the same lists, so a load of both at once is one call.
-  const orders = useScreenRecord(
-    [ordersPath(role)],
-    async () => readListedOrders(await api(ordersPath(role))),
-    { pollMs: RELOAD_MS },
-  );
-  const notices = useScreenRecord([NOTIFICATIONS], () => activeNotices(api), {
-    pollMs: RELOAD_MS,
-  });
-  const offers = useScreenRecord(
-    [MASTER_OFFERS],
-    async () => readListedOffers(await api(MASTER_OFFERS)),
-    { pollMs: RELOAD_MS, enabled: master },
-  );
+  const orders = useScreenRecord(ordersRecord(role));
+  const notices = useScreenRecord(noticesRecord);
+  const offers = useScreenRecord(offersRecord, { enabled: master });
   const records = master ? [orders, notices, offers] : [orders, notices];
   // Each record keeps its last good answer; the first failure of the latest loads is shown.
   const error = records.find((record) => record.error)?.error ?? "";
@@ -96,7 +84,7 @@ export function useHome() {
           const saved = await readPosition().catch(() => false);
           if (!saved) {
             showAlert(TEXT_NEED_POSITION, TEXT_NEED_POSITION_HINT);
-            router.push("/location-settings" as Href);
+            router.push("/location-settings");
             return;
           }
         }

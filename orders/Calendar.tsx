@@ -97,9 +97,9 @@ function DayCell({
   disabled: boolean;
   onChange: (date: string) => void;
 }) {
-  const { tone } = useTheme();
+  const { colors } = useTheme();
   if (!cell) return <View testID="calendar-cell" style={layout.cell} />;
-  const colour = selected ? "#F5F9FF" : tone(disabled ? "#52647A" : "#E1EDFA");
+  const colour = selected ? colors.onFill : disabled ? colors.dayDisabled : colors.day;
   return (
     <Pressable
       accessibilityRole="button"
@@ -110,10 +110,7 @@ function DayCell({
       onPress={() => onChange(cell.date)}
       style={({ pressed }) => [layout.cell, { opacity: pressed ? 0.7 : 1 }]}
     >
-      <View
-        testID="calendar-day"
-        style={[layout.day, selected ? { backgroundColor: tone("#28588D") } : null]}
-      >
+      <View testID="calendar-day" style={[layout.day, selected ? { backgroundColor: colors.primary } : null]}>
         <Text style={[layout.number, { color: colour }, selected ? layout.chosen : null]}>
           {cell.day}
         </Text>

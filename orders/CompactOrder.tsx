@@ -10,7 +10,7 @@ import type { OrderListItem } from "./records";
 
 /** The route of one order, or undefined for an id that could lead elsewhere. */
 export function orderRoute(id: string): Href | undefined {
-  return isOrderId(id) ? (("/order/" + id) as Href) : undefined;
+  return isOrderId(id) ? `/order/${id}` : undefined;
 }
 
 /** "Посмотреть и оценить" of an offer card: opens the offered order, and nothing for a bad id. */

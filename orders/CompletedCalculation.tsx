@@ -6,7 +6,7 @@ import { completedItems, completedTotal, kindOf, readsAsZero } from "./negotiati
 import type { CompletedValues } from "./negotiation";
 import type { EstimateLine } from "./records";
 
-export type { CompletedValue, CompletedValues } from "./negotiation";
+export type { CompletedValues } from "./negotiation";
 
 export const DESCRIPTION_MAX = 240;
 

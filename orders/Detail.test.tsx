@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Alert, StyleSheet } from "react-native";
 
-import { colors, lightMap } from "@/look/palette";
+import { colors } from "@/look/palette";
 import { screenFocus } from "@/service/test-focus";
 import { drawnOf, styleOf } from "@/look/test-utils";
 import type { RouteMapProps } from "@/master/RouteMap";
@@ -491,7 +491,7 @@ describe("chat and actions", () => {
 
   it.each([
     ["dark", false, "#244667", "#101E30"],
-    ["light", true, lightMap["#244667"], lightMap["#101E30"]],
+    ["light", true, "#D9E7F5", "#F3F6FA"],
   ])(
     "lays own messages and the others on their own backgrounds (%s)",
     async (_, light, mine, theirs) => {

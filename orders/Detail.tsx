@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from "expo-router";
 import { Text } from "react-native";
 
-import { Button, P, Screen, useStyles } from "@/look/kit";
+import { Button, ErrorLine, P, Screen, useStyles } from "@/look/kit";
 import { RouteMap } from "@/master/RouteMap";
 import { showsRatingForm } from "./act";
 import { ActCard } from "./ActCard";
@@ -29,10 +29,9 @@ import { WorkCard } from "./WorkCard";
 import { WorkDeadline } from "./WorkDeadline";
 
 function Waiting({ screen }: { screen: OrderScreen }) {
-  const styles = useStyles();
   return (
     <Screen back title="Заявка">
-      {screen.error ? <Text style={styles.error}>{screen.error}</Text> : <P>Загружаем заказ…</P>}
+      {screen.error ? <ErrorLine text={screen.error} /> : <P>Загружаем заказ…</P>}
       <Button title="Обновить" secondary onPress={() => void screen.load()} />
     </Screen>
   );
@@ -44,7 +43,7 @@ function OrderView({ screen, order }: { screen: OrderScreen; order: OrderRecord 
   // Blocks other than the summary, chat and passport take { order, action, busy } (OrderBlockProps).
   return (
     <Screen back title={orderHeading(order)} subtitle={dateTime(order.created) + " · время Уфы"}>
-      {screen.error ? <Text style={styles.error}>{screen.error}</Text> : null}
+      <ErrorLine text={screen.error} />
       {screen.kept ? <Text style={styles.small}>{screen.kept}</Text> : null}
       <OrderSummary order={order} />
       {showsMap(order) ? (

@@ -1,12 +1,12 @@
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
-import { Actions, Button, P, useStyles } from "@/look/kit";
+import { Actions, Button, ErrorLine, P } from "@/look/kit";
 import { Evidence } from "./Evidence";
 import { MAX_PHOTOS } from "./evidenceRules";
 import { refusesMore, useDisputeAttachments } from "./useDisputeAttachments";
 import type { DisputeAttachmentsProps } from "./useDisputeAttachments";
 
-export { TEXT_ADD_FAILED, TEXT_CAMERA_REFUSED, TEXT_LIMIT } from "./useDisputeAttachments";
+export { TEXT_ADD_FAILED, TEXT_CAMERA_REFUSED } from "./useDisputeAttachments";
 export type { DisputeAttachmentsProps } from "./useDisputeAttachments";
 
 export const TEXT_INTRO =
@@ -17,7 +17,6 @@ export const TEXT_WORKING =
 /** The attachments of the dispute being prepared, with their buttons. */
 export function DisputeAttachments(props: DisputeAttachmentsProps) {
   const { value } = props;
-  const styles = useStyles();
   const { busy, error, choose, remove } = useDisputeAttachments(props);
 
   const photos = value.filter((item) => item.kind === "photo").length;
@@ -31,19 +30,19 @@ export function DisputeAttachments(props: DisputeAttachmentsProps) {
           title={"Фото · " + photos + "/" + MAX_PHOTOS}
           secondary
           disabled={photosClosed}
-          onPress={() => void choose("photo", false)}
+          onPress={() => choose("photo", false)}
         />
         <Button
           title="Сделать фото"
           secondary
           disabled={photosClosed}
-          onPress={() => void choose("photo", true)}
+          onPress={() => choose("photo", true)}
         />
         <Button
           title="Добавить видео"
           secondary
           disabled={busy || refusesMore(value, "video")}
-          onPress={() => void choose("video", false)}
+          onPress={() => choose("video", false)}
         />
       </Actions>
       {busy ? <P small>{TEXT_WORKING}</P> : null}
@@ -51,15 +50,10 @@ export function DisputeAttachments(props: DisputeAttachmentsProps) {
         // The service may list an item twice; the position keeps the keys apart.
         <View key={index + ":" + item.id} style={local.item}>
           <Evidence item={item} />
-          <Button
-            title="Удалить вложение"
-            secondary
-            disabled={busy}
-            onPress={() => void remove(item)}
-          />
+          <Button title="Удалить вложение" secondary disabled={busy} onPress={() => remove(item)} />
         </View>
       ))}
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <ErrorLine text={error} />
     </View>
   );
 }

@@ -3,18 +3,24 @@ import { Image, StyleSheet, Text, View } from "react-native";
 
 import { Button, problem, useStyles } from "@/look/kit";
 import { useAction, useShellRecord } from "@/service/query";
+import type { ServiceRecord } from "@/service/serverRecord";
 import { evidenceUri, previewEvidence, usableEvidence, videoTitle } from "./evidenceRules";
 import type { EvidenceItem } from "./evidenceRules";
 
 export const TEXT_PHOTO_LOADING = "Загружаем фото…";
 export const TEXT_PHOTO_FAILED = "Не удалось загрузить фото.";
 
+// Read around the service client, as raw bytes.
+function evidenceRecord(id: string): ServiceRecord<string> {
+  return { key: ["evidence", id], fetch: () => evidenceUri(id) };
+}
+
 function EvidencePhoto({ item }: { item: EvidenceItem }) {
   const styles = useStyles();
   const [broken, setBroken] = useState<string | undefined>(undefined);
   const { id, uri: localUri } = item;
   // A file sent from this phone is shown from the phone.
-  const fetched = useShellRecord(["evidence", id], () => evidenceUri(id), !localUri);
+  const fetched = useShellRecord(evidenceRecord(id), !localUri);
 
   const uri = localUri ?? fetched.value;
   if (uri && uri !== broken) {

@@ -27,7 +27,7 @@ function Work({ entry }: { entry: HistoryEntry }) {
 }
 
 export function ObjectCard({ order }: { order: Pick<OrderRecord, "object_id" | "history"> }) {
-  const { tone } = useTheme();
+  const { colors } = useTheme();
   const link = objectLink(order.object_id);
   return (
     <Card>
@@ -38,7 +38,7 @@ export function ObjectCard({ order }: { order: Pick<OrderRecord, "object_id" | "
           accessible
           accessibilityRole="image"
           accessibilityLabel="QR-код паспорта объекта"
-          style={[local.square, { backgroundColor: tone("#FFF") }]}
+          style={[local.square, { backgroundColor: colors.qrPaper }]}
         >
           <QrCode value={link} size={QR_SIZE} />
         </View>

@@ -1,10 +1,10 @@
 import { useLocalSearchParams } from "expo-router";
-import { Text } from "react-native";
 
-import { Card, Label, P, Screen, useStyles } from "@/look/kit";
+import { Card, ErrorLine, Label, P, Screen } from "@/look/kit";
 import { objectPath, TEXT_BAD_ID } from "@/service/endpoints";
 import { useShellRecord } from "@/service/query";
-import { useSession } from "@/service/session";
+import { serviceRecord, unsendable } from "@/service/serverRecord";
+import type { ServiceRecord } from "@/service/serverRecord";
 import { isObject } from "@/service/wire";
 import { dateTime } from "./formats";
 import { isObjectId, readHistory } from "./records";
@@ -15,14 +15,18 @@ export function readPassport(answer: unknown): HistoryEntry[] {
   return isObject(answer) ? readHistory(answer.history) : [];
 }
 
+// Anything but a well-formed id never reaches a request path.
+function passportRecord(id: string): ServiceRecord<HistoryEntry[]> {
+  return isObjectId(id)
+    ? serviceRecord(objectPath(id), readPassport)
+    : unsendable(["object", id], TEXT_BAD_ID);
+}
+
 type Passport = { history: HistoryEntry[]; error: string };
 
 function usePassport(id: string): Passport {
-  const { api } = useSession();
-  // Anything but a well-formed id never reaches a request path.
   const usable = isObjectId(id);
-  const path = usable ? objectPath(id) : "";
-  const passport = useShellRecord([path], () => api(path).then(readPassport), usable);
+  const passport = useShellRecord(passportRecord(id), usable);
 
   if (!usable) return { history: [], error: TEXT_BAD_ID };
   return { history: passport.value ?? [], error: passport.error };
@@ -35,15 +39,10 @@ function routeId(value: string | string[] | undefined): string {
 export function ObjectHistory() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const { history, error } = usePassport(routeId(params.id));
-  const styles = useStyles();
 
   let content;
   if (error) {
-    content = (
-      <Text style={styles.error} accessibilityLiveRegion="polite">
-        {error}
-      </Text>
-    );
+    content = <ErrorLine text={error} />;
   } else if (history.length === 0) {
     // No loading text of its own: until the answer comes there is nothing to list either.
     content = <P>Завершённых работ пока нет.</P>;

@@ -1,5 +1,4 @@
 import { useRouter } from "expo-router";
-import type { Href } from "expo-router";
 
 import { Button, P, Screen } from "@/look/kit";
 
@@ -8,11 +7,7 @@ export function OfferClosed({ text }: { text: string }) {
   return (
     <Screen back title="Предложение закрыто">
       <P>{text}</P>
-      <Button
-        title="Другие заявки"
-        secondary
-        onPress={() => router.replace("/(tabs)/orders" as Href)}
-      />
+      <Button title="Другие заявки" secondary onPress={() => router.replace("/(tabs)/orders")} />
     </Screen>
   );
 }

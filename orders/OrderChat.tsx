@@ -18,11 +18,11 @@ export type OrderChatProps = {
 
 function Message({ message }: { message: OrderMessage }) {
   const styles = useStyles();
-  const { colors, tone } = useTheme();
+  const { colors } = useTheme();
   return (
     <View
       testID={"message-" + message.id}
-      style={[local.message, { backgroundColor: tone(message.mine ? "#244667" : "#101E30") }]}
+      style={[local.message, { backgroundColor: message.mine ? colors.chatMine : colors.well }]}
     >
       <Text style={[styles.p, { color: colors.text }]}>{message.body}</Text>
       <P small>{dateTime(message.created)}</P>

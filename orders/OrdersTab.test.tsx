@@ -5,7 +5,7 @@ import { screenFocus } from "@/service/test-focus";
 import { styleOf } from "@/look/test-utils";
 import { type FakeApi, renderWithSession, router } from "@/service/test-session";
 import { OrdersTab as Orders } from "./OrdersTab";
-import { TEXT_MALFORMED } from "@/service/client";
+import { TEXT_MALFORMED } from "@/service/wire";
 import { MASTER_OFFERS, ordersPath } from "@/service/endpoints";
 import type { Role } from "@/service/session";
 import { offerDeadline } from "./formats";

@@ -1,5 +1,4 @@
 import { useRouter } from "expo-router";
-import type { Href } from "expo-router";
 import { memo } from "react";
 import { Text } from "react-native";
 
@@ -55,7 +54,7 @@ function EmptyCard({
           : "Создайте заявку — подберём мастера."}
       </P>
       {role === "client" ? (
-        <Button title="Вызвать мастера" onPress={() => router.push("/request" as Href)} />
+        <Button title="Вызвать мастера" onPress={() => router.push("/request")} />
       ) : null}
     </Card>
   );

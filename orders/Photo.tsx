@@ -4,7 +4,8 @@ import { Image, StyleSheet, Text } from "react-native";
 import { P, useStyles } from "@/look/kit";
 import { photoPath } from "@/service/endpoints";
 import { useShellRecord } from "@/service/query";
-import { useSession } from "@/service/session";
+import { serviceRecord, unsendable } from "@/service/serverRecord";
+import type { ServiceRecord } from "@/service/serverRecord";
 import { isObject } from "@/service/wire";
 import { isOrderId } from "./records";
 
@@ -26,13 +27,17 @@ function readPhoto(answer: unknown): string {
   return uri;
 }
 
+// Photo ids share the alphabet of order ids; anything else never reaches a request path.
+function photoRecord(id: string): ServiceRecord<string> {
+  return isOrderId(id)
+    ? serviceRecord(photoPath(id), readPhoto)
+    : unsendable(["photo", id], TEXT_PHOTO_FAILED);
+}
+
 export function Photo({ id }: { id: string }) {
-  const { api } = useSession();
   const styles = useStyles();
-  // Photo ids share the alphabet of order ids; anything else never reaches a request path.
   const usable = isOrderId(id);
-  const path = usable ? photoPath(id) : "";
-  const photo = useShellRecord([path], () => api(path).then(readPhoto), usable);
+  const photo = useShellRecord(photoRecord(id), usable);
   // A picture the image view cannot draw counts as failed too.
   const [broken, setBroken] = useState<string | undefined>(undefined);
   const uri = photo.value !== broken ? photo.value : undefined;

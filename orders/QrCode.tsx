@@ -2,6 +2,8 @@ import makeQr from "qrcode-generator";
 import { useMemo } from "react";
 import Svg, { Path } from "react-native-svg";
 
+import { useTheme } from "@/look/theme";
+
 /** Light modules around the code, as scanners expect. */
 export const QUIET_MODULES = 4;
 
@@ -41,6 +43,7 @@ export type QrCodeProps = { value: string; size: number };
 
 // Drawn dark on light in both modes: scanners need that contrast, whatever the theme.
 export function QrCode({ value, size }: QrCodeProps) {
+  const { colors } = useTheme();
   const drawing = useMemo(() => qrDrawing(value), [value]);
   if (!drawing) return null;
   const span = drawing.modules + 2 * QUIET_MODULES;
@@ -50,7 +53,7 @@ export function QrCode({ value, size }: QrCodeProps) {
       height={size}
       viewBox={-QUIET_MODULES + " " + -QUIET_MODULES + " " + span + " " + span}
     >
-      <Path d={drawing.path} fill="#000" />
+      <Path d={drawing.path} fill={colors.qrInk} />
     </Svg>
   );
 }

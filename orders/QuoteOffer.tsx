@@ -6,6 +6,7 @@ import { Actions, Button, Card, Field, Label, P, problem, useNow, useStyles } fr
 import { openUrl } from "@/platform/openUrl";
 import { MASTER_OFFER, priceHintPath } from "@/service/endpoints";
 import { useAction, useShellRecord } from "@/service/query";
+import type { ServiceRecord } from "@/service/serverRecord";
 import { useSession } from "@/service/session";
 import { idText, isObject } from "@/service/wire";
 import { orderRoute } from "./CompactOrder";
@@ -38,11 +39,13 @@ type OfferComponents = ReturnType<typeof validComponents>;
 const NO_HINTS: PriceHints = {};
 
 // Hints belong to the offer and the deadline they were asked for: a new one asks again.
-function useHints(offer: Offer): PriceHints {
-  const { api } = useSession();
-  const { id, expires } = offer;
+function hintsRecord({ id, expires }: Offer): ServiceRecord<PriceHints> {
   const path = priceHintPath(id);
-  const hints = useShellRecord([path, expires], () => api(path).then(readHints));
+  return { key: [path, expires], fetch: async (api) => readHints(await api(path)) };
+}
+
+function useHints(offer: Offer): PriceHints {
+  const hints = useShellRecord(hintsRecord(offer));
   // Without hints the fields are simply typed by hand.
   return hints.value ?? NO_HINTS;
 }

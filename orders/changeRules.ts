@@ -1,27 +1,19 @@
-import { statusIn } from "./contract";
-import type { OrderStatus } from "./contract";
+import {
+  CANCELLABLE_STATUSES,
+  MOVABLE_STATUSES,
+  MOVE_CUTOFF_MS,
+  REFUSABLE_STATUSES,
+  statusIn,
+} from "./contract";
 import { money, ufaTimestamp } from "./formats";
 import type { Instant, OrderRecord } from "./records";
 
 export type ChangePanel = "move" | "cancel" | "refuse";
 
-/** The client may propose another time only until this long before the visit. */
-export const MOVE_CUTOFF_MS = 3600000;
-
-const CANCELLABLE: readonly OrderStatus[] = [
-  "received",
-  "price_proposed",
-  "assigned",
-  "travel",
-  "paused",
-];
-const MOVABLE: readonly OrderStatus[] = ["assigned", "travel", "diagnosis", "working", "paused"];
-const REFUSABLE: readonly OrderStatus[] = ["price_proposed", "assigned", "travel"];
-
 type Viewer = Pick<OrderRecord, "status" | "isCustomer" | "isMaster">;
 
 export function mayCancel(order: Viewer): boolean {
-  return order.isCustomer && statusIn(CANCELLABLE, order.status);
+  return order.isCustomer && statusIn(CANCELLABLE_STATUSES, order.status);
 }
 
 /** `checkedAt` is when the shown record was loaded: the client's cut-off is judged by it. */
@@ -29,7 +21,7 @@ export function mayMove(
   order: Viewer & Pick<OrderRecord, "master_id" | "visit_start">,
   checkedAt: Instant,
 ): boolean {
-  if (order.master_id === undefined || !statusIn(MOVABLE, order.status)) return false;
+  if (order.master_id === undefined || !statusIn(MOVABLE_STATUSES, order.status)) return false;
   if (order.isMaster) return true;
   return (
     order.isCustomer &&
@@ -39,7 +31,7 @@ export function mayMove(
 }
 
 export function mayRefuse(order: Viewer): boolean {
-  return order.isMaster && statusIn(REFUSABLE, order.status);
+  return order.isMaster && statusIn(REFUSABLE_STATUSES, order.status);
 }
 
 /** A new time can be proposed only while no other proposal waits for an answer. */

@@ -49,6 +49,33 @@ export function statusIn(statuses: readonly OrderStatus[], status: ReadStatus): 
 
 export const FINISHED_STATUSES: readonly OrderStatus[] = ["completed", "cancelled"];
 
+// The change rules both sides apply: the app offers a step only where the service takes it.
+
+/** Before work begins the client may still call the order off. */
+export const CANCELLABLE_STATUSES: readonly OrderStatus[] = [
+  "received",
+  "price_proposed",
+  "assigned",
+  "travel",
+  "paused",
+];
+/** While the order is in one of these, with a master, its visit may still be moved. */
+export const MOVABLE_STATUSES: readonly OrderStatus[] = [
+  "assigned",
+  "travel",
+  "diagnosis",
+  "working",
+  "paused",
+];
+/** The master may hand the order back to the search until diagnosis begins. */
+export const REFUSABLE_STATUSES: readonly OrderStatus[] = ["price_proposed", "assigned", "travel"];
+
+const HOUR_MS = 3600000;
+/** The client may propose another time only until this long before the visit. */
+export const MOVE_CUTOFF_MS = HOUR_MS;
+/** Cancelling closer than this to the visit costs a tenth of the agreed estimate. */
+export const FEE_FREE_UNTIL_MS = 3 * HOUR_MS;
+
 type None = Record<string, never>;
 
 /** A part of the last agreed estimate claimed as done; `cents` has no value for a price that is no number. */

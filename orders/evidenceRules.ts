@@ -4,9 +4,9 @@
 
 import { downloadToCache, fileSize, openFileViewer, uploadFile } from "@/platform/mediaFiles";
 import { DownloadFailed } from "@/platform/mediaRules";
-import { BASE, judgeAnswer, mediaHeaders, TEXT_MALFORMED, TIME_LIMIT_MS } from "@/service/client";
+import { judgeAnswer, MEDIA_BASE, mediaHeaders, TIME_LIMIT_MS } from "@/service/media";
 import { disputeItemPath, disputeMediaPath, TEXT_BAD_ID } from "@/service/endpoints";
-import { isObject } from "@/service/wire";
+import { isObject, malformedAnswer } from "@/service/wire";
 import { isOrderId, readEvidence } from "./records";
 import type { EvidenceItem } from "./records";
 
@@ -102,7 +102,7 @@ async function exchange<T>(
   const timer = setTimeout(() => controller.abort(), TIME_LIMIT_MS);
   try {
     const headers = mediaHeaders();
-    const response = await fetch(BASE + path, { method, headers, signal: controller.signal });
+    const response = await fetch(MEDIA_BASE + path, { method, headers, signal: controller.signal });
     judgeAnswer(headers, response.status);
     return await read(response);
   } finally {
@@ -151,14 +151,14 @@ export async function uploadEvidence(
   if (!isOrderId(orderId)) throw new Error(TEXT_UPLOAD_FAILED);
   const headers = { ...mediaHeaders(), "Content-Type": "application/octet-stream" };
   const reply = await orFail(TEXT_UPLOAD_FAILED, () =>
-    uploadFile(BASE + disputeMediaPath(orderId, kind), uri, headers, UPLOAD_TIME_LIMIT_MS),
+    uploadFile(MEDIA_BASE + disputeMediaPath(orderId, kind), uri, headers, UPLOAD_TIME_LIMIT_MS),
   );
   judgeAnswer(headers, reply.status);
   const value = parse(reply.body);
   if (!isSuccess(reply.status)) throw new Error(refusal(value) ?? TEXT_UPLOAD_FAILED);
   // Stored, but the reply names nothing usable: the next restore brings it back.
   const [item] = readEvidenceItems([value]);
-  if (!item) throw new Error(TEXT_MALFORMED);
+  if (!item) throw malformedAnswer();
   return { ...item, uri };
 }
 
@@ -215,7 +215,7 @@ export async function previewEvidence(item: EvidenceItem): Promise<void> {
   const type = VIDEO_MIME.test(item.mime) ? item.mime : "video/*";
   const headers = mediaHeaders();
   const local = await downloadToCache(
-    BASE + disputeItemPath(item.id),
+    MEDIA_BASE + disputeItemPath(item.id),
     evidenceCacheName(item.id, item.mime),
     headers,
   ).catch((failure: unknown) => {

@@ -1,4 +1,4 @@
-import { TEXT_MALFORMED } from "@/service/client";
+import { TEXT_MALFORMED } from "@/service/wire";
 import { TEXT_BAD_ID } from "@/service/endpoints";
 import {
   EMPTY_DETAIL,

@@ -1,8 +1,7 @@
 // What the order screen shows, worked out from the loaded answers alone.
 
-import { TEXT_MALFORMED } from "@/service/client";
+import { isObject, malformedAnswer, text } from "@/service/wire";
 import { TEXT_BAD_ID } from "@/service/endpoints";
-import { isObject, text } from "@/service/wire";
 import { dateTime } from "./formats";
 import { isFinished, readOffer, readOrder, stateName } from "./records";
 import type { Offer, OrderMaster, OrderRecord } from "./records";
@@ -22,16 +21,16 @@ function present(value: unknown): boolean {
  * none of the three, or names an order by an id that could lead elsewhere, is a failed load.
  */
 export function readDetailBody(body: unknown): DetailBody {
-  if (!isObject(body)) throw new Error(TEXT_MALFORMED);
+  if (!isObject(body)) throw malformedAnswer();
   if (present(body.offer)) {
     const offer = readOffer(body.offer);
-    if (!offer) throw new Error(TEXT_MALFORMED);
+    if (!offer) throw malformedAnswer();
     return { kind: "offer", offer };
   }
   if (present(body.offerUnavailable)) {
     // Without its reason the closed offer would read as an endless load.
     const why = text(body.offerUnavailable).trim();
-    if (!why) throw new Error(TEXT_MALFORMED);
+    if (!why) throw malformedAnswer();
     return { kind: "closed", text: why };
   }
   const order = readOrder(body);

@@ -1,5 +1,4 @@
-import { TEXT_MALFORMED } from "@/service/client";
-import { TEXT_LIMITS } from "@/service/wire";
+import { TEXT_MALFORMED, TEXT_LIMITS } from "@/service/wire";
 import {
   isFinished,
   liveOffers,
@@ -471,9 +470,10 @@ describe("readOffers", () => {
         { id: "o5", orderId: "ord-5", service: "", address: "", description: "", photos: [] },
       ],
       onlineUntil: 1741233600000,
+      // A count the service did not send is not known, rather than none.
       activity: {
         missed: 2,
-        declined: 0,
+        declined: undefined,
         recent: [{ number: 12, service: "Окна", missed_at: 5 }],
       },
       shift: { reason: "expired" },

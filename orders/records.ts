@@ -164,7 +164,8 @@ export type Offer = {
 
 export type MissedOffer = { number?: number; service: string; missed_at?: Instant };
 
-export type OfferActivity = { missed: number; declined: number; recent: MissedOffer[] };
+/** Today's answer statistics; a count the service did not send is absent, not 0. */
+export type OfferActivity = { missed?: number; declined?: number; recent: MissedOffer[] };
 
 export type ShiftReason = "missed" | "expired";
 
@@ -497,11 +498,15 @@ export function readOffer(value: unknown): Offer | undefined {
   });
 }
 
+function count(value: unknown): number | undefined {
+  return typeof value === "number" && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+}
+
 function readActivity(value: unknown): OfferActivity | undefined {
   if (!isObject(value)) return undefined;
   return {
-    missed: finiteNumber(value.missed) ?? 0,
-    declined: finiteNumber(value.declined) ?? 0,
+    missed: count(value.missed),
+    declined: count(value.declined),
     recent: list(value.recent, (entry) =>
       defined({
         number: finiteNumber(entry.number),

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 
-import { problem } from "@/look/kit";
+import { failureText, problem } from "@/look/kit";
 import { pickMedia, requestCameraAccess, shrinkPhoto } from "@/platform/mediaPicker";
+import { useAction } from "@/service/query";
 import {
   MAX_PHOTOS,
   MAX_VIDEO_BYTES,
@@ -26,17 +27,11 @@ export type DisputeAttachmentsProps = {
   onBusy: (busy: boolean) => void;
 };
 
-function messageOf(failure: unknown, fallback: string): string {
-  const message = (failure as { message?: unknown } | null | undefined)?.message;
-  return typeof message === "string" && message.trim() !== "" ? message : fallback;
-}
-
 export function refusesMore(list: readonly EvidenceItem[], kind: EvidenceKind): boolean {
   if (kind === "video") return list.length > 0;
   return list.length >= MAX_PHOTOS || list.some((item) => item.kind === "video");
 }
 
-/** The attachments of the dispute being prepared: restored, added and removed one at a time. */
 /** The transfers of the dispute's attachments: restored, added and removed one at a time. */
 export function useDisputeAttachments({
   orderId,
@@ -44,10 +39,12 @@ export function useDisputeAttachments({
   onChange,
   onBusy,
 }: DisputeAttachmentsProps) {
-  const [busy, setBusy] = useState(true);
+  // The list kept on the service is read back first; presses wait for it.
+  const [restoring, setRestoring] = useState(true);
   const [error, setError] = useState("");
-  // One transfer at a time; the ref stops a second press before the redraw disables the buttons.
-  const guard = useRef(true);
+  // One transfer at a time.
+  const transfer = useAction((work: () => Promise<void>) => work());
+  const busy = restoring || transfer.busy;
   // Bumped when the order changes and on leaving: transfers of an earlier scope end silently.
   const scope = useRef(0);
   // Whether the order screen was last told busy, so leaving mid-transfer can release it.
@@ -56,7 +53,7 @@ export function useDisputeAttachments({
   const [shownFor, setShownFor] = useState(orderId);
   if (shownFor !== orderId) {
     setShownFor(orderId);
-    setBusy(true);
+    setRestoring(true);
     setError("");
   }
   const latest = useRef({ value, onChange, onBusy });
@@ -64,23 +61,11 @@ export function useDisputeAttachments({
     latest.current = { value, onChange, onBusy };
   });
 
-  const hold = useCallback(() => {
-    guard.current = true;
-    reported.current = true;
-    latest.current.onBusy(true);
-  }, []);
-
-  const begin = useCallback(() => {
-    hold();
-    setBusy(true);
-  }, [hold]);
-
-  const end = useCallback(() => {
-    guard.current = false;
-    setBusy(false);
-    reported.current = false;
-    latest.current.onBusy(false);
-  }, []);
+  useLayoutEffect(() => {
+    if (reported.current === busy) return;
+    reported.current = busy;
+    latest.current.onBusy(busy);
+  }, [busy]);
 
   // The list is read back before the parent redraws, so the next transfer starts from it.
   const change = useCallback((items: EvidenceItem[]) => {
@@ -91,23 +76,22 @@ export function useDisputeAttachments({
   useEffect(() => {
     const mine = ++scope.current;
     const live = () => scope.current === mine;
-    hold();
     restoreEvidence(orderId)
       .then(
         (items) => {
           if (live()) change(items);
         },
         (failure: unknown) => {
-          if (live()) setError(messageOf(failure, TEXT_RESTORE_FAILED));
+          if (live()) setError(failureText(failure, TEXT_RESTORE_FAILED));
         },
       )
       .finally(() => {
-        if (live()) end();
+        if (live()) setRestoring(false);
       });
     return () => {
       scope.current += 1;
     };
-  }, [orderId, hold, end, change]);
+  }, [orderId, change]);
 
   useEffect(
     () => () => {
@@ -118,44 +102,50 @@ export function useDisputeAttachments({
     [],
   );
 
-  const choose = async (kind: EvidenceKind, camera: boolean) => {
-    if (guard.current) return;
+  // Runs one transfer of this order; its outcome is dropped once the order has changed.
+  const start = (work: (live: () => boolean) => Promise<void>) => {
+    if (busy) return;
     const mine = scope.current;
-    const live = () => scope.current === mine;
-    begin();
-    setError("");
-    try {
-      if (refusesMore(latest.current.value, kind)) throw new Error(TEXT_LIMIT);
-      if (camera && !(await requestCameraAccess())) throw new Error(TEXT_CAMERA_REFUSED);
-      const picked = await pickMedia(kind, camera ? "camera" : "gallery");
-      if (!picked) return;
-      if (kind === "video" && picked.fileSize !== undefined && picked.fileSize > MAX_VIDEO_BYTES) {
-        throw new Error(TEXT_VIDEO_TOO_BIG);
-      }
-      const uri =
-        kind === "photo" ? await shrinkPhoto(picked.uri, picked.width, picked.height) : picked.uri;
-      const item = await uploadEvidence(orderId, kind, uri);
-      if (live()) change([...latest.current.value, item]);
-    } catch (failure) {
-      if (live()) setError(messageOf(failure, TEXT_ADD_FAILED));
-    } finally {
-      if (live()) end();
-    }
+    void transfer.run(() => work(() => scope.current === mine));
   };
 
-  const remove = async (item: EvidenceItem) => {
-    if (guard.current) return;
-    const mine = scope.current;
-    const live = () => scope.current === mine;
-    begin();
-    try {
-      await removeEvidence(item.id);
-      if (live()) change(latest.current.value.filter((kept) => kept.id !== item.id));
-    } catch (failure) {
-      if (live()) problem(failure);
-    } finally {
-      if (live()) end();
-    }
+  const choose = (kind: EvidenceKind, camera: boolean) => {
+    if (busy) return;
+    setError("");
+    start(async (live) => {
+      try {
+        if (refusesMore(latest.current.value, kind)) throw new Error(TEXT_LIMIT);
+        if (camera && !(await requestCameraAccess())) throw new Error(TEXT_CAMERA_REFUSED);
+        const picked = await pickMedia(kind, camera ? "camera" : "gallery");
+        if (!picked) return;
+        if (
+          kind === "video" &&
+          picked.fileSize !== undefined &&
+          picked.fileSize > MAX_VIDEO_BYTES
+        ) {
+          throw new Error(TEXT_VIDEO_TOO_BIG);
+        }
+        const uri =
+          kind === "photo"
+            ? await shrinkPhoto(picked.uri, picked.width, picked.height)
+            : picked.uri;
+        const item = await uploadEvidence(orderId, kind, uri);
+        if (live()) change([...latest.current.value, item]);
+      } catch (failure) {
+        if (live()) setError(failureText(failure, TEXT_ADD_FAILED));
+      }
+    });
+  };
+
+  const remove = (item: EvidenceItem) => {
+    start(async (live) => {
+      try {
+        await removeEvidence(item.id);
+        if (live()) change(latest.current.value.filter((kept) => kept.id !== item.id));
+      } catch (failure) {
+        if (live()) problem(failure);
+      }
+    });
   };
 
   return { busy, error, choose, remove };

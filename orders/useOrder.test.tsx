@@ -1,10 +1,11 @@
 import { act, renderHook } from "@testing-library/react-native";
 import { Alert } from "react-native";
 
-import { announceNotice } from "@/alerts/noticeArrivals";
 import { screenFocus } from "@/service/test-focus";
 import { ORDER_ACTION, orderPath } from "@/service/endpoints";
+import { invalidateRecord } from "@/service/query";
 import { type FakeApi, setSession } from "@/service/test-session";
+import { orderRecord } from "./queries";
 import { ACT_SENT_TEXT, ACT_SENT_TITLE, useOrder } from "./useOrder";
 import { deferred } from "@/look/test-deferred";
 
@@ -157,7 +158,7 @@ it("a refused action alerts its text, keeps the chat text and does not reload", 
   expect(result.current.busy).toBe(false);
 });
 
-it("checkedAt is the time the screen opened, then the start of each load", async () => {
+it("checkedAt is when the shown record was loaded, and a failed reload leaves it", async () => {
   const slow = deferred();
   const { result } = await mountHook();
   expect(result.current.checkedAt).toBe(NOW);
@@ -166,10 +167,18 @@ it("checkedAt is the time the screen opened, then the start of each load", async
   await act(async () => {
     void result.current.load();
   });
-  expect(result.current.checkedAt).toBe(NOW + 5000);
+  expect(result.current.checkedAt).toBe(NOW);
   jest.setSystemTime(NOW + 9000);
   await act(async () => slow.resolve(order));
-  expect(result.current.checkedAt).toBe(NOW + 5000);
+  expect(result.current.checkedAt).toBe(NOW + 9000);
+
+  api.mockRejectedValueOnce(new Error("Сервис временно недоступен."));
+  jest.setSystemTime(NOW + 20000);
+  await act(async () => {
+    await result.current.load();
+  });
+  expect(result.current.error).toBe("Сервис временно недоступен.");
+  expect(result.current.checkedAt).toBe(NOW + 9000);
 });
 
 it.each([
@@ -177,7 +186,7 @@ it.each([
   ["about another order leaves it to its poll", "ord-2", []],
 ])("a new notice %s", async (_, about, loads) => {
   await mountHook();
-  await act(() => announceNotice(about));
-  await act(async () => undefined);
+  // What the notice centre does with a notice's order.
+  await act(() => invalidateRecord(orderRecord(about), "u1"));
   expect(events).toEqual(loads);
 });

@@ -1,25 +1,20 @@
 import { useCallback, useMemo, useState } from "react";
 
-import { useNoticeArrivals } from "@/alerts/noticeArrivals";
 import { problem } from "@/look/kit";
 import { showAlert } from "@/platform/alert";
-import { TEXT_BAD_ID, orderPath } from "@/service/endpoints";
-import { readOnce, staleSince, useAction, useScreenRecord } from "@/service/query";
+import { TEXT_BAD_ID } from "@/service/endpoints";
+import { staleSince, useAction, useScreenRecord } from "@/service/query";
 import { useSession } from "@/service/session";
 import { sendOrderAction } from "./actions";
 import type { ExtraArgument, OrderAction } from "./actions";
 import { navigate as openDirections } from "./navigate";
-import { EMPTY_DETAIL, applyBody, detailView, readDetailBody } from "./orderView";
+import { EMPTY_DETAIL, applyBody, detailView } from "./orderView";
 import type { DetailState } from "./orderView";
 import { staleMark } from "./formats";
+import { orderRecord } from "./queries";
 import { isOrderId } from "./records";
-import type { EvidenceItem, Instant } from "./records";
+import type { EvidenceItem } from "./records";
 import { useEstimateEditor } from "./useEstimateEditor";
-
-export const RELOAD_MS = 15000;
-
-// An unchanged answer is the same object again: its record is not read twice.
-const readDetail = readOnce(readDetailBody);
 
 export const ACT_SENT_TITLE = "Акт отправлен клиенту";
 export const ACT_SENT_TEXT =
@@ -34,7 +29,8 @@ export type RunAction = <A extends OrderAction>(
 export function useOrder(id: string) {
   const { api } = useSession();
 
-  const [checkedAt, setCheckedAt] = useState<Instant>(() => Date.now());
+  // Until the first answer the rules are judged by the moment the screen opened.
+  const [openedAt] = useState(() => Date.now());
   const [attachmentsBusy, setAttachmentsBusy] = useState(false);
   const [disputeAttachments, setDisputeAttachments] = useState<EvidenceItem[]>([]);
   const [chatText, setChatText] = useState("");
@@ -45,20 +41,12 @@ export function useOrder(id: string) {
 
   const validId = isOrderId(id);
 
-  // Each load stamps its start: the change rules judge the shown record by that moment.
-  const fetchDetail = useCallback(async () => {
-    setCheckedAt(Date.now());
-    if (!validId) throw new Error(TEXT_BAD_ID);
-    return api(orderPath(id));
-  }, [api, id, validId]);
-
-  // An id that cannot be sent has no path: it is never loaded and shows its error instead.
-  const record = useScreenRecord(
-    [validId ? orderPath(id) : TEXT_BAD_ID],
-    async () => readDetail(await fetchDetail()),
-    { pollMs: RELOAD_MS, enabled: validId },
-  );
+  // An id that cannot be sent is never loaded and shows its error instead. A notice about the
+  // order marks its record stale, and the shown screen loads it again at once.
+  const record = useScreenRecord(orderRecord(id), { enabled: validId });
   const { load, value, error } = record;
+  // The change rules judge the shown record by the time it was loaded.
+  const checkedAt = record.updatedAt || openedAt;
   // A failed reload keeps the record shown under its error.
   const state = useMemo<DetailState>(
     () => ({
@@ -67,9 +55,6 @@ export function useOrder(id: string) {
     }),
     [value, error, validId],
   );
-
-  const reloadNow = useCallback(() => void load(), [load]);
-  useNoticeArrivals(id, reloadNow);
 
   const send = useAction(
     // `post` is the typed call of `name`; what follows it is the same for every action.

@@ -1,22 +1,19 @@
 import { useCallback, useMemo, useState } from "react";
 
 import { useNow } from "@/look/kit";
-import { MASTER_OFFERS, ordersPath } from "@/service/endpoints";
 import { staleSince, useScreenRecord } from "@/service/query";
 import { useSession } from "@/service/session";
 import { isSegmentOf, ordersTabView, segmentOrders, segmentsFor } from "./paging";
 import type { SegmentKey } from "./paging";
 import { staleMark } from "./formats";
-import { readListedOffers, readListedOrders } from "./records";
+import { offersRecord, ordersRecord } from "./queries";
 import type { Offer, OrderListItem } from "./records";
-
-export const RELOAD_MS = 15000;
 
 const NONE: OrderListItem[] = [];
 const NO_OFFERS: Offer[] = [];
 
 export function useOrdersTab() {
-  const { api, role } = useSession();
+  const { role } = useSession();
   const now = useNow();
   const [segment, setSegment] = useState<SegmentKey>("active");
   const [page, setPage] = useState(0);
@@ -25,17 +22,9 @@ export function useOrdersTab() {
   // asked for only once the orders have answered: a failed orders call changes neither list,
   // and a failed offers call leaves the orders just read.
   const master = role === "master";
-  const offers = useScreenRecord(
-    [MASTER_OFFERS],
-    async () => readListedOffers(await api(MASTER_OFFERS)),
-    { enabled: master, loadsItself: false },
-  );
+  const offers = useScreenRecord(offersRecord, { enabled: master, loadsItself: false });
   const { load: loadOffers } = offers;
-  const orders = useScreenRecord(
-    [ordersPath(role)],
-    async () => readListedOrders(await api(ordersPath(role))),
-    { pollMs: RELOAD_MS, then: master ? loadOffers : undefined },
-  );
+  const orders = useScreenRecord(ordersRecord(role), { then: master ? loadOffers : undefined });
   const listed = orders.value ?? NONE;
   const offered = (master ? offers.value?.offers : undefined) ?? NO_OFFERS;
   const error = orders.error || (master ? offers.error : "");

@@ -31,7 +31,7 @@ describe("showAlert on the phone", () => {
   it("has nothing to host", () => {
     expect(
       AlertHost({
-        colors: { surface: "", text: "", primary: "", onPrimary: "", danger: "" },
+        colors: { surface: "", text: "", primary: "", onPrimary: "", danger: "", veil: "" },
       }),
     ).toBeNull();
   });

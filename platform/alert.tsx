@@ -20,6 +20,8 @@ export type AlertColors = {
   /** Title on the default button. */
   onPrimary: string;
   danger: string;
+  /** The dimmed screen behind the dialog. */
+  veil: string;
 };
 
 // The system draws native alerts itself; the web build hosts its dialog here.

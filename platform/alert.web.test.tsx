@@ -8,6 +8,7 @@ const colors = {
   primary: "#28588D",
   onPrimary: "#F5F9FF",
   danger: "#E4A49C",
+  veil: "rgba(2, 7, 13, 0.72)",
 };
 
 function AlertHost() {

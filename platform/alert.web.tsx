@@ -79,7 +79,7 @@ export function AlertHost({ colors }: { colors: AlertColors }) {
   const named = { "aria-labelledby": titleId, "aria-describedby": textId };
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onEscape} {...named}>
-      <View style={styles.backdrop}>
+      <View style={[styles.backdrop, { backgroundColor: colors.veil }]}>
         <View
           style={[styles.dialog, { backgroundColor: colors.surface }]}
           role="alertdialog"
@@ -123,7 +123,6 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
     padding: 24,
-    backgroundColor: "rgba(2, 7, 13, 0.72)",
   },
   dialog: {
     width: "100%",

@@ -16,7 +16,7 @@ type Cached = { url: string; name: string; typed?: string };
 // One object URL per name, as the phone keeps one file per name.
 const cache = new Map<string, Cached>();
 
-async function release(entry: Cached | undefined) {
+function release(entry: Cached | undefined): void {
   if (!entry) return;
   URL.revokeObjectURL(entry.url);
   if (entry.typed) URL.revokeObjectURL(entry.typed);

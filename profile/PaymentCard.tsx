@@ -2,14 +2,9 @@ import { LinearGradient } from "expo-linear-gradient";
 import { Platform, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { Card, Label, P } from "@/look/kit";
+import { useTheme } from "@/look/theme";
 
-// The picture is a bank card, not a themed panel: its colours stay the same in both modes.
-export const CARD_GRADIENT = ["#294560", "#182F48", "#112235"] as const;
-export const CARD_BORDER = "#51718F";
-const INK = "#F5F9FF";
-const CAPTION = "#A9BDD2";
-const PLACEHOLDER = "#7F97B0";
-const CONTACT_CHIP = "#A7B1BC";
+// The picture is a bank card, not a themed panel: its tokens hold the same colours in both modes.
 
 const MONOSPACE = Platform.select({ ios: "Menlo", default: "monospace" });
 
@@ -30,36 +25,46 @@ function InactiveInput({
   mono = false,
   half = false,
 }: InactiveInputProps) {
+  const { colors } = useTheme();
   return (
     <View style={[local.input, half && local.half]}>
-      <Text style={local.caption}>{caption}</Text>
+      <Text style={[local.caption, { color: colors.paymentCardCaption }]}>{caption}</Text>
       <TextInput
         editable={false}
         accessibilityLabel={name + ", поле неактивно"}
         accessibilityState={{ disabled: true }}
         aria-disabled
         placeholder={placeholder}
-        placeholderTextColor={PLACEHOLDER}
-        style={[local.field, mono && local.mono]}
+        placeholderTextColor={colors.paymentCardPlaceholder}
+        style={[
+          local.field,
+          {
+            borderColor: colors.paymentCardFieldBorder,
+            backgroundColor: colors.paymentCardFieldFill,
+            color: colors.paymentCardInk,
+          },
+          mono && local.mono,
+        ]}
       />
     </View>
   );
 }
 
 export function PaymentCard({ payout = false }: { payout?: boolean }) {
+  const { colors } = useTheme();
   return (
     <Card>
       <Label>{payout ? "КАРТА ДЛЯ ВЫПЛАТ" : "КАРТА ДЛЯ ОПЛАТЫ"}</Label>
       <LinearGradient
         testID="payment-card"
-        colors={CARD_GRADIENT}
+        colors={[colors.paymentCardStart, colors.paymentCardMiddle, colors.paymentCardEnd]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
-        style={local.picture}
+        style={[local.picture, { borderColor: colors.paymentCardBorder }]}
       >
         <View style={local.top}>
-          <Text style={local.brand}>Velnor</Text>
-          <View style={local.contactChip} />
+          <Text style={[local.brand, { color: colors.paymentCardInk }]}>Velnor</Text>
+          <View style={[local.contactChip, { backgroundColor: colors.paymentCardChip }]} />
         </View>
         <InactiveInput
           caption="НОМЕР КАРТЫ"
@@ -96,23 +101,19 @@ const local = StyleSheet.create({
     padding: 18,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: CARD_BORDER,
   },
   top: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-  brand: { color: INK, fontSize: 20, fontWeight: "600", letterSpacing: -0.3 },
-  contactChip: { width: 40, height: 30, borderRadius: 6, backgroundColor: CONTACT_CHIP },
+  brand: { fontSize: 20, fontWeight: "600", letterSpacing: -0.3 },
+  contactChip: { width: 40, height: 30, borderRadius: 6 },
   bottom: { flexDirection: "row", gap: 14 },
   input: { gap: 4 },
   half: { flex: 1 },
-  caption: { color: CAPTION, fontSize: 11, fontWeight: "600", letterSpacing: 0.8 },
+  caption: { fontSize: 11, fontWeight: "600", letterSpacing: 0.8 },
   field: {
     minHeight: 40,
     paddingHorizontal: 10,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: "rgba(245, 249, 255, 0.18)",
-    backgroundColor: "rgba(8, 18, 30, 0.35)",
-    color: INK,
     fontSize: 15,
   },
   mono: { fontFamily: MONOSPACE, letterSpacing: 1 },

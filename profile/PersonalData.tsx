@@ -2,11 +2,12 @@ import { useFocusEffect } from "expo-router";
 import { useCallback, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { Button, Card, Label, P, Screen, failureText, useStyles } from "@/look/kit";
+import { Button, Card, ErrorLine, failureText, Label, P, Screen } from "@/look/kit";
 import { useTheme } from "@/look/theme";
 import { showAlert } from "@/platform/alert";
 import { MASTER_PERSONAL } from "@/service/endpoints";
-import { queryClient, useAccountKey, useAction, useScreenRecord } from "@/service/query";
+import { useAction, useScreenRecord } from "@/service/query";
+import { serviceRecord } from "@/service/serverRecord";
 import { useSession } from "@/service/session";
 import { PersonalFields } from "./PersonalFields";
 import type { PersonalValues } from "./PersonalFields";
@@ -23,43 +24,30 @@ function Entry({ caption, value }: { caption: string; value: string }) {
   );
 }
 
-// Leaving the screen drops the record; an answer still on its way is not shown on the next visit.
-function dropPersonalRecord() {
-  for (const query of queryClient.getQueryCache().findAll({ queryKey: ["service"] })) {
-    if (query.queryKey.at(-1) === MASTER_PERSONAL) query.reset();
-  }
-}
+const personalRecord = serviceRecord(MASTER_PERSONAL, applyPersonal);
 
 /** The master's questionnaire, loaded afresh on every visit. */
 export function PersonalData() {
   const { user, api, refresh } = useSession();
-  const styles = useStyles();
-  const key = useAccountKey(MASTER_PERSONAL);
   // The record under edit; none while the record is only shown.
   const [draft, setDraft] = useState<MasterPersonal | undefined>(undefined);
   const [saveError, setSaveError] = useState("");
   // A load failure the user has put aside (by retrying or typing) stays hidden until the next load.
   const [loadErrorDismissed, setLoadErrorDismissed] = useState(false);
 
-  const fetchPersonal = useCallback(async () => {
-    // While it loads, the loading hides the last failure; its own failure shows again.
-    setLoadErrorDismissed(false);
-    const loaded = applyPersonal(await api(MASTER_PERSONAL));
-    // A loaded record replaces whatever was being edited.
-    setDraft(undefined);
-    return loaded;
-  }, [api]);
-  const personal = useScreenRecord([MASTER_PERSONAL], fetchPersonal);
+  // Leaving the screen drops the record; an answer still on its way is not shown on the next visit.
+  const personal = useScreenRecord(personalRecord, { forgetsOnLeave: true });
+  const { loading, updatedAt } = personal;
+  // While it loads, the loading hides the last failure; its own failure shows again. A loaded
+  // record replaces whatever was being edited.
+  const [seen, setSeen] = useState({ loading, updatedAt });
+  if (seen.loading !== loading || seen.updatedAt !== updatedAt) {
+    setSeen({ loading, updatedAt });
+    if (loading) setLoadErrorDismissed(false);
+    if (seen.updatedAt !== updatedAt) setDraft(undefined);
+  }
 
-  useFocusEffect(
-    useCallback(
-      () => () => {
-        dropPersonalRecord();
-        setDraft(undefined);
-      },
-      [],
-    ),
-  );
+  useFocusEffect(useCallback(() => () => setDraft(undefined), []));
 
   const loadError = personal.loading || loadErrorDismissed ? "" : personal.error;
   const error = saveError || loadError;
@@ -79,7 +67,7 @@ export function PersonalData() {
   const save = useAction(async (edited: MasterPersonal) => {
     clearError();
     const saved = applyPersonal(await api(MASTER_PERSONAL, personalBody(edited)));
-    queryClient.setQueryData(key, saved);
+    personal.replace(saved);
     setDraft(undefined);
     await refresh();
     showAlert("Сохранено", "Личные данные обновлены.");
@@ -90,12 +78,11 @@ export function PersonalData() {
 
   return (
     <Screen back title="Личные данные" subtitle={user?.email} onEdit={clearError}>
-      {error ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite">
-          {error}
-        </Text>
-      ) : null}
-      {error && !record ? <Button secondary title="Повторить загрузку" onPress={reload} /> : null}
+      <ErrorLine
+        text={error}
+        onRetry={record ? undefined : reload}
+        retryTitle="Повторить загрузку"
+      />
       {!record && !error ? <P>Загружаем анкету…</P> : null}
       {record ? (
         <Card>

@@ -297,6 +297,7 @@ describe("«Выйти»", () => {
     await show(userWith());
     const finish = deferredExit();
     await pressSignOut();
+    await act(async () => undefined);
     await act(async () => finish(new Error("Не удалось удалить ключ.")));
     expect(alert).toHaveBeenCalledWith("Velnor", "Не удалось удалить ключ.", undefined);
     expect(router.replace).not.toHaveBeenCalled();

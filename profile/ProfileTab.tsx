@@ -1,8 +1,8 @@
 import { useRouter } from "expo-router";
 import type { Href } from "expo-router";
-import { useRef, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { useAction } from "@/service/query";
 import { confirmSignOut } from "@/service/signOut";
 import { Button, Screen, problem, useStyles, MenuGroup, MenuRow } from "@/look/kit";
 import { useTheme } from "@/look/theme";
@@ -10,8 +10,6 @@ import { initials } from "./initials";
 import { useSession } from "@/service/session";
 import type { User } from "@/service/session";
 import { hasRole } from "@/service/user";
-
-const ON_BADGE = "#FFFFFF";
 
 function roleLine(actingAsMaster: boolean, rating: number | undefined): string {
   if (!actingAsMaster) return "Клиент";
@@ -27,7 +25,7 @@ function Header({ user, actingAsMaster }: { user: User | null; actingAsMaster: b
   return (
     <View style={styles.row}>
       <View testID="badge" style={[local.badge, { backgroundColor: colors.primary }]}>
-        <Text style={local.initials}>{initials(name)}</Text>
+        <Text style={[local.initials, { color: colors.onPrimary }]}>{initials(name)}</Text>
       </View>
       <View style={local.who}>
         <Text style={styles.subhead}>{name || "Ваш профиль"}</Text>
@@ -48,28 +46,19 @@ function SignOut() {
   const router = useRouter();
   const { exit } = useSession();
   const { colors } = useTheme();
-  const leaving = useRef(false);
-  const [busy, setBusy] = useState(false);
-
-  const leave = async () => {
-    if (leaving.current) return;
-    leaving.current = true;
-    setBusy(true);
-    try {
+  // Stays busy once signed out: the signed-out session replaces this screen.
+  const leave = useAction(
+    async () => {
       await exit();
-    } catch (error) {
-      leaving.current = false;
-      setBusy(false);
-      problem(error);
-      return;
-    }
-    // Stays busy: the signed-out session replaces this screen.
-    router.replace("/login");
-  };
+      router.replace("/login");
+    },
+    { staysBusy: () => true },
+  );
+  const { busy } = leave;
 
   const onPress = () => {
-    if (leaving.current) return;
-    confirmSignOut(() => void leave());
+    if (busy) return;
+    confirmSignOut(() => void leave.run().catch(problem));
   };
 
   return (
@@ -98,8 +87,7 @@ export function ProfileTab() {
   const hasMasterRole = hasRole(user, "master");
   const isForeman = hasRole(user, "foreman");
   const actingAsMaster = role === "master";
-  // Some of these screens come later than this tab, so their routes are not typed yet.
-  const open = (path: string) => () => router.push(path as Href);
+  const open = (path: Href) => () => router.push(path);
 
   const switchRole = () => {
     setRole(actingAsMaster ? "client" : "master");
@@ -178,7 +166,7 @@ const local = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  initials: { color: ON_BADGE, fontSize: 18, fontWeight: "700" },
+  initials: { fontSize: 18, fontWeight: "700" },
   who: { flex: 1, gap: 2 },
   signOut: { minHeight: 48, alignItems: "center", justifyContent: "center" },
   signOutText: { fontSize: 15, fontWeight: "600", textAlign: "center" },

@@ -1,8 +1,7 @@
 import { Redirect, useRouter } from "expo-router";
 import { useState } from "react";
-import { Text } from "react-native";
 
-import { Button, Card, Label, P, Screen, failureText, useStyles } from "@/look/kit";
+import { Button, Card, ErrorLine, failureText, Label, P, Screen } from "@/look/kit";
 import { showAlert } from "@/platform/alert";
 import { SkillsPicker } from "@/requests/SkillsPicker";
 import type { ServiceChoice } from "@/requests/serviceCatalog";
@@ -33,7 +32,6 @@ export function RegisterMaster() {
 function Questionnaire({ user }: { user: User }) {
   const router = useRouter();
   const { api, refresh, setRole } = useSession();
-  const styles = useStyles();
   const [personal, setPersonal] = useState<PersonalValues>(() => ({
     name: prefilledName(user.name),
     birthDate: "",
@@ -101,11 +99,7 @@ function Questionnaire({ user }: { user: User }) {
         <Label>МОИ УСЛУГИ</Label>
         <SkillsPicker value={services} onChange={setServices} />
       </Card>
-      {error ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite">
-          {error}
-        </Text>
-      ) : null}
+      <ErrorLine text={error} />
       <Button
         title="Стать мастером"
         disabled={!canRegister(form)}

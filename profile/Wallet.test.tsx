@@ -5,7 +5,7 @@ import { deferred } from "@/look/test-deferred";
 import { screenFocus } from "@/service/test-focus";
 import { exactText } from "@/look/test-utils";
 import { dateTime, money } from "@/orders/formats";
-import { TEXT_MALFORMED } from "@/service/client";
+import { TEXT_MALFORMED } from "@/service/wire";
 import { WALLET } from "@/service/endpoints";
 import type { Role } from "@/service/session";
 import { type FakeApi, renderWithSession, router, setSession } from "@/service/test-session";

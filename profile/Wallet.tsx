@@ -2,7 +2,17 @@ import { useRouter } from "expo-router";
 import type { Href } from "expo-router";
 import { StyleSheet, Text, View } from "react-native";
 
-import { Button, Card, MenuGroup, MenuRow, P, Screen, useStyles } from "@/look/kit";
+import {
+  Button,
+  Card,
+  ErrorLine,
+  MenuGroup,
+  MenuRow,
+  P,
+  Screen,
+  Subhead,
+  useStyles,
+} from "@/look/kit";
 import { useTheme } from "@/look/theme";
 import { dateTime, money } from "@/orders/formats";
 import { useSession } from "@/service/session";
@@ -18,7 +28,7 @@ const MASKED_CARD = "••••  ••••  ••••  ••••";
 function useOpen() {
   const router = useRouter();
   // These routes come with this screen's folder, so they are not all typed yet.
-  return (path: string) => () => router.push(path as Href);
+  return (path: Href) => () => router.push(path);
 }
 
 const STEPS = ["Мастер предлагает смету", "Вы подтверждаете сумму", "Оплата после выполнения"];
@@ -30,9 +40,7 @@ function ClientWallet() {
   return (
     <Screen compact>
       <Card>
-        <Text style={styles.subhead} accessibilityRole="header">
-          Сначала согласуйте цену
-        </Text>
+        <Subhead>Сначала согласуйте цену</Subhead>
         {STEPS.map((step, index) => (
           <View key={step} style={styles.row}>
             <Text style={[local.step, { color: colors.accent }]}>{index + 1}</Text>
@@ -42,9 +50,7 @@ function ClientWallet() {
       </Card>
       <Card>
         <View style={styles.between}>
-          <Text style={styles.subhead} accessibilityRole="header">
-            Карта для оплаты
-          </Text>
+          <Subhead>Карта для оплаты</Subhead>
           <P small>Скоро</P>
         </View>
         <Text style={[local.masked, { color: colors.accent }]}>{MASKED_CARD}</Text>
@@ -74,14 +80,7 @@ function MasterWallet({ wallet, error, load }: WalletState) {
   const latest = (wallet?.entries ?? []).slice(0, LATEST_ROWS);
   return (
     <Screen compact>
-      {error ? (
-        <>
-          <Text style={styles.error} accessibilityLiveRegion="polite">
-            {error}
-          </Text>
-          <Button secondary title="Повторить" onPress={() => void load()} />
-        </>
-      ) : null}
+      <ErrorLine text={error} onRetry={() => void load()} />
       <Card>
         <P>Ваши начисления · за всё время</P>
         <Text style={styles.amount}>{wallet ? money(wallet.total) : "…"}</Text>
@@ -92,9 +91,7 @@ function MasterWallet({ wallet, error, load }: WalletState) {
           </Text>
         ) : null}
       </Card>
-      <Text style={styles.subhead} accessibilityRole="header">
-        Последние начисления
-      </Text>
+      <Subhead>Последние начисления</Subhead>
       {latest.length > 0 ? (
         <MenuGroup>
           {latest.map((entry, index) => (

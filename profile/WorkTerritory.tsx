@@ -1,6 +1,16 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import { Button, Card, Chip, Field, Label, P, compactActions, useStyles } from "@/look/kit";
+import {
+  Button,
+  Card,
+  Chip,
+  compactActions,
+  ErrorLine,
+  Field,
+  Label,
+  P,
+  useStyles,
+} from "@/look/kit";
 import { contact, mailAddress, phoneDial, representativeDial } from "./territory";
 import type { RegionRepresentative } from "./territory";
 import { useWorkTerritory } from "./useWorkTerritory";
@@ -149,11 +159,7 @@ export function WorkTerritory({
               ) : null}
             </>
           ) : null}
-          {error ? (
-            <Text style={styles.error} accessibilityLiveRegion="polite">
-              {error}
-            </Text>
-          ) : null}
+          <ErrorLine text={error} />
         </>,
       )}
     </View>

@@ -1,4 +1,4 @@
-import { TEXT_MALFORMED } from "@/service/client";
+import { TEXT_MALFORMED } from "@/service/wire";
 import { TEXT_AREA_UNREADABLE } from "./territory";
 import { houseCode, readInvitationContact, serviceAreaRegionId, teamCode } from "./invitationCode";
 

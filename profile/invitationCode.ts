@@ -1,5 +1,4 @@
-import { TEXT_MALFORMED } from "@/service/client";
-import { isObject, text, TEXT_LIMITS } from "@/service/wire";
+import { isObject, malformedAnswer, text, TEXT_LIMITS } from "@/service/wire";
 import { readTerritory, serviceAreaFields } from "./territory";
 
 const HOUSE_MARK = "#house-";
@@ -32,7 +31,7 @@ export type TeamInvitationContact = { foreman: string; phone: string; email: str
 
 /** The contact part of an invitation check answer; missing members read as empty. */
 export function readInvitationContact(answer: unknown): TeamInvitationContact {
-  if (!isObject(answer)) throw new Error(TEXT_MALFORMED);
+  if (!isObject(answer)) throw malformedAnswer();
   return {
     foreman: text(answer.foreman, TEXT_LIMITS.name),
     phone: text(answer.phone),

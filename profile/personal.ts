@@ -1,5 +1,4 @@
-import { TEXT_MALFORMED } from "@/service/client";
-import { isObject, text, TEXT_LIMITS } from "@/service/wire";
+import { isObject, malformedAnswer, text, TEXT_LIMITS } from "@/service/wire";
 import type { Fields } from "@/service/wire";
 import { birthDateSent, birthDateShown, digitsOf, passportShown, phoneShown } from "./masks";
 
@@ -13,7 +12,7 @@ export type MasterPersonal = Fields & {
 
 /** An answer of the personal data calls, in the shown form. */
 export function applyPersonal(answer: unknown): MasterPersonal {
-  if (!isObject(answer)) throw new Error(TEXT_MALFORMED);
+  if (!isObject(answer)) throw malformedAnswer();
   return {
     ...answer,
     name: text(answer.name, TEXT_LIMITS.name),

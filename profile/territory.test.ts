@@ -1,6 +1,6 @@
 import { showAlert } from "@/platform/alert";
 import { openUrl } from "@/platform/openUrl";
-import { TEXT_MALFORMED } from "@/service/client";
+import { TEXT_MALFORMED } from "@/service/wire";
 import {
   DEFAULT_AREA,
   contact,

@@ -3,11 +3,11 @@
 
 import { openUrl } from "@/platform/openUrl";
 import { showAlert } from "@/platform/alert";
-import { TEXT_MALFORMED } from "@/service/client";
 import {
   isFiniteNumber,
   isObject,
   listMember,
+  malformedAnswer,
   text,
   TEXT_LIMITS,
   wellFormed,
@@ -52,12 +52,12 @@ export function readTerritory(value: unknown): Territory | undefined {
 /** The `territory` of a check or save answer; an answer without a usable one is a failure. */
 export function territoryOfAnswer(answer: unknown): Territory {
   const territory = isObject(answer) ? readTerritory(answer.territory) : undefined;
-  if (!territory) throw new Error(TEXT_MALFORMED);
+  if (!territory) throw malformedAnswer();
   return territory;
 }
 
 export function readSuggestions(answer: unknown): RegionSuggestion[] {
-  if (!isObject(answer)) throw new Error(TEXT_MALFORMED);
+  if (!isObject(answer)) throw malformedAnswer();
   return listMember(
     answer,
     "suggestions",
@@ -82,7 +82,7 @@ export function readRepresentative(value: unknown): RegionRepresentative | undef
 
 // The agreement is given for a known share only, so an invitation without one is refused.
 export function readInvitation(answer: unknown): TeamInvitation {
-  if (!isObject(answer)) throw new Error(TEXT_MALFORMED);
+  if (!isObject(answer)) throw malformedAnswer();
   const share = answer.commission;
   const commission =
     typeof share === "string" && share.trim() !== ""
@@ -90,7 +90,7 @@ export function readInvitation(answer: unknown): TeamInvitation {
       : isFiniteNumber(share)
         ? share
         : NaN;
-  if (!Number.isFinite(commission)) throw new Error(TEXT_MALFORMED);
+  if (!Number.isFinite(commission)) throw malformedAnswer();
   return {
     foreman: text(answer.foreman, TEXT_LIMITS.name),
     phone: text(answer.phone),

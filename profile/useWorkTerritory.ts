@@ -1,9 +1,8 @@
-import { useMutation } from "@tanstack/react-query";
 import { useState } from "react";
 
 import { failureText } from "@/look/kit";
 import { TERRITORY_CHECK, TERRITORY_SUGGEST, invitePath } from "@/service/endpoints";
-import { queryClient } from "@/service/query";
+import { useLatestCall } from "@/service/query";
 import { useSession } from "@/service/session";
 import { isObject } from "@/service/wire";
 import { teamCode } from "./invitationCode";
@@ -63,30 +62,17 @@ export function useWorkTerritory({
   const [invitation, setInvitation] = useState<TeamInvitation | undefined>();
   const [error, setError] = useState("");
 
-  const searching = useMutation(
-    {
-      mutationFn: async (text: string) =>
-        readSuggestions(await api(TERRITORY_SUGGEST, { level: "region", query: text })),
-    },
-    queryClient,
+  const searching = useLatestCall(async (text: string) =>
+    readSuggestions(await api(TERRITORY_SUGGEST, { level: "region", query: text })),
   );
-  const checking = useMutation(
-    {
-      mutationFn: async (suggestion: RegionSuggestion) => {
-        const answer = await api(TERRITORY_CHECK, { regionId: suggestion.id });
-        const territory = territoryOfAnswer(answer);
-        const exclusive = readRepresentative(isObject(answer) ? answer.exclusive : undefined);
-        return { territory, exclusive };
-      },
-    },
-    queryClient,
-  );
-  const inviting = useMutation(
-    {
-      mutationFn: async (region: Territory) =>
-        readInvitation(await api(invitePath(teamCode(inviteCode), region.regionId))),
-    },
-    queryClient,
+  const checking = useLatestCall(async (suggestion: RegionSuggestion) => {
+    const answer = await api(TERRITORY_CHECK, { regionId: suggestion.id });
+    const territory = territoryOfAnswer(answer);
+    const exclusive = readRepresentative(isObject(answer) ? answer.exclusive : undefined);
+    return { territory, exclusive };
+  });
+  const inviting = useLatestCall(async (region: Territory) =>
+    readInvitation(await api(invitePath(teamCode(inviteCode), region.regionId))),
   );
 
   // A region call overtakes every call made before it, the invitation's included.

@@ -1,24 +1,22 @@
-import { useCallback } from "react";
-
-import { TEXT_MALFORMED } from "@/service/client";
-import { WALLET } from "@/service/endpoints";
-import { useScreenRecord } from "@/service/query";
-import { useSession } from "@/service/session";
 import {
   finiteNumber,
   idText,
   isObject,
   kopecks,
   listMember,
+  malformedAnswer,
   TOTAL_KOPECKS_MAX,
 } from "@/service/wire";
+import { WALLET } from "@/service/endpoints";
+import { useScreenRecord } from "@/service/query";
+import { serviceRecord } from "@/service/serverRecord";
 
 export type IncomeEntry = { number?: string; cents: number; created?: number };
 
 export type WalletSummary = { total: number; testMode: boolean; entries: IncomeEntry[] };
 
 export function readWallet(answer: unknown): WalletSummary {
-  if (!isObject(answer)) throw new Error(TEXT_MALFORMED);
+  if (!isObject(answer)) throw malformedAnswer();
   return {
     total: kopecks(answer.total, TOTAL_KOPECKS_MAX) ?? 0,
     testMode: answer.testMode === true,
@@ -41,9 +39,9 @@ export type WalletState = {
 };
 
 /** The wallet record, loaded each time the screen comes into view. */
+const walletRecord = serviceRecord(WALLET, readWallet);
+
 export function useWallet(): WalletState {
-  const { api } = useSession();
-  const fetchWallet = useCallback(() => api(WALLET).then(readWallet), [api]);
-  const { value, error, load } = useScreenRecord([WALLET], fetchWallet);
+  const { value, error, load } = useScreenRecord(walletRecord);
   return { wallet: value, error, load };
 }

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from "react";
-import { Image, StyleSheet, Text, View } from "react-native";
+import { Image, StyleSheet, View } from "react-native";
 
-import { Button, Label, P, useStyles } from "@/look/kit";
+import { Button, ErrorLine, Label, P } from "@/look/kit";
 import { pickMedia, requestCameraAccess, shrinkPhotoBase64 } from "@/platform/mediaPicker";
 import type { MediaSource } from "@/platform/mediaPicker";
 import { useAction } from "@/service/query";
@@ -31,7 +31,6 @@ export type PhotoPickerProps = {
 /** Up to five photos of the problem, each uploaded as soon as it is taken or chosen. */
 export function PhotoPicker({ value, onChange, onBusy }: PhotoPickerProps) {
   const { api } = useSession();
-  const styles = useStyles();
   const [error, setError] = useState("");
   // The list as it stands when an upload answers, not as it stood when the photo was chosen.
   const latest = useRef({ value, onChange, onBusy });
@@ -108,7 +107,7 @@ export function PhotoPicker({ value, onChange, onBusy }: PhotoPickerProps) {
           />
         </View>
       ))}
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <ErrorLine text={error} />
     </View>
   );
 }

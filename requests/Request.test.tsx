@@ -4,7 +4,7 @@ import { styleOf } from "@/look/test-utils";
 import { showAlert } from "@/platform/alert";
 import { currentPosition, requestPermission } from "@/platform/location";
 import { media } from "@/platform/test-media";
-import { TEXT_MALFORMED } from "@/service/client";
+import { TEXT_MALFORMED } from "@/service/wire";
 import { type FakeApi, renderWithSession, router } from "@/service/test-session";
 import { Request } from "./Request";
 import {

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from "react-native";
 
-import { Button, Chip, Field, H, Label, P, useStyles } from "@/look/kit";
+import { Button, Chip, Field, H, Label, P, Subhead, useStyles } from "@/look/kit";
 import { useTheme } from "@/look/theme";
 import { Calendar } from "@/orders/Calendar";
 import { TimeRange } from "@/orders/TimeRange";
@@ -17,7 +17,7 @@ import { categoryOf, serviceCatalog, worksOf } from "./serviceCatalog";
 import type { RequestWizard } from "./useRequestWizard";
 
 export function Progress({ step }: { step: Step }) {
-  const { tone } = useTheme();
+  const { colors } = useTheme();
   return (
     <View
       style={local.progress}
@@ -32,15 +32,13 @@ export function Progress({ step }: { step: Step }) {
       }}
     >
       {STEPS.map(({ label }, index) => {
-        const bar = index === step ? "#8CB1D8" : index < step ? "#426487" : "#223348";
-        const ink = index === step ? "#F5F9FF" : "#7C92AC";
+        const bar =
+          index === step ? colors.stepCurrent : index < step ? colors.stepDone : colors.stepAhead;
+        const ink = index === step ? colors.text : colors.stepLabel;
         return (
           <View key={label} style={local.segment}>
-            <View
-              testID={"step-bar-" + index}
-              style={[local.bar, { backgroundColor: tone(bar) }]}
-            />
-            <Text style={[local.stepLabel, { color: tone(ink) }]}>{label}</Text>
+            <View testID={"step-bar-" + index} style={[local.bar, { backgroundColor: bar }]} />
+            <Text style={[local.stepLabel, { color: ink }]}>{label}</Text>
           </View>
         );
       })}
@@ -71,7 +69,7 @@ function ProblemStep({ wizard }: StepProps) {
 
 function ServiceStep({ wizard }: StepProps) {
   const styles = useStyles();
-  const { tone } = useTheme();
+  const { colors } = useTheme();
   const { draft, catalogOpen } = wizard;
   const category = categoryOf(draft.category);
   return (
@@ -80,12 +78,13 @@ function ServiceStep({ wizard }: StepProps) {
       <P small>{wizard.hint}</P>
       {draft.category && draft.service ? (
         <View
-          style={[local.choice, { backgroundColor: tone("#102137"), borderColor: tone("#38597A") }]}
+          style={[
+            local.choice,
+            { backgroundColor: colors.choiceFill, borderColor: colors.choiceBorder },
+          ]}
         >
           <Label>{category?.title ?? draft.category}</Label>
-          <Text style={styles.subhead} accessibilityRole="header">
-            {draft.service}
-          </Text>
+          <Subhead>{draft.service}</Subhead>
         </View>
       ) : (
         <P>Выберите подходящую услугу.</P>
@@ -189,14 +188,12 @@ const TEXT_TERMS =
 
 function CheckStep({ wizard }: StepProps) {
   const styles = useStyles();
-  const { tone } = useTheme();
+  const { colors } = useTheme();
   const { draft } = wizard;
   return (
     <>
       <Label>{STEPS[4]?.heading}</Label>
-      <Text style={styles.subhead} accessibilityRole="header">
-        {draft.service}
-      </Text>
+      <Subhead>{draft.service}</Subhead>
       <P>{draft.description}</P>
       <View style={local.photos}>
         <P small>{"Фотографий: " + draft.photos.length}</P>
@@ -207,7 +204,7 @@ function CheckStep({ wizard }: StepProps) {
             resizeMode="cover"
             accessibilityRole="image"
             accessibilityLabel={"Фото " + (index + 1)}
-            style={[local.thumbnail, { borderColor: tone("#304B69") }]}
+            style={[local.thumbnail, { borderColor: colors.line }]}
           />
         ))}
       </View>

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { Button, chosenState, Field, P, useStyles } from "@/look/kit";
+import { Button, chosenState, Field, P, Subhead, useStyles } from "@/look/kit";
 import { useTheme } from "@/look/theme";
 import type { CatalogCategory, ServiceChoice } from "./serviceCatalog";
 import {
@@ -101,10 +101,10 @@ function CategoryList({
   onSearch: (text: string) => void;
   onChoose: (entry: CatalogCategory) => void;
 }) {
-  const { colors, tone } = useTheme();
+  const { colors } = useTheme();
   return (
     <View
-      style={[layout.panel, { borderColor: tone("#3B5774"), backgroundColor: tone("#0F1D2E") }]}
+      style={[layout.panel, { borderColor: colors.inputBorder, backgroundColor: colors.inputFill }]}
     >
       <Field label="Поиск категории" value={search} onChangeText={onSearch} />
       {matchingCategories(search).map((entry) => {
@@ -140,14 +140,11 @@ function Works({
   category: CatalogCategory;
   onChange: (next: ServiceChoice[]) => void;
 }) {
-  const styles = useStyles();
   const { slug, works } = category;
   const full = allChosen(value, slug);
   return (
     <View style={layout.works}>
-      <Text style={styles.subhead} accessibilityRole="header">
-        {"Работы · " + category.title}
-      </Text>
+      <Subhead>{"Работы · " + category.title}</Subhead>
       <Button
         title={full ? "Снять выбор со всех" : "Выбрать всё · " + works.length}
         secondary

@@ -1,4 +1,4 @@
-import { TEXT_MALFORMED } from "@/service/client";
+import { TEXT_MALFORMED } from "@/service/wire";
 import {
   MAX_BASE64_CHARS,
   TEXT_ADD_FAILED,

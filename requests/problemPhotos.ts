@@ -1,8 +1,7 @@
 // Photos of the problem: limits, texts and the upload, kept apart from the picker's view.
-import { TEXT_MALFORMED } from "@/service/client";
 import { PHOTOS } from "@/service/endpoints";
 import type { Api } from "@/service/session";
-import { idText, isObject } from "@/service/wire";
+import { idText, isObject, malformedAnswer } from "@/service/wire";
 
 /** An uploaded photo: the service's id, and the local JPEG it was made from for display. */
 export type ProblemPhoto = { id: string; uri: string };
@@ -44,6 +43,6 @@ export async function uploadProblemPhoto(api: Api, base64: string): Promise<stri
   const answer = await api(PHOTOS, { base64 });
   // Without an id the photo could never be attached to the order.
   const id = isObject(answer) ? idText(answer.id) : undefined;
-  if (id === undefined) throw new Error(TEXT_MALFORMED);
+  if (id === undefined) throw malformedAnswer();
   return id;
 }

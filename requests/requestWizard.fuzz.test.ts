@@ -1,6 +1,6 @@
 import * as fc from "fast-check";
 
-import { TEXT_MALFORMED } from "@/service/client";
+import { TEXT_MALFORMED } from "@/service/wire";
 import {
   answerOf,
   expectType,

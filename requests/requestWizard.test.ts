@@ -1,4 +1,4 @@
-import { TEXT_MALFORMED } from "@/service/client";
+import { TEXT_MALFORMED } from "@/service/wire";
 import { makeRequestId } from "./requestId";
 import {
   HINT_CHOOSE,

@@ -2,8 +2,7 @@
 import { nextDay } from "@/orders/calendarDays";
 import { ufaTimestamp } from "@/orders/formats";
 import { isOrderId } from "@/orders/records";
-import { TEXT_MALFORMED } from "@/service/client";
-import { isObject, text } from "@/service/wire";
+import { isObject, malformedAnswer, text } from "@/service/wire";
 import type { ProblemPhoto } from "./problemPhotos";
 import { inCatalog } from "./serviceCatalog";
 
@@ -124,7 +123,7 @@ export type Suggestion = { category?: string; service?: string; hint: string };
 
 /** The assistant's answer: a catalog service to take, or only a hint. */
 export function readSuggestion(answer: unknown): Suggestion {
-  if (!isObject(answer)) throw new Error(TEXT_MALFORMED);
+  if (!isObject(answer)) throw malformedAnswer();
   const category = text(answer.category);
   const service = text(answer.service);
   if (category !== "" && inCatalog(category, service)) {
@@ -165,14 +164,14 @@ export function orderBody(draft: RequestDraft, requestId: string): Record<string
 /** The address the service found for a position; an empty one would wipe the typed address. */
 export function readLocatedAddress(answer: unknown): string {
   const address = isObject(answer) ? text(answer.address) : "";
-  if (address.trim() === "") throw new Error(TEXT_MALFORMED);
+  if (address.trim() === "") throw malformedAnswer();
   return address;
 }
 
 /** The new order's id, checked before it becomes a route. */
 export function createdOrderId(answer: unknown): string {
   const id = isObject(answer) ? answer.id : undefined;
-  if (!isOrderId(id)) throw new Error(TEXT_MALFORMED);
+  if (!isOrderId(id)) throw malformedAnswer();
   return id;
 }
 

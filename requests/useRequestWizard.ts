@@ -1,11 +1,11 @@
 import { useRouter } from "expo-router";
-import type { Href } from "expo-router";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 
 import { failureText } from "@/look/kit";
 import { todayString } from "@/orders/calendarDays";
 import { currentPosition, requestPermission } from "@/platform/location";
 import { LOCATION, ORDERS, SUGGEST_SERVICE } from "@/service/endpoints";
+import { useAction } from "@/service/query";
 import { useSession } from "@/service/session";
 import type { ProblemPhoto } from "./problemPhotos";
 import { makeRequestId } from "./requestId";
@@ -64,91 +64,68 @@ function freshDraft(): RequestDraft {
   };
 }
 
-// The wizard keeps its own guard for now: moved onto the query layer's actions, the address field
-// set by the position lookup lost its caret on the web at a phone's size.
-function useMounted(): () => boolean {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
-}
-
 /** Everything the request wizard holds, and what its buttons do. */
 export function useRequestWizard(catalogMode: boolean): RequestWizard {
   const { api } = useSession();
   const router = useRouter();
-  const mounted = useMounted();
   const [step, setStep] = useState<Step>(catalogMode ? 1 : 0);
   const [catalogOpen, setCatalogOpen] = useState(catalogMode);
   const [draft, setDraft] = useState<RequestDraft>(freshDraft);
-  const [busy, setBusy] = useState(false);
   const [photoBusy, setPhotoBusy] = useState(false);
   const [error, setError] = useState("");
   const [hint, setHint] = useState("");
   const [requestId] = useState(() => makeRequestId());
-  // Set with busy but read at once, so a second press before the redraw does nothing; it stays
-  // set once the order exists, while the wizard gives way to it.
-  const working = useRef(false);
 
-  const run = async (task: () => Promise<"keep" | void>) => {
-    if (working.current) return;
-    working.current = true;
-    setBusy(true);
-    setError("");
-    let keep = false;
+  const suggesting = useAction(async (description: string): Promise<Suggestion> => {
     try {
-      keep = (await task()) === "keep";
-    } finally {
-      if (!keep) working.current = false;
-      if (mounted()) setBusy(false);
+      return readSuggestion(await api(SUGGEST_SERVICE, { text: description }));
+    } catch {
+      return { hint: HINT_ASSISTANT_DOWN };
     }
-  };
+  });
+  // Stays busy once the order exists, while the wizard gives way to it.
+  const sending = useAction(
+    async (sent: RequestDraft) => createdOrderId(await api(ORDERS, orderBody(sent, requestId))),
+    { staysBusy: () => true },
+  );
+  const locating = useAction(async () => {
+    const { granted } = await requestPermission();
+    if (!granted) throw new Error(TEXT_LOCATION_REFUSED);
+    const { coords } = await currentPosition("balanced");
+    const position = { latitude: coords.latitude, longitude: coords.longitude };
+    return { position, address: readLocatedAddress(await api(LOCATION, position)) };
+  });
+  const busy = suggesting.busy || sending.busy || locating.busy;
 
-  const suggest = () => {
+  const suggest = async () => {
     if (!describesEnough(draft.description)) {
       setError(TEXT_DESCRIBE_MORE);
       return;
     }
-    const description = draft.description;
-    void run(async () => {
-      let suggestion: Suggestion;
-      try {
-        suggestion = readSuggestion(await api(SUGGEST_SERVICE, { text: description }));
-      } catch {
-        suggestion = { hint: HINT_ASSISTANT_DOWN };
-      }
-      if (!mounted()) return;
-      const { category, service } = suggestion;
-      if (category !== undefined && service !== undefined) {
-        setDraft((current) => ({ ...current, category, service }));
-      }
-      setHint(suggestion.hint);
-      setStep(1);
-    });
+    const suggestion = await suggesting.run(draft.description);
+    if (!suggestion) return;
+    const { category, service } = suggestion;
+    if (category !== undefined && service !== undefined) {
+      setDraft((current) => ({ ...current, category, service }));
+    }
+    setHint(suggestion.hint);
+    setStep(1);
   };
 
-  const submit = () => {
-    const sent = draft;
-    void run(async () => {
-      try {
-        const id = createdOrderId(await api(ORDERS, orderBody(sent, requestId)));
-        if (mounted()) router.replace(("/order/" + id) as Href);
-        return "keep";
-      } catch (failure) {
-        if (mounted()) setError(failureText(failure));
-      }
-    });
+  const submit = async () => {
+    try {
+      const id = await sending.run(draft);
+      if (id !== undefined) router.replace(`/order/${id}`);
+    } catch (failure) {
+      setError(failureText(failure));
+    }
   };
 
   const next = () => {
-    if (working.current || photoBusy) return;
+    if (busy || photoBusy) return;
     setError("");
-    if (step === 0) return suggest();
-    if (step === LAST_STEP) return submit();
+    if (step === 0) return void suggest();
+    if (step === LAST_STEP) return void submit();
     const problem = stepProblem(step, draft, Date.now());
     if (problem) setError(problem);
     else setStep((step + 1) as Step);
@@ -161,20 +138,18 @@ export function useRequestWizard(catalogMode: boolean): RequestWizard {
   };
 
   const locate = () => {
-    void run(async () => {
+    if (busy) return;
+    setError("");
+    void (async () => {
       try {
-        const { granted } = await requestPermission();
-        if (!granted) throw new Error(TEXT_LOCATION_REFUSED);
-        const { coords } = await currentPosition("balanced");
-        const position = { latitude: coords.latitude, longitude: coords.longitude };
-        const address = readLocatedAddress(await api(LOCATION, position));
-        if (!mounted()) return;
-        setDraft((current) => ({ ...current, address, located: { position, address } }));
+        const found = await locating.run();
+        if (!found) return;
+        setDraft((current) => ({ ...current, address: found.address, located: found }));
         setHint(HINT_APPROXIMATE);
       } catch (failure) {
-        if (mounted()) setError(failureText(failure));
+        setError(failureText(failure));
       }
-    });
+    })();
   };
 
   const edit = useCallback((change: Partial<Omit<RequestDraft, "address" | "located">>) => {

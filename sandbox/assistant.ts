@@ -1,7 +1,8 @@
 import { inCatalog, type ServiceChoice } from "../requests/serviceCatalog";
+import { SUGGEST_SERVICE } from "../service/endpoints";
 import { STEM_GROUPS, TOPIC_TABLE, WORK_TABLE } from "./assistant-rules";
 import { HttpError } from "./http";
-import type { Router } from "./router";
+import type { ServiceRouter } from "./router";
 import { requireUser } from "./session";
 
 export const MAX_DESCRIPTION_LENGTH = 2000;
@@ -102,8 +103,8 @@ export function suggestService(text: string): Suggestion {
   return { question: topic?.question ?? VAGUE_QUESTION };
 }
 
-export function registerAssistant(api: Router): void {
-  api.post("/api/suggest-service", (call) => {
+export function registerAssistant(api: ServiceRouter): void {
+  api.post(SUGGEST_SERVICE, (call) => {
     requireUser(call);
     const body = call.json();
     // The request's own name for the text is taken too.

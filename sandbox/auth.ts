@@ -1,7 +1,8 @@
 import { randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import { LOGOUT, REQUEST_CODE, VERIFY_CODE } from "../service/endpoints";
 import { HttpError } from "./http";
 import { readEmail } from "./input";
-import type { Call, Router } from "./router";
+import type { Call, ServiceRouter } from "./router";
 import { closeSession, openSession, requireUser, sha256 } from "./session";
 import { NEW_CODE_INTERVAL_MS, checkLimit, countEvent, tooManyRequests } from "./sign-in-limits";
 import { findUserId, saveUser } from "./users";
@@ -43,8 +44,8 @@ function sameHash(a: string, b: string): boolean {
   return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 }
 
-export function registerAuth(api: Router): void {
-  api.post("/api/auth/request-code", (call) => {
+export function registerAuth(api: ServiceRouter): void {
+  api.post(REQUEST_CODE, (call) => {
     const { db, clock, mail } = call.context;
     const email = readEmail(call.json().email);
     const now = clock.now();
@@ -85,7 +86,7 @@ export function registerAuth(api: Router): void {
     })();
   });
 
-  api.post("/api/auth/verify-code", (call) => {
+  api.post(VERIFY_CODE, (call) => {
     const { db, clock } = call.context;
     const body = call.json();
     const handle = body.challenge;
@@ -129,7 +130,7 @@ export function registerAuth(api: Router): void {
     })();
   });
 
-  api.post("/api/auth/logout", (call) => {
+  api.post(LOGOUT, (call) => {
     requireUser(call);
     call.json();
     closeSession(call);

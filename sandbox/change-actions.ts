@@ -1,4 +1,4 @@
-import type { OrderStatus } from "../orders/contract";
+import { MOVABLE_STATUSES, MOVE_CUTOFF_MS, REFUSABLE_STATUSES } from "../orders/contract";
 import {
   backToSearch,
   requireClient,
@@ -8,18 +8,14 @@ import {
   type ActionCall,
   type ActionHandlers,
 } from "./action-rules";
-import { HOUR_MS, ufaDayStart } from "./clock";
+import { ufaDayStart } from "./clock";
 import { dispatchOrder } from "./dispatch";
 import { HttpError } from "./http";
 import { createOffer } from "./offers";
 import { excerpt, orderTitle } from "./notices";
 import { orderValue, updateOrder, type StoredOrder } from "./orders";
-import { MOVABLE_STATUSES } from "./settlement";
 
 export const MAX_CHANGE_REASON_LENGTH = 2000;
-/** The client may ask to move the visit no later than this before it. */
-export const CLIENT_MOVE_NOTICE_MS = HOUR_MS;
-export const REFUSABLE_STATUSES: readonly OrderStatus[] = ["price_proposed", "assigned", "travel"];
 /** Moving a visit already under way pauses it; the master sets off again from there. */
 const PAUSED_BY_MOVE: ReadonlySet<string> = new Set(["travel", "diagnosis"]);
 
@@ -94,7 +90,7 @@ function reschedule(call: ActionCall): void {
     throw new HttpError(400, "Предложение о переносе уже ждёт ответа второй стороны.");
   }
   const byClient = userId === order.customer_id;
-  if (byClient && now > order.visit_start - CLIENT_MOVE_NOTICE_MS) {
+  if (byClient && now > order.visit_start - MOVE_CUTOFF_MS) {
     throw new HttpError(400, "Предложить другое время можно не позднее чем за час до визита.");
   }
   const { start, end } = windowOf(body, now);

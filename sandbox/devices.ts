@@ -1,12 +1,13 @@
+import { DEVICE } from "../service/endpoints";
 import { HttpError } from "./http";
 import { optionalFlag, optionalText, requiredText } from "./input";
-import type { Router } from "./router";
+import type { ServiceRouter } from "./router";
 import { isLiveSession, requireUser, sessionHash } from "./session";
 
 export const DEVICE_TAKEN = "Это устройство уже подключено к другой учётной записи.";
 
-export function registerDevices(api: Router): void {
-  api.post("/api/mobile/device", (call) => {
+export function registerDevices(api: ServiceRouter): void {
+  api.post(DEVICE, (call) => {
     const userId = requireUser(call);
     const { db, clock } = call.context;
     const body = call.json();

@@ -16,6 +16,7 @@ import type { IncomingMessage } from "node:http";
 import { tmpdir } from "node:os";
 import { basename, dirname, extname, join } from "node:path";
 import { finished } from "node:stream/promises";
+import { DISPUTE_MEDIA, idRoute } from "../service/endpoints";
 import { HttpError, RawAnswer, declaredSize, receiveBody } from "./http";
 import { isSafeId, randomId } from "./ids";
 import {
@@ -25,7 +26,7 @@ import {
   settleOrders,
   type StoredOrder,
 } from "./orders";
-import { MEDIA_CALL_TIMEOUT_MS, type Call, type Router } from "./router";
+import { MEDIA_CALL_TIMEOUT_MS, type Call, type ServiceRouter } from "./router";
 import { requireUser } from "./session";
 
 export type MediaKind = "photo" | "video";
@@ -328,12 +329,12 @@ function remove(call: Call): { ok: true } {
   return { ok: true };
 }
 
-export function registerDisputeMedia(api: Router): void {
-  api.post("/api/mobile/dispute-media", upload, {
+export function registerDisputeMedia(api: ServiceRouter): void {
+  api.post(DISPUTE_MEDIA, upload, {
     streamBody: true,
     timeoutMs: MEDIA_CALL_TIMEOUT_MS,
   });
-  api.get("/api/mobile/dispute-media", (call) => {
+  api.get(DISPUTE_MEDIA, (call) => {
     const userId = requireUser(call);
     const order = orderOfClient(
       call.context.db,
@@ -343,6 +344,6 @@ export function registerDisputeMedia(api: Router): void {
     );
     return { items: pendingAttachments(call.context.db, order.id) };
   });
-  api.get("/api/mobile/dispute-media/:id", download);
-  api.delete("/api/mobile/dispute-media/:id", remove);
+  api.get(idRoute(DISPUTE_MEDIA), download);
+  api.delete(idRoute(DISPUTE_MEDIA), remove);
 }

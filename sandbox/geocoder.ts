@@ -1,6 +1,7 @@
+import { LOCATION } from "../service/endpoints";
 import { greatCircleMeters, type Point } from "./hints";
 import { HttpError } from "./http";
-import type { Router } from "./router";
+import type { ServiceRouter } from "./router";
 import { requireUser } from "./session";
 
 /** The city centre, where an order without a point on the map is looked for. */
@@ -63,8 +64,8 @@ export function reverseGeocode(point: Point): string | undefined {
   return nearest?.address;
 }
 
-export function registerGeocoder(api: Router): void {
-  api.post("/api/location", (call) => {
+export function registerGeocoder(api: ServiceRouter): void {
+  api.post(LOCATION, (call) => {
     requireUser(call);
     const point = readPoint(call.json());
     if (!point) throw new HttpError(400, BAD_COORDINATES);

@@ -1,8 +1,9 @@
 import type { Database } from "better-sqlite3";
+import { PRICE_HINT } from "../service/endpoints";
 import { kindOf, type LineKind } from "./estimates";
 import { ownOffer, requireLive } from "./offer-answers";
 import { savedPosition } from "./positions";
-import type { Router } from "./router";
+import type { ServiceRouter } from "./router";
 import { requireMaster } from "./users";
 
 export const OSM_BASE = "https://www.openstreetmap.org";
@@ -103,8 +104,8 @@ export function priceHints(
   return hints;
 }
 
-export function registerHints(api: Router): void {
-  api.get("/api/mobile/master/price-hint", (call) => {
+export function registerHints(api: ServiceRouter): void {
+  api.get(PRICE_HINT, (call) => {
     const masterId = requireMaster(call);
     const { db, clock } = call.context;
     const offer = ownOffer(db, call.url.searchParams.get("offer"), masterId);

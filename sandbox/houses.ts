@@ -1,6 +1,7 @@
+import { HOUSES_JOIN } from "../service/endpoints";
 import { HttpError } from "./http";
 import { invitationCode } from "./invitations";
-import type { Router } from "./router";
+import type { ServiceRouter } from "./router";
 import { areaHouses, saveServiceArea, serviceAreaOf } from "./service-area";
 import { findUserId, requireMaster } from "./users";
 
@@ -22,8 +23,8 @@ export const HOUSE_INVITATIONS: readonly HouseInvitation[] = [
   },
 ];
 
-export function registerHouses(api: Router): void {
-  api.post("/api/mobile/houses/join", (call) => {
+export function registerHouses(api: ServiceRouter): void {
+  api.post(HOUSES_JOIN, (call) => {
     const masterId = requireMaster(call);
     const { db } = call.context;
     const body = call.json();

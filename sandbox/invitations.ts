@@ -1,8 +1,9 @@
 import type { Database } from "better-sqlite3";
+import { INVITE, TEAM_JOIN } from "../service/endpoints";
 import { HttpError } from "./http";
 import { optionalFlag } from "./input";
 import { REPRESENTATIVES, findRegion } from "./regions";
-import type { Router } from "./router";
+import type { ServiceRouter } from "./router";
 import { areaRegionId, serviceAreaOf } from "./service-area";
 import { requireUser } from "./session";
 import { requireMaster } from "./users";
@@ -133,8 +134,8 @@ export function leaveTeamOutside(db: Database, masterId: number, regionId: strin
   );
 }
 
-export function registerInvitations(api: Router): void {
-  api.get("/api/portal/invite", (call) => {
+export function registerInvitations(api: ServiceRouter): void {
+  api.get(INVITE, (call) => {
     requireUser(call);
     const { searchParams } = call.url;
     const code = invitationCode(searchParams.get("code") ?? "");
@@ -148,7 +149,7 @@ export function registerInvitations(api: Router): void {
     return { foreman, phone, email, commission, region, regionId: invitation.regionId };
   });
 
-  api.post("/api/portal/team/join", (call) => {
+  api.post(TEAM_JOIN, (call) => {
     const masterId = requireMaster(call);
     const { db, clock } = call.context;
     const body = call.json();

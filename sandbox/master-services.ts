@@ -1,7 +1,8 @@
 import type { Database } from "better-sqlite3";
 import { inCatalog, type ServiceChoice } from "../requests/serviceCatalog";
+import { MASTER_PROFILE } from "../service/endpoints";
 import { HttpError } from "./http";
-import type { Router } from "./router";
+import type { ServiceRouter } from "./router";
 import { requireMaster } from "./users";
 
 const MAX_NAME_LENGTH = 200;
@@ -75,8 +76,8 @@ export function saveServices(db: Database, masterId: number, services: ServiceCh
   );
 }
 
-export function registerMasterServices(api: Router): void {
-  api.post("/api/mobile/master/profile", (call) => {
+export function registerMasterServices(api: ServiceRouter): void {
+  api.post(MASTER_PROFILE, (call) => {
     const masterId = requireMaster(call);
     const { db } = call.context;
     const services = readServices(call.json().services, heldServices(db, masterId));

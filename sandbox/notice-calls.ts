@@ -1,12 +1,13 @@
+import { NOTIFICATIONS, NOTIFICATIONS_READ } from "../service/endpoints";
 import { HttpError } from "./http";
 import { userNotices } from "./notices";
-import type { Router } from "./router";
+import type { ServiceRouter } from "./router";
 import { requireUser } from "./session";
 import { settleMaster } from "./shifts";
 import { hasMasterRecord } from "./users";
 
-export function registerNotices(api: Router): void {
-  api.get("/api/mobile/notifications", (call) => {
+export function registerNotices(api: ServiceRouter): void {
+  api.get(NOTIFICATIONS, (call) => {
     const userId = requireUser(call);
     const { db, clock } = call.context;
     // A shift that ended by itself since the last look leaves its notice first.
@@ -14,7 +15,7 @@ export function registerNotices(api: Router): void {
     return { notifications: userNotices(db, userId) };
   });
 
-  api.post("/api/mobile/notifications/read", (call) => {
+  api.post(NOTIFICATIONS_READ, (call) => {
     const userId = requireUser(call);
     const { db, clock } = call.context;
     const { id } = call.json();

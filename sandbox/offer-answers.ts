@@ -1,9 +1,10 @@
 import type { Database } from "better-sqlite3";
+import { MASTER_OFFER } from "../service/endpoints";
 import { HttpError } from "./http";
 import { isSafeId } from "./ids";
 import { isLive, readOffer, unavailableText, type OfferRow } from "./offers";
 import { QUOTE_WINDOW_MS, setOrderMaster, updateOrder } from "./orders";
-import type { Router } from "./router";
+import type { ServiceRouter } from "./router";
 import { settleMaster } from "./shifts";
 import { isApprovedMaster, requireMaster } from "./users";
 
@@ -88,8 +89,8 @@ function accept(db: Database, offer: OfferRow, components: Components, now: numb
   );
 }
 
-export function registerOfferAnswers(api: Router): void {
-  api.post("/api/mobile/master/offer", (call) => {
+export function registerOfferAnswers(api: ServiceRouter): void {
+  api.post(MASTER_OFFER, (call) => {
     const masterId = requireMaster(call);
     const { db, clock } = call.context;
     const body = call.json();

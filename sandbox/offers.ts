@@ -1,10 +1,11 @@
 import type { Database } from "better-sqlite3";
 import { OFFER_NOTICE_PREFIX } from "../orders/contract";
+import { MASTER_OFFERS } from "../service/endpoints";
 import { DAY_MS, MINUTE_MS, ufaDayStart } from "./clock";
 import { randomId } from "./ids";
 import { addNotice } from "./notices";
 import { pushOffer } from "./pushes";
-import type { Router } from "./router";
+import type { ServiceRouter } from "./router";
 import { settleMaster } from "./shifts";
 import { requireMaster } from "./users";
 
@@ -247,8 +248,8 @@ export function unavailableText(offer: OfferRow, viewerId: number): string {
   return "Время ответа истекло.";
 }
 
-export function registerOffers(api: Router): void {
-  api.get("/api/mobile/master/offers", (call) => {
+export function registerOffers(api: ServiceRouter): void {
+  api.get(MASTER_OFFERS, (call) => {
     const masterId = requireMaster(call);
     const { db, clock } = call.context;
     const now = clock.now();

@@ -1,5 +1,6 @@
 import type { Database } from "better-sqlite3";
-import { FINISHED_STATUSES, isOrderAction } from "../orders/contract";
+import { CANCELLABLE_STATUSES, FINISHED_STATUSES, isOrderAction } from "../orders/contract";
+import { ORDER_ACTION } from "../service/endpoints";
 import { ACT_ACTIONS } from "./act-actions";
 import type { ActionCall, ActionHandlers } from "./action-rules";
 import { CHANGE_ACTIONS } from "./change-actions";
@@ -10,15 +11,8 @@ import { ESTIMATE_ACTIONS } from "./estimate-actions";
 import { HttpError } from "./http";
 import { addNotice, excerpt, orderTitle } from "./notices";
 import { liveOfferMasters } from "./offers";
-import {
-  CANCELLABLE_STATUSES,
-  cancelFee,
-  participantOrder,
-  settleOrders,
-  updateOrder,
-  type StoredOrder,
-} from "./orders";
-import type { Router } from "./router";
+import { cancelFee, participantOrder, settleOrders, updateOrder, type StoredOrder } from "./orders";
+import type { ServiceRouter } from "./router";
 import { requireUser } from "./session";
 import { VISIT_ACTIONS } from "./visit-actions";
 
@@ -36,7 +30,7 @@ function cancel({ db, order, body, userId, now }: ActionCall): void {
   if (order.customer_id !== userId) {
     throw new HttpError(403, "Отменить заказ может только клиент.");
   }
-  if (!CANCELLABLE_STATUSES.has(order.status)) {
+  if (!CANCELLABLE_STATUSES.includes(order.status)) {
     throw new HttpError(400, "Этот заказ уже нельзя отменить.");
   }
   const fee = body.fee ?? 0;
@@ -174,8 +168,8 @@ const HANDLERS: ActionHandlers = {
   ...CHANGE_ACTIONS,
 };
 
-export function registerOrderActions(api: Router): void {
-  api.post("/api/mobile/order/action", (call) => {
+export function registerOrderActions(api: ServiceRouter): void {
+  api.post(ORDER_ACTION, (call) => {
     const userId = requireUser(call);
     const { db, clock } = call.context;
     const body = call.json();

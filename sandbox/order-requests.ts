@@ -1,5 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { inCatalog } from "../requests/serviceCatalog";
+import { ORDERS } from "../service/endpoints";
 import { MAX_DESCRIPTION_LENGTH } from "./assistant";
 import { HOUR_MS } from "./clock";
 import { dispatchOrder } from "./dispatch";
@@ -9,7 +10,7 @@ import { HttpError } from "./http";
 import { isSafeId } from "./ids";
 import { createOrder, type OrderValues } from "./orders";
 import { attachUploads, isOwnUpload } from "./photo-uploads";
-import type { Router } from "./router";
+import type { ServiceRouter } from "./router";
 import { requireUser } from "./session";
 
 export const MAX_ADDRESS_LENGTH = 250;
@@ -173,8 +174,8 @@ export function placeRequest(
   })();
 }
 
-export function registerOrderRequests(api: Router): void {
-  api.post("/api/mobile/orders", (call) => {
+export function registerOrderRequests(api: ServiceRouter): void {
+  api.post(ORDERS, (call) => {
     const userId = requireUser(call);
     const { db, clock } = call.context;
     const body = call.json();

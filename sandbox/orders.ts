@@ -1,26 +1,21 @@
 import type { Database } from "better-sqlite3";
-import { FINISHED_STATUSES, type OrderStatus } from "../orders/contract";
+import {
+  CANCELLABLE_STATUSES,
+  FEE_FREE_UNTIL_MS,
+  FINISHED_STATUSES,
+  type OrderStatus,
+} from "../orders/contract";
+import { ORDER, ORDERS, idRoute } from "../service/endpoints";
 import { HOUR_MS, ufaHour } from "./clock";
 import { HttpError } from "./http";
 import { isSafeId, randomId } from "./ids";
 import { closeOrderOffers, offerPreview } from "./offers";
 import { savedPosition } from "./positions";
-import type { Router } from "./router";
+import type { ServiceRouter } from "./router";
 import { requireUser } from "./session";
 import { settleChanges } from "./settlement";
 import { hasMasterRecord } from "./users";
 import { settleWorkDeadlines } from "./work-deadlines";
-
-/** Before work begins the client may still call the order off. */
-export const CANCELLABLE_STATUSES: ReadonlySet<OrderStatus> = new Set<OrderStatus>([
-  "received",
-  "price_proposed",
-  "assigned",
-  "travel",
-  "paused",
-]);
-/** Cancelling closer than this to the visit costs a tenth of the agreed estimate. */
-export const FEE_FREE_UNTIL_MS = 3 * HOUR_MS;
 
 export type FieldKind = "text" | "integer" | "number" | "flag" | "list" | "object";
 
@@ -278,7 +273,7 @@ export function objectHistory(db: Database, objectId: string, exceptOrder = ""):
 /** What a cancellation by the client would cost now, in kopecks. */
 export function cancelFee(order: StoredOrder, now: number): number {
   const late = order.visit_start - now < FEE_FREE_UNTIL_MS;
-  return CANCELLABLE_STATUSES.has(order.status) && order.initial_total > 0 && late
+  return CANCELLABLE_STATUSES.includes(order.status) && order.initial_total > 0 && late
     ? Math.round(order.initial_total / 10)
     : 0;
 }
@@ -354,8 +349,8 @@ export function orderList(
     .all(userId);
 }
 
-export function registerOrders(api: Router): void {
-  api.get("/api/mobile/orders", (call) => {
+export function registerOrders(api: ServiceRouter): void {
+  api.get(ORDERS, (call) => {
     const userId = requireUser(call);
     const { db, clock } = call.context;
     const now = clock.now();
@@ -370,7 +365,7 @@ export function registerOrders(api: Router): void {
     return { orders: orderList(db, userId, role) };
   });
 
-  api.get("/api/mobile/order/:id", (call) => {
+  api.get(idRoute(ORDER), (call) => {
     const userId = requireUser(call);
     const { db, clock } = call.context;
     const id = call.params.id ?? "";

@@ -1,7 +1,8 @@
 import type { Database } from "better-sqlite3";
+import { MASTER_PERSONAL } from "../service/endpoints";
 import { HOUR_MS, ufaDayStart } from "./clock";
 import { HttpError } from "./http";
-import type { Router } from "./router";
+import type { ServiceRouter } from "./router";
 import { findUserId, requireMaster } from "./users";
 
 export const MAX_NAME_LENGTH = 120;
@@ -137,13 +138,13 @@ export function seedPersonal(db: Database): void {
   }
 }
 
-export function registerPersonal(api: Router): void {
-  api.get("/api/portal/master/personal", (call) => {
+export function registerPersonal(api: ServiceRouter): void {
+  api.get(MASTER_PERSONAL, (call) => {
     const masterId = requireMaster(call);
     return personalRecord(call.context.db, masterId);
   });
 
-  api.post("/api/portal/master/personal", (call) => {
+  api.post(MASTER_PERSONAL, (call) => {
     const masterId = requireMaster(call);
     const { db, clock } = call.context;
     savePersonal(db, masterId, readPersonal(call.json(), clock.now()));

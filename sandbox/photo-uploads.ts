@@ -1,7 +1,8 @@
 import type { Database } from "better-sqlite3";
+import { PHOTOS } from "../service/endpoints";
 import { HttpError, declaredSize, receiveBody } from "./http";
 import { isSafeId, randomId } from "./ids";
-import { PHOTO_CALL_TIMEOUT_MS, parseJsonObject, type Call, type Router } from "./router";
+import { PHOTO_CALL_TIMEOUT_MS, parseJsonObject, type Call, type ServiceRouter } from "./router";
 import { requireUser } from "./session";
 
 export const MAX_UPLOAD_BYTES = 1_500_000;
@@ -89,9 +90,9 @@ export function attachUploads(
   }
 }
 
-export function registerPhotoUploads(api: Router): void {
+export function registerPhotoUploads(api: ServiceRouter): void {
   api.post(
-    "/api/mobile/photos",
+    PHOTOS,
     async (call) => {
       const userId = requireUser(call);
       const { db, clock } = call.context;

@@ -1,9 +1,10 @@
 import type { Database } from "better-sqlite3";
 import { crc32, deflateSync } from "node:zlib";
+import { PHOTOS, idRoute } from "../service/endpoints";
 import { HttpError } from "./http";
 import { randomId } from "./ids";
 import { findOrder, isParticipant, settleQuotes } from "./orders";
-import type { Router } from "./router";
+import type { ServiceRouter } from "./router";
 import { requireUser } from "./session";
 
 export type Rgb = readonly [red: number, green: number, blue: number];
@@ -90,8 +91,8 @@ function hasLiveOffer(db: Database, orderId: string, userId: number, now: number
   return row !== undefined;
 }
 
-export function registerPhotos(api: Router): void {
-  api.get("/api/mobile/photos/:id", (call) => {
+export function registerPhotos(api: ServiceRouter): void {
+  api.get(idRoute(PHOTOS), (call) => {
     const userId = requireUser(call);
     const { db, clock } = call.context;
     const now = clock.now();

@@ -1,8 +1,9 @@
 import type { Database } from "better-sqlite3";
+import { DESTINATION, OBJECT, idRoute } from "../service/endpoints";
 import { HttpError } from "./http";
 import { isSafeId } from "./ids";
 import { objectHistory, participantOrder } from "./orders";
-import type { Router } from "./router";
+import type { ServiceRouter } from "./router";
 import { requireUser } from "./session";
 
 export const PASSPORT_REFUSAL = "Паспорт объекта доступен только участникам его заказов.";
@@ -15,8 +16,8 @@ function takesPartAt(db: Database, objectId: string, userId: number): boolean {
   return row !== undefined;
 }
 
-export function registerPlaces(api: Router): void {
-  api.get("/api/mobile/destination/:id", (call) => {
+export function registerPlaces(api: ServiceRouter): void {
+  api.get(idRoute(DESTINATION), (call) => {
     const userId = requireUser(call);
     const { db } = call.context;
     const order = participantOrder(db, call.params.id, userId);
@@ -30,7 +31,7 @@ export function registerPlaces(api: Router): void {
     return { latitude, longitude };
   });
 
-  api.get("/api/mobile/object/:id", (call) => {
+  api.get(idRoute(OBJECT), (call) => {
     const userId = requireUser(call);
     const { db } = call.context;
     const id = call.params.id ?? "";

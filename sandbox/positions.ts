@@ -1,7 +1,8 @@
 import type { Database } from "better-sqlite3";
+import { MASTER_LOCATION } from "../service/endpoints";
 import { MINUTE_MS } from "./clock";
 import { HttpError } from "./http";
-import type { Router } from "./router";
+import type { ServiceRouter } from "./router";
 import { requireMaster } from "./users";
 
 /** A position older than this does not let a master go on the line. */
@@ -82,8 +83,8 @@ export function readPosition(body: Record<string, unknown>, now: number): NewPos
   return position;
 }
 
-export function registerPositions(api: Router): void {
-  api.post("/api/mobile/master/location", (call) => {
+export function registerPositions(api: ServiceRouter): void {
+  api.post(MASTER_LOCATION, (call) => {
     const masterId = requireMaster(call);
     const { db, clock } = call.context;
     const now = clock.now();

@@ -1,12 +1,13 @@
+import { MASTER_RADIUS } from "../service/endpoints";
 import { HttpError } from "./http";
-import type { Router } from "./router";
+import type { ServiceRouter } from "./router";
 import { requireMaster } from "./users";
 
 export const MIN_RADIUS_KM = 10;
 export const MAX_RADIUS_KM = 500;
 
-export function registerRadius(api: Router): void {
-  api.get("/api/mobile/master/radius", (call) => {
+export function registerRadius(api: ServiceRouter): void {
+  api.get(MASTER_RADIUS, (call) => {
     const masterId = requireMaster(call);
     const radiusKm = call.context.db
       .prepare("SELECT radius_km FROM masters WHERE user_id = ?")
@@ -15,7 +16,7 @@ export function registerRadius(api: Router): void {
     return { radiusKm };
   });
 
-  api.post("/api/mobile/master/radius", (call) => {
+  api.post(MASTER_RADIUS, (call) => {
     const masterId = requireMaster(call);
     const { radiusKm } = call.json();
     if (

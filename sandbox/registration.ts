@@ -1,16 +1,17 @@
+import { REGISTER } from "../service/endpoints";
 import { HttpError } from "./http";
 import { joinTeam, readTeamChoice } from "./invitations";
 import { heldServices, readServices, saveServices } from "./master-services";
 import { readPersonal, savePersonal } from "./personal";
 import { territoryOf } from "./regions";
-import type { Router } from "./router";
+import type { ServiceRouter } from "./router";
 import { cityArea, saveServiceArea } from "./service-area";
 import { requireUser } from "./session";
 import { readRegion } from "./territory";
 import { userRecord } from "./users";
 
-export function registerRegistration(api: Router): void {
-  api.post("/api/portal/register", (call) => {
+export function registerRegistration(api: ServiceRouter): void {
+  api.post(REGISTER, (call) => {
     const userId = requireUser(call);
     const { db, clock } = call.context;
     const user = userRecord(db, userId);

@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { JSON_CALL_TIMEOUT_MS, Router } from "./router";
+import { idRoute, ORDER, ORDER_ACTION } from "../service/endpoints";
+import { JSON_CALL_TIMEOUT_MS, Router, type ServiceRouter } from "./router";
 
 describe("router", () => {
   const router = new Router();
@@ -38,5 +39,18 @@ describe("router", () => {
       kind: "wrong-method",
       allow: ["GET", "POST", "DELETE"],
     });
+  });
+});
+
+describe("the service's router", () => {
+  it("takes only the paths the app declares, so the two cannot drift apart", () => {
+    const api: ServiceRouter = new Router();
+    api.get(idRoute(ORDER), () => "order");
+    api.post(ORDER_ACTION, () => "action");
+    // @ts-expect-error: a path the app never calls does not compile.
+    api.get("/api/mobile/orders-of-somebody", () => "none");
+    // @ts-expect-error: nor does a collection's id route the app has no path for.
+    api.get("/api/mobile/me/:id", () => "none");
+    assert.equal(api.match("GET", "/api/mobile/order/7").kind, "found");
   });
 });

@@ -1,5 +1,6 @@
 import type { IncomingMessage } from "node:http";
 import type { Database } from "better-sqlite3";
+import type { ServiceRoute } from "../service/endpoints";
 import type { Clock } from "./clock";
 import type { Faults } from "./faults";
 import { HttpError } from "./http";
@@ -57,6 +58,9 @@ interface Route {
   timeoutMs: number;
 }
 
+/** The service's own calls: only the paths the app declares, so the two sides cannot drift apart. */
+export type ServiceRouter = Router<ServiceRoute>;
+
 export type Match =
   | {
       kind: "found";
@@ -68,19 +72,19 @@ export type Match =
   | { kind: "wrong-method"; allow: string[] }
   | { kind: "none" };
 
-/** Exact paths, with ":name" segments for ids. */
-export class Router {
+/** Exact paths, with ":name" segments for ids; `Path` narrows the paths one router may serve. */
+export class Router<Path extends string = string> {
   private readonly routes: Route[] = [];
 
-  get(path: string, handler: Handler): void {
+  get(path: Path, handler: Handler): void {
     this.add("GET", path, handler);
   }
 
-  post(path: string, handler: Handler, options: RouteOptions = {}): void {
+  post(path: Path, handler: Handler, options: RouteOptions = {}): void {
     this.add("POST", path, handler, options);
   }
 
-  delete(path: string, handler: Handler): void {
+  delete(path: Path, handler: Handler): void {
     this.add("DELETE", path, handler);
   }
 

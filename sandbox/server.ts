@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { API_ROOT, UPDATE_MANIFEST } from "../service/endpoints";
 import { registerAssistant } from "./assistant";
 import { registerAuth } from "./auth";
 import { registerChangeHooks } from "./change-hooks";
@@ -44,18 +45,24 @@ import { registerPlaces } from "./places";
 import { registerPositions } from "./positions";
 import { registerRadius } from "./radius";
 import { registerRegistration } from "./registration";
-import { MEDIA_CALL_TIMEOUT_MS, Router, parseJsonObject, type SandboxContext } from "./router";
+import {
+  MEDIA_CALL_TIMEOUT_MS,
+  Router,
+  parseJsonObject,
+  type SandboxContext,
+  type ServiceRouter,
+} from "./router";
 import { openDatabase } from "./schema";
 import { seed } from "./seed";
 import { sessionUser } from "./session";
 import { registerShifts } from "./shifts";
 import { createStaticSite } from "./static";
 import { registerTerritory } from "./territory";
-import { UPDATE_MANIFEST_PATH, createUpdateManifest, serveManifest } from "./updates";
+import { createUpdateManifest, serveManifest } from "./updates";
 import { registerUsers } from "./users";
 import { registerWallet } from "./wallet";
 
-export const API_PREFIX = "/mobile-api";
+export const API_PREFIX = API_ROOT;
 export const HOOKS_PREFIX = "/sandbox";
 export const DEFAULT_DB = ".sandbox/sandbox.db";
 
@@ -97,7 +104,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     log,
   };
 
-  const api = new Router();
+  const api: ServiceRouter = new Router();
   registerAuth(api);
   registerUsers(api);
   registerDevices(api);
@@ -154,14 +161,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       return route(hooks, hookPath, url, request, response);
     }
     // The host's own file, ahead of the web export and its fallback page.
-    if (path === UPDATE_MANIFEST_PATH) return serveManifest(context.updates, request, response);
+    if (path === UPDATE_MANIFEST) return serveManifest(context.updates, request, response);
     if (LEGAL_PATHS.includes(path)) return serveLegalPage(request, response);
     if (site) return site(request, response, path);
     throw new HttpError(404, "Не найдено.");
   }
 
   async function route(
-    router: Router,
+    router: Router<string>,
     path: string,
     url: URL,
     request: IncomingMessage,

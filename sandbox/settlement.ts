@@ -1,15 +1,6 @@
 import type { Database } from "better-sqlite3";
-import type { OrderStatus } from "../orders/contract";
+import { MOVABLE_STATUSES } from "../orders/contract";
 import { addNotice, orderTitle } from "./notices";
-
-/** While the order is in one of these, with a master, its visit may still be moved. */
-export const MOVABLE_STATUSES: readonly OrderStatus[] = [
-  "assigned",
-  "travel",
-  "diagnosis",
-  "working",
-  "paused",
-];
 
 interface DueActRow {
   id: string;

@@ -1,10 +1,11 @@
 import type { Database } from "better-sqlite3";
 import { SHIFT_NOTICE } from "../orders/contract";
+import { MASTER_ONLINE } from "../service/endpoints";
 import { HOUR_MS } from "./clock";
 import { HttpError } from "./http";
 import { addNotice } from "./notices";
 import { hasFreshPosition } from "./positions";
-import type { Router } from "./router";
+import type { ServiceRouter } from "./router";
 import { requireMaster } from "./users";
 
 export const SHIFT_MS = 12 * HOUR_MS;
@@ -142,8 +143,8 @@ function setOnline(db: Database, masterId: number, online: boolean, now: number)
 
 const SHIFT_ACTIONS: Record<string, boolean> = { start: true, extend: true, stop: false };
 
-export function registerShifts(api: Router): void {
-  api.post("/api/mobile/master/online", (call) => {
+export function registerShifts(api: ServiceRouter): void {
+  api.post(MASTER_ONLINE, (call) => {
     const masterId = requireMaster(call);
     const { db, clock } = call.context;
     const { online, action } = call.json();

@@ -1,7 +1,8 @@
+import { TERRITORY_CHECK, TERRITORY_SAVE, TERRITORY_SUGGEST } from "../service/endpoints";
 import { HttpError } from "./http";
 import { UNKNOWN_REGION, joinTeam, leaveTeamOutside, readTeamChoice } from "./invitations";
 import { REPRESENTATIVES, findRegion, searchRegions, territoryOf, type Region } from "./regions";
-import type { Router } from "./router";
+import type { ServiceRouter } from "./router";
 import { areaHouses, areaRegionId, cityArea, saveServiceArea, serviceAreaOf } from "./service-area";
 import { requireUser } from "./session";
 import { requireMaster } from "./users";
@@ -17,8 +18,8 @@ export function readRegion(value: unknown): Region {
   return region;
 }
 
-export function registerTerritory(api: Router): void {
-  api.post("/api/portal/territory/suggest", (call) => {
+export function registerTerritory(api: ServiceRouter): void {
+  api.post(TERRITORY_SUGGEST, (call) => {
     requireUser(call);
     const { level, query } = call.json();
     if (level !== undefined && level !== "region") {
@@ -30,7 +31,7 @@ export function registerTerritory(api: Router): void {
     return { suggestions: searchRegions(query).map(({ id, name }) => ({ id, label: name })) };
   });
 
-  api.post("/api/portal/territory/check", (call) => {
+  api.post(TERRITORY_CHECK, (call) => {
     requireUser(call);
     const region = readRegion(call.json().regionId);
     const exclusive = REPRESENTATIVES[region.id];
@@ -39,7 +40,7 @@ export function registerTerritory(api: Router): void {
       : { territory: territoryOf(region) };
   });
 
-  api.post("/api/portal/territory/save", (call) => {
+  api.post(TERRITORY_SAVE, (call) => {
     const masterId = requireMaster(call);
     const { db, clock } = call.context;
     const body = call.json();

@@ -1,9 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { HttpError } from "./http";
 
-/** Where the service host publishes its newest Android package, outside the service's API. */
-export const UPDATE_MANIFEST_PATH = "/downloads/android-latest.json";
-
 /** The published manifest, as the exact text served; held in memory, none at start. */
 export interface UpdateManifest {
   current: () => string | undefined;

@@ -1,7 +1,8 @@
 import type { Database } from "better-sqlite3";
+import { ME } from "../service/endpoints";
 import { HttpError } from "./http";
 import { readEmail } from "./input";
-import type { Call, Router } from "./router";
+import type { Call, ServiceRouter } from "./router";
 import { requireUser } from "./session";
 
 export const PLACEHOLDER_NAME = "Участник Velnor";
@@ -189,8 +190,8 @@ function updateMaster(
   if (changed === 0) throw new HttpError(400, "Рейтинг и профиль бывают только у мастера.");
 }
 
-export function registerUsers(api: Router): void {
-  api.get("/api/mobile/me", (call) => {
+export function registerUsers(api: ServiceRouter): void {
+  api.get(ME, (call) => {
     const record = userRecord(call.context.db, requireUser(call));
     if (!record) throw new HttpError(401, "Требуется вход.");
     return record;

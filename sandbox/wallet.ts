@@ -1,8 +1,9 @@
 import type { Database } from "better-sqlite3";
+import { WALLET } from "../service/endpoints";
 import { estimateOf, isAgreed } from "./action-rules";
 import { linesTotal } from "./estimates";
 import { orderValue, settleOrders, type StoredOrder } from "./orders";
-import type { Router } from "./router";
+import type { ServiceRouter } from "./router";
 import { requireUser } from "./session";
 import { hasMasterRecord } from "./users";
 
@@ -74,8 +75,8 @@ export function walletOf(db: Database, userId: number): WalletSummary {
   };
 }
 
-export function registerWallet(api: Router): void {
-  api.get("/api/mobile/wallet", (call) => {
+export function registerWallet(api: ServiceRouter): void {
+  api.get(WALLET, (call) => {
     const userId = requireUser(call);
     const { db, clock } = call.context;
     settleOrders(db, clock.now());

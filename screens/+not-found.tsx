@@ -26,3 +26,5 @@ export default function NotFound() {
     </Screen>
   );
 }
+
+export { RouteError as ErrorBoundary } from "@/service/RouteError";

@@ -21,13 +21,13 @@ function screenLayout({ children }: { children: ReactNode }) {
 }
 
 function Shell() {
-  const { mode, tone } = useTheme();
+  const { mode, colors } = useTheme();
   return (
     <StartRoute>
       <StatusBar style={mode === "dark" ? "light" : "dark"} />
       <Stack
         screenLayout={screenLayout}
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: tone("#0B121C") } }}
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
       />
       {updatesFromServiceHost() ? <UpdateNotice /> : null}
       <Notifications />
@@ -59,3 +59,6 @@ export default function Layout() {
     </SafeAreaProvider>
   );
 }
+
+// A fault while drawing the app shows a way back, and out of the account, instead of a blank app.
+export { RootError as ErrorBoundary } from "@/service/RouteError";

@@ -8,3 +8,5 @@ export default function Entry() {
   if (loading) return <Starting />;
   return <Redirect href={user ? "/(tabs)" : "/login"} />;
 }
+
+export { RouteError as ErrorBoundary } from "@/service/RouteError";

@@ -1,10 +1,12 @@
 import { Redirect } from "expo-router";
-import { useRef, useState } from "react";
-import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+import { useState } from "react";
+import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import {
   Button,
   Card,
+  ErrorLine,
+  failureText,
   Field,
   H,
   Icon,
@@ -12,16 +14,15 @@ import {
   Mascot,
   P,
   Screen,
-  failureText,
   useStyles,
 } from "@/look/kit";
 import { useTheme } from "@/look/theme";
-import { request, TEXT_MALFORMED } from "@/service/client";
 import { SAMPLE_EMAIL, SENDER_EMAIL } from "@/service/config";
 import { REQUEST_CODE, VERIFY_CODE } from "@/service/endpoints";
+import { useAction } from "@/service/query";
 import { useSession } from "@/service/session";
 import type { Role } from "@/service/session";
-import { textMember, wholeTextMember } from "@/service/wire";
+import { malformedAnswer, textMember, wholeTextMember } from "@/service/wire";
 
 type Step = "choice" | "email" | "code";
 
@@ -55,7 +56,7 @@ function header(step: Step, way: Role | null, email: string): { title: string; t
 }
 
 export default function Login() {
-  const { loading, user, signedIn } = useSession();
+  const { loading, user, signedIn, api } = useSession();
   const { colors } = useTheme();
   const styles = useStyles();
 
@@ -63,13 +64,30 @@ export default function Login() {
   const [email, setEmail] = useState("");
   const [challenge, setChallenge] = useState("");
   const [code, setCode] = useState("");
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState("");
-  // State only changes on the next render; the ref stops a second press in the same tick.
-  const submitting = useRef(false);
 
   const step: Step = way === null ? "choice" : challenge ? "code" : "email";
   const ready = step === "code" ? code.length === CODE_LENGTH : email.includes("@");
+
+  const sending = useAction(async (chosen: Role) => {
+    try {
+      if (step === "code") {
+        // The token is opaque: kept and sent back exactly as given, whatever its length.
+        const token = wholeTextMember(await api(VERIFY_CODE, { challenge, code }), "token");
+        // Without a token there is nothing to sign in with: stay on the code, as on a refusal.
+        if (!token) throw malformedAnswer();
+        await signedIn(token, chosen);
+      } else {
+        const next = textMember(await api(REQUEST_CODE, { email: email.trim() }), "challenge");
+        if (!next) throw malformedAnswer();
+        setCode("");
+        setChallenge(next);
+      }
+    } catch (failure) {
+      setError(failureText(failure));
+    }
+  });
+  const { busy } = sending;
 
   if (loading) {
     return (
@@ -80,30 +98,10 @@ export default function Login() {
   }
   if (user) return <Redirect href="/(tabs)" />;
 
-  const submit = async () => {
-    if (submitting.current || way === null || !ready) return;
-    submitting.current = true;
-    setBusy(true);
+  const submit = () => {
+    if (way === null || !ready) return;
     setError("");
-    try {
-      if (step === "code") {
-        // The token is opaque: kept and sent back exactly as given, whatever its length.
-        const token = wholeTextMember(await request(VERIFY_CODE, { challenge, code }), "token");
-        // Without a token there is nothing to sign in with: stay on the code, as on a refusal.
-        if (!token) throw new Error(TEXT_MALFORMED);
-        await signedIn(token, way);
-      } else {
-        const next = textMember(await request(REQUEST_CODE, { email: email.trim() }), "challenge");
-        if (!next) throw new Error(TEXT_MALFORMED);
-        setCode("");
-        setChallenge(next);
-      }
-    } catch (failure) {
-      setError(failureText(failure));
-    } finally {
-      submitting.current = false;
-      setBusy(false);
-    }
+    void sending.run(way);
   };
 
   const changeEmail = () => {
@@ -153,7 +151,7 @@ export default function Login() {
               keyboardType="email-address"
             />
           )}
-          {error ? <Text style={styles.error}>{error}</Text> : null}
+          <ErrorLine text={error} />
           <Button
             title={step === "code" ? "Войти" : "Получить код"}
             onPress={submit}
@@ -187,3 +185,5 @@ const local = StyleSheet.create({
   choices: { gap: 12 },
   grow: { flex: 1 },
 });
+
+export { RouteError as ErrorBoundary } from "@/service/RouteError";

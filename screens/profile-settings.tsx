@@ -3,3 +3,5 @@ import { Settings } from "@/profile/Settings";
 export default function ProfileSettings() {
   return <Settings />;
 }
+
+export { RouteError as ErrorBoundary } from "@/service/RouteError";

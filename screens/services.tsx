@@ -3,3 +3,5 @@ import { Services as MasterServices } from "@/profile/Services";
 export default function Services() {
   return <MasterServices />;
 }
+
+export { RouteError as ErrorBoundary } from "@/service/RouteError";

@@ -5,10 +5,10 @@ import { useTheme } from "@/look/theme";
 
 // The screen shown while start-up or an account is still loading.
 export function Starting() {
-  const { tone } = useTheme();
+  const { colors } = useTheme();
   return (
     <Screen>
-      <ActivityIndicator color={tone("#98B8E8")} size="large" accessibilityLabel="Загрузка" />
+      <ActivityIndicator color={colors.spinner} size="large" accessibilityLabel="Загрузка" />
     </Screen>
   );
 }

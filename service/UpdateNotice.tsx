@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { Modal, StyleSheet, Text, View } from "react-native";
+import { Modal, StyleSheet, View } from "react-native";
 
-import { Actions, Button, Card, P, useStyles } from "@/look/kit";
+import { Actions, Button, Card, ErrorLine, P, Subhead } from "@/look/kit";
 import { useTheme } from "@/look/theme";
 import { isForeground, onForeground } from "@/platform/appState";
 import { installedBuildNumber } from "@/platform/buildNumber";
@@ -18,8 +18,7 @@ function sameOffer(a: UpdateOffer | null, b: UpdateOffer | null): boolean {
 
 // Lives beside the route stack, so every account and role starts it with empty state.
 export function UpdateNotice() {
-  const styles = useStyles();
-  const { tone } = useTheme();
+  const { colors } = useTheme();
   const [offer, setOffer] = useState<UpdateOffer | null>(null);
   const [error, setError] = useState("");
 
@@ -99,22 +98,16 @@ export function UpdateNotice() {
       aria-label="Доступна новая версия"
     >
       {offer ? (
-        <View style={[local.veil, { backgroundColor: tone("#02070dcc") }]}>
+        <View style={[local.veil, { backgroundColor: colors.veil }]}>
           <View style={local.dialog} role="dialog" aria-modal aria-label="Доступна новая версия">
             <Card>
-              <Text style={styles.subhead} accessibilityRole="header">
-                Доступна новая версия
-              </Text>
+              <Subhead>Доступна новая версия</Subhead>
               <P>
                 {"Velnor " +
                   offer.version +
                   ". Обновите приложение, чтобы получить последние улучшения."}
               </P>
-              {error ? (
-                <Text style={styles.error} accessibilityLiveRegion="polite">
-                  {error}
-                </Text>
-              ) : null}
+              <ErrorLine text={error} />
               <Actions>
                 <Button title="Скачать обновление" busy={opening.busy} onPress={download} />
                 <Button title="Позже" secondary onPress={close} />

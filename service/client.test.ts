@@ -16,6 +16,7 @@ import {
   urlFor,
 } from "./client";
 import { SERVICE_ORIGIN } from "./config";
+import { ServiceFailure } from "./failure";
 
 const secureStore = jest.mocked(SecureStore);
 const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
@@ -95,7 +96,10 @@ describe("method and body", () => {
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
     for (const body of [cyclic, BigInt(1), () => 1]) {
-      await expect(request("/x", body)).rejects.toThrow(TEXT_BAD_REQUEST);
+      await expect(request("/x", body)).rejects.toMatchObject({
+        message: TEXT_BAD_REQUEST,
+        kind: "unsendable",
+      });
     }
     expect(fetchMock).not.toHaveBeenCalled();
   });
@@ -103,32 +107,33 @@ describe("method and body", () => {
 
 describe("answers", () => {
   it.each([
-    [200, "", TEXT_MALFORMED],
-    [204, "", TEXT_MALFORMED],
-    [200, "<html>ok</html>", TEXT_MALFORMED],
-    [200, '{"cut": "of', TEXT_MALFORMED],
-    [404, "<html>Not found</html>", TEXT_MALFORMED],
-    [499, "", TEXT_MALFORMED],
-    [500, "", TEXT_UNAVAILABLE],
-    [502, "<html>Bad gateway</html>", TEXT_UNAVAILABLE],
-    [503, '{"error": "cut', TEXT_UNAVAILABLE],
-    [400, '{"error": "Неверный код"}', "Неверный код"],
-    [401, '{"error": "Требуется вход."}', "Требуется вход."],
-    [400, "{}", TEXT_REFUSED],
-    [400, '{"error": ""}', TEXT_REFUSED],
-    [400, '{"error": "   "}', TEXT_REFUSED],
-    [400, '{"error": 42}', TEXT_REFUSED],
-    [400, '["error"]', TEXT_REFUSED],
-    [400, '"error"', TEXT_REFUSED],
-    [400, "null", TEXT_REFUSED],
-    [500, '{"error": "Заказ уже закрыт"}', "Заказ уже закрыт"],
-    [500, "{}", TEXT_REFUSED],
-    [302, "{}", TEXT_REFUSED],
-  ])("status %i with body %j fails with %j", async (status, body, message) => {
+    [200, "", TEXT_MALFORMED, "malformed"],
+    [204, "", TEXT_MALFORMED, "malformed"],
+    [200, "<html>ok</html>", TEXT_MALFORMED, "malformed"],
+    [200, '{"cut": "of', TEXT_MALFORMED, "malformed"],
+    [404, "<html>Not found</html>", TEXT_MALFORMED, "malformed"],
+    [499, "", TEXT_MALFORMED, "malformed"],
+    [500, "", TEXT_UNAVAILABLE, "refusal"],
+    [502, "<html>Bad gateway</html>", TEXT_UNAVAILABLE, "refusal"],
+    [503, '{"error": "cut', TEXT_UNAVAILABLE, "refusal"],
+    [400, '{"error": "Неверный код"}', "Неверный код", "refusal"],
+    [401, '{"error": "Требуется вход."}', "Требуется вход.", "refusal"],
+    [400, "{}", TEXT_REFUSED, "refusal"],
+    [400, '{"error": ""}', TEXT_REFUSED, "refusal"],
+    [400, '{"error": "   "}', TEXT_REFUSED, "refusal"],
+    [400, '{"error": 42}', TEXT_REFUSED, "refusal"],
+    [400, '["error"]', TEXT_REFUSED, "refusal"],
+    [400, '"error"', TEXT_REFUSED, "refusal"],
+    [400, "null", TEXT_REFUSED, "refusal"],
+    [500, '{"error": "Заказ уже закрыт"}', "Заказ уже закрыт", "refusal"],
+    [500, "{}", TEXT_REFUSED, "refusal"],
+    [302, "{}", TEXT_REFUSED, "refusal"],
+  ])("status %i with body %j fails with %j, a %s failure", async (status, body, message, kind) => {
     reply(status, body);
     const failure = await request("/x").catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(Error);
-    expect((failure as Error).message).toBe(message);
+    expect(failure).toBeInstanceOf(ServiceFailure);
+    expect(failure).toMatchObject({ message, kind });
+    if (kind === "refusal") expect((failure as ServiceFailure).status).toBe(status);
   });
 
   it.each([
@@ -147,12 +152,12 @@ describe("answers", () => {
 describe("transport", () => {
   it("turns a rejected fetch into a readable text", async () => {
     fetchMock.mockRejectedValue(new TypeError("Network request failed"));
-    await expect(request("/x")).rejects.toThrow(TEXT_OFFLINE);
+    await expect(request("/x")).rejects.toMatchObject({ message: TEXT_OFFLINE, kind: "transport" });
   });
 
   it("turns a body that breaks off into the same text", async () => {
     fetchMock.mockResolvedValue({ status: 200, text: () => Promise.reject(new Error("reset")) });
-    await expect(request("/x")).rejects.toThrow(TEXT_OFFLINE);
+    await expect(request("/x")).rejects.toMatchObject({ message: TEXT_OFFLINE, kind: "transport" });
   });
 
   const onAbort = (signal: AbortSignal) =>
@@ -188,9 +193,10 @@ describe("transport", () => {
     expect(signal?.aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(outcome).toBeInstanceOf(Error);
-    expect((outcome as Error).message).toBe(
-      "Сервис не ответил за 35 секунд. Проверьте связь и попробуйте ещё раз.",
-    );
+    expect(outcome).toMatchObject({
+      message: "Сервис не ответил за 35 секунд. Проверьте связь и попробуйте ещё раз.",
+      kind: "timeout",
+    });
     expect(signal?.aborted).toBe(true);
   });
 
@@ -273,7 +279,11 @@ describe("token", () => {
   it("a refused token is no longer sent, and its stored entry stays", async () => {
     await saveToken("abc");
     reply(401, '{"error": "Требуется вход."}');
-    await expect(request("/x")).rejects.toThrow("Требуется вход.");
+    await expect(request("/x")).rejects.toMatchObject({
+      message: "Требуется вход.",
+      kind: "token",
+      status: 401,
+    });
     reply(200, "{}");
     await request("/api/auth/code", { email: "a@b.ru" });
     expect(headersOf(sent.at(-1))).not.toHaveProperty("Authorization");

@@ -1,11 +1,12 @@
 import { deleteSecure, readSecure, writeSecure } from "@/platform/secureStore";
 import { SERVICE_ORIGIN } from "./config";
+import { API_ROOT } from "./endpoints";
 import { TOKEN_KEY } from "./storageKeys";
-import { TEXT_MALFORMED } from "./wire";
+import { malformedAnswer, ServiceFailure } from "./failure";
 
-export { TEXT_MALFORMED } from "./wire";
+export { TEXT_MALFORMED } from "./failure";
 
-export const BASE = SERVICE_ORIGIN + "/mobile-api";
+export const BASE = SERVICE_ORIGIN + API_ROOT;
 export const TIME_LIMIT_MS = 35000;
 
 export const TEXT_UNAVAILABLE = "Сервис временно недоступен. Попробуйте ещё раз через минуту.";
@@ -55,10 +56,11 @@ export function onTokenRefused(listener: () => void): () => void {
  * told. A 401 to a token given up since (a late answer to an account signed out) is only that
  * call's own failure. Raw media transfers report their answers here too.
  */
-export function judgeAnswer(sent: Record<string, string>, status: number): void {
-  if (status !== 401 || !cachedToken || sent.Authorization !== bearer(cachedToken)) return;
+export function judgeAnswer(sent: Record<string, string>, status: number): boolean {
+  if (status !== 401 || !cachedToken || sent.Authorization !== bearer(cachedToken)) return false;
   takeToken("");
   for (const listener of [...tokenRefusedListeners]) listener();
+  return true;
 }
 
 function bearer(token: string): string {
@@ -105,7 +107,7 @@ function serialise(body: unknown): string {
     text = undefined;
   }
   // Functions, symbols, cycles and BigInts have no JSON form.
-  if (typeof text !== "string") throw new Error(TEXT_BAD_REQUEST);
+  if (typeof text !== "string") throw new ServiceFailure("unsendable", TEXT_BAD_REQUEST);
   return text;
 }
 
@@ -137,7 +139,7 @@ async function exchange(url: string, init: RequestInit): Promise<Answer> {
   // transfer fails.
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      reject(new Error(TEXT_TIMEOUT));
+      reject(new ServiceFailure("timeout", TEXT_TIMEOUT));
       controller.abort();
     }, TIME_LIMIT_MS);
   });
@@ -147,7 +149,7 @@ async function exchange(url: string, init: RequestInit): Promise<Answer> {
       const tag = response.headers?.get("ETag") ?? "";
       return { status: response.status, text: await response.text(), tag };
     } catch {
-      throw new Error(TEXT_OFFLINE);
+      throw new ServiceFailure("transport", TEXT_OFFLINE);
     }
   })();
   try {
@@ -161,8 +163,8 @@ async function exchange(url: string, init: RequestInit): Promise<Answer> {
 
 /**
  * One call of the service: GET without a body, POST with any JSON body (`{}`, `null` and
- * `false` included). Yields the parsed answer of a 2xx reply; every failure is an Error whose
- * message can be shown as is.
+ * `false` included). Yields the parsed answer of a 2xx reply; every failure is a
+ * `ServiceFailure` of its kind, whose message can be shown as is.
  */
 export async function request(path: string, body?: unknown): Promise<unknown> {
   const headers = jsonHeaders();
@@ -175,19 +177,29 @@ export async function request(path: string, body?: unknown): Promise<unknown> {
     : { method: "POST", headers, body: serialise(body) };
   const answer = await exchange(urlFor(path), init);
   // A call without a token (asking for a sign-in code) shows its 401 as any refusal.
-  judgeAnswer(headers, answer.status);
+  const tokenRefused = judgeAnswer(headers, answer.status);
   // Unchanged: the very value of the last answer, so nothing downstream reads or redraws it.
   if (answer.status === 304) {
-    if (!known) throw new Error(TEXT_MALFORMED);
+    if (!known) throw malformedAnswer();
     return known.value;
   }
   const parsed = parseJson(answer.text);
-  if (!parsed.ok) throw new Error(answer.status >= 500 ? TEXT_UNAVAILABLE : TEXT_MALFORMED);
+  if (!parsed.ok) {
+    if (tokenRefused) throw new ServiceFailure("token", malformedAnswer().message, answer.status);
+    if (answer.status >= 500) {
+      throw new ServiceFailure("refusal", TEXT_UNAVAILABLE, answer.status);
+    }
+    throw malformedAnswer();
+  }
   if (answer.status >= 200 && answer.status <= 299) {
     if (reading) remember(tagged, path, answer.tag, parsed.value);
     return parsed.value;
   }
-  throw new Error(refusalText(parsed.value));
+  throw new ServiceFailure(
+    tokenRefused ? "token" : "refusal",
+    refusalText(parsed.value),
+    answer.status,
+  );
 }
 
 function remember(tagged: Map<string, Tagged>, path: string, tag: string, value: unknown): void {

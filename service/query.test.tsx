@@ -7,13 +7,14 @@ import {
   AccountCache,
   accountKey,
   fetchRecord,
-  queryClient,
+  invalidateRecord,
   readOnce,
   useAction,
-  useInvalidate,
   useScreenRecord,
   useShellRecord,
 } from "./query";
+import { queryClient } from "./queryClient";
+import type { ServiceRecord } from "./serverRecord";
 
 jest.mock(
   "expo-router",
@@ -27,8 +28,14 @@ jest.mock("./session", () => ({
 
 type Loader = jest.Mock<Promise<string>, []>;
 
+// The record "/a" with the given load; the tests' loads never call the service.
+function recordA<T>(fetch: () => Promise<T>, pollMs?: number): ServiceRecord<T> {
+  return { key: ["/a"], fetch: () => fetch(), pollMs };
+}
+const noApi = jest.fn();
+
 async function renderRecord(fetch: Loader, pollMs?: number) {
-  const view = await renderHook(() => useScreenRecord(["/a"], fetch, { pollMs }));
+  const view = await renderHook(() => useScreenRecord(recordA(fetch, pollMs)));
   const drawn = () => {
     const { value, error, loading } = view.result.current;
     return `${value ?? "-"}|${error}|${loading ? "loading" : "idle"}`;
@@ -127,7 +134,7 @@ it("on a change of account drops the last one's records but keeps the new one's 
   const answers = { u1: deferred<string>(), u2: deferred<string>() };
   const fetch = jest.fn(() => answers[mockAccount as "u1" | "u2"].promise);
   function Shown() {
-    const { value } = useShellRecord(["/a"], fetch);
+    const { value } = useShellRecord(recordA(fetch));
     return <Text>{value ?? "-"}</Text>;
   }
   const ui = () => (
@@ -151,10 +158,9 @@ it("on a change of account drops the last one's records but keeps the new one's 
 async function renderAction(work: () => Promise<void>) {
   return await renderHook(() => {
     const action = useAction(work);
-    const invalidate = useInvalidate();
     const press = async () => {
       await action.run();
-      await invalidate("/a");
+      await invalidateRecord(recordA(work), "u1");
     };
     return { press, busy: action.busy };
   });
@@ -245,7 +251,7 @@ it("keeps the very value and draws nothing when a poll brings back the same answ
   let draws = 0;
   const view = await renderHook(() => {
     draws += 1;
-    return useScreenRecord(["/a"], fetch, { pollMs: 1000 }).value;
+    return useScreenRecord(recordA(fetch, 1000)).value;
   });
   await act(async () => undefined);
   const first = view.result.current;
@@ -284,14 +290,18 @@ it("draws a screen out of view for a new record only, not for another load's ans
   let draws = 0;
   const view = await renderHook(() => {
     draws += 1;
-    const record = useScreenRecord(["/a"], fetch);
+    const record = useScreenRecord(recordA(fetch));
     return { value: record.value, updatedAt: record.updatedAt };
   });
   await act(async () => undefined);
   const elsewhere = async (answer: { count: number }) =>
     await act(async () => {
       jest.advanceTimersByTime(1000);
-      await fetchRecord(accountKey("u1", "/a"), async () => answer);
+      await fetchRecord(
+        recordA(async () => answer),
+        noApi,
+        "u1",
+      );
     });
 
   // In view, the time of every answer is drawn.

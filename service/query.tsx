@@ -1,17 +1,18 @@
 // Server state: every load is a query keyed by the account and its path, every action runs
 // through one in-flight guard. The hooks take the app's one client explicitly, so a component
 // works the same inside and outside the provider.
-import { QueryClientProvider, useMutation, useQuery } from "@tanstack/react-query";
+import { QueryClientProvider, queryOptions, useMutation, useQuery } from "@tanstack/react-query";
 import type { QueryKey, QueryObserverResult } from "@tanstack/react-query";
 import { useFocusEffect, useIsFocused } from "expo-router";
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
 
 import { failureText } from "@/look/problem";
 import { followAppFocus, queryClient } from "./queryClient";
+import type { LoadRecord, ServiceRecord } from "./serverRecord";
 import { useSession } from "./session";
+import type { Api } from "./session";
 
-export { queryClient } from "./queryClient";
 export { readOnce } from "./wire";
 
 /**
@@ -38,17 +39,30 @@ export function accountKey(account: unknown, ...parts: readonly unknown[]): Quer
   return ["service", account ?? "guest", ...parts];
 }
 
-/** The cache key of one service path for the signed-in account. */
-export function useAccountKey(...parts: readonly unknown[]): QueryKey {
-  return accountKey(useSession().user?.id, ...parts);
+/** A record's query for an account: its key, and its load through `api`. */
+function recordOptions<T>(record: ServiceRecord<T>, api: Api, account: unknown) {
+  // The records a load takes from others are loaded through the cache, so screens see them.
+  const load: LoadRecord = (other) => queryClient.fetchQuery(recordOptions(other, api, account));
+  return queryOptions({
+    queryKey: accountKey(account, ...record.key),
+    queryFn: () => record.fetch(api, load),
+  });
 }
 
 /**
  * Loads a record through the cache for a poll outside the screens, on its own timer: it joins a
  * load of the same record already on its way, and screens showing the record see its answer.
  */
-export function fetchRecord<T>(key: QueryKey, fetch: () => Promise<T>): Promise<T> {
-  return queryClient.fetchQuery({ queryKey: key, queryFn: fetch });
+export function fetchRecord<T>(record: ServiceRecord<T>, api: Api, account: unknown): Promise<T> {
+  return queryClient.fetchQuery(recordOptions(record, api, account));
+}
+
+/** Marks a record stale for an account: the screens showing it now load it again at once. */
+export function invalidateRecord(record: ServiceRecord<unknown>, account: unknown): Promise<void> {
+  return queryClient.invalidateQueries({
+    queryKey: accountKey(account, ...record.key),
+    exact: true,
+  });
 }
 
 export type ServerRecord<T> = {
@@ -65,11 +79,13 @@ export type ServerRecord<T> = {
    * this load succeeded.
    */
   load: () => Promise<boolean>;
+  /** Puts a value in place of the record, as an answer would (a save that answers with it). */
+  replace: (value: T) => void;
 };
 
 type RecordOptions = {
-  /** Reload every so many ms while the screen is in view. */
-  pollMs?: number;
+  /** False: loaded on focus only, never on the record's timer. */
+  polls?: boolean;
   /** False keeps the query from loading at all (e.g. an id that cannot be sent). */
   enabled?: boolean;
   /**
@@ -79,6 +95,8 @@ type RecordOptions = {
   loadsItself?: boolean;
   /** Runs after each of the screen's loads of this record that succeeded, and only then. */
   then?: () => unknown;
+  /** True: leaving the screen drops the record, and an answer still on its way is not shown. */
+  forgetsOnLeave?: boolean;
 };
 
 type ResultProp = keyof QueryObserverResult;
@@ -88,12 +106,16 @@ type ResultProp = keyof QueryObserverResult;
 const READ_BEHIND: ResultProp[] = ["data", "error", "isError"];
 
 function useRecord<T>(
-  key: readonly unknown[],
-  fetch: () => Promise<T>,
+  record: ServiceRecord<T>,
   enabled: boolean,
   inView = true,
-): Omit<ServerRecord<T>, "load"> & { refetch: (cancelRefetch: boolean) => Promise<boolean> } {
-  const queryKey = useAccountKey(...key);
+): Omit<ServerRecord<T>, "load"> & {
+  refetch: (cancelRefetch: boolean) => Promise<boolean>;
+  forget: () => void;
+} {
+  const { api, user } = useSession();
+  const options = recordOptions(record, api, user?.id);
+  const { queryKey } = options;
   // What the screen reads; the library redraws it when one of these changes.
   const read = useRef(new Set<ResultProp>(READ_BEHIND));
   const shown = useRef(inView);
@@ -104,7 +126,7 @@ function useRecord<T>(
     () => (shown.current ? [...read.current] : READ_BEHIND),
     [],
   );
-  const query = useQuery({ queryKey, queryFn: fetch, enabled, notifyOnChangeProps }, queryClient);
+  const query = useQuery({ ...options, enabled, notifyOnChangeProps }, queryClient);
   const { refetch } = query;
   // The key is rebuilt each render; its text tells whether it changed.
   const keyText = JSON.stringify(queryKey);
@@ -123,6 +145,10 @@ function useRecord<T>(
     },
     [refetch, keyText],
   );
+  const forget = useCallback(() => {
+    const key = JSON.parse(keyText) as QueryKey;
+    queryClient.getQueryCache().find({ queryKey: key, exact: true })?.reset();
+  }, [keyText]);
   const tracked = read.current;
   return {
     value: query.data,
@@ -138,6 +164,8 @@ function useRecord<T>(
       return query.dataUpdatedAt;
     },
     refetch: reload,
+    replace: (value: T) => queryClient.setQueryData(JSON.parse(keyText) as QueryKey, value),
+    forget,
   };
 }
 
@@ -147,14 +175,14 @@ function useRecord<T>(
  * focus, not the mount; a screen out of view is never reloaded by an action elsewhere either.
  */
 export function useScreenRecord<T>(
-  key: readonly unknown[],
-  fetch: () => Promise<T>,
+  definition: ServiceRecord<T>,
   options: RecordOptions = {},
 ): ServerRecord<T> {
-  const { pollMs, enabled = true, loadsItself = true, then } = options;
+  const { polls = true, enabled = true, loadsItself = true, then, forgetsOnLeave } = options;
+  const pollMs = polls ? definition.pollMs : undefined;
   const focused = useIsFocused();
-  const record = useRecord(key, fetch, enabled && loadsItself && focused, focused);
-  const { refetch } = record;
+  const record = useRecord(definition, enabled && loadsItself && focused, focused);
+  const { refetch, forget } = record;
 
   const loadThen = useCallback(
     async (cancelRefetch: boolean) => {
@@ -170,10 +198,12 @@ export function useScreenRecord<T>(
       if (!enabled || !loadsItself) return;
       // Joins a load already on its way (the first one of the mount) instead of sending another.
       void loadThen(false);
-      if (!pollMs) return;
-      const timer = setInterval(() => void loadThen(false), pollMs);
-      return () => clearInterval(timer);
-    }, [enabled, loadsItself, pollMs, loadThen]),
+      const timer = pollMs ? setInterval(() => void loadThen(false), pollMs) : undefined;
+      return () => {
+        clearInterval(timer);
+        if (forgetsOnLeave) forget();
+      };
+    }, [enabled, loadsItself, pollMs, loadThen, forgetsOnLeave, forget]),
   );
 
   const load = useCallback(() => loadThen(true), [loadThen]);
@@ -184,17 +214,15 @@ export function useScreenRecord<T>(
  * When the shown record was loaded if a later load of it failed (it stays on screen under the
  * failure); 0 while the last load succeeded or nothing is shown.
  */
-export function staleSince(record: ServerRecord<unknown>): number {
+export function staleSince(
+  record: Pick<ServerRecord<unknown>, "value" | "error" | "updatedAt">,
+): number {
   return record.value !== undefined && record.error !== "" ? record.updatedAt : 0;
 }
 
 /** A record outside the screens (the shell's own): loaded on mount and by `load` only. */
-export function useShellRecord<T>(
-  key: readonly unknown[],
-  fetch: () => Promise<T>,
-  enabled = true,
-): ServerRecord<T> {
-  const record = useRecord(key, fetch, enabled);
+export function useShellRecord<T>(definition: ServiceRecord<T>, enabled = true): ServerRecord<T> {
+  const record = useRecord(definition, enabled);
   const { refetch } = record;
   const load = useCallback(() => refetch(true), [refetch]);
   return asRecord(record, load);
@@ -207,6 +235,7 @@ function asRecord<T>(
   return {
     value: record.value,
     error: record.error,
+    replace: record.replace,
     get loading() {
       return record.loading;
     },
@@ -217,23 +246,30 @@ function asRecord<T>(
   };
 }
 
-/** Reloads every shown record whose key starts with the given parts (after an action). */
-export function useInvalidate(): (...parts: readonly unknown[]) => Promise<void> {
-  const account = useSession().user?.id;
-  return useCallback(
-    (...parts: readonly unknown[]) =>
-      queryClient.invalidateQueries({ queryKey: accountKey(account, ...parts) }),
-    [account],
-  );
+/**
+ * A call of which only the latest run is answered (a search overtaken by the next one): the
+ * library's mutation, on the app's client.
+ */
+export function useLatestCall<V, R>(call: (variables: V) => Promise<R>) {
+  return useMutation({ mutationFn: call }, queryClient);
 }
 
-export type Action<A extends unknown[]> = {
+export type Action<A extends unknown[], R = unknown> = {
   /**
-   * Runs the action; ignored while a run of it is on its way. Rejects with the failure. Once the
-   * screen has gone it neither resolves nor rejects: nothing after it runs for a screen nobody sees.
+   * Runs the action and yields its result; a press while a run is on its way is ignored and
+   * yields undefined. Rejects with the failure. Once the screen has gone it neither resolves nor
+   * rejects: nothing after it runs for a screen nobody sees.
    */
-  run: (...args: A) => Promise<void>;
+  run: (...args: A) => Promise<R | undefined>;
   busy: boolean;
+};
+
+type ActionOptions<R> = {
+  /**
+   * True for a result after which the screen is being replaced (an order made, a sign-out):
+   * the action then stays busy and takes no further press until the screen has gone.
+   */
+  staysBusy?: (result: R) => boolean;
 };
 
 /**
@@ -241,9 +277,18 @@ export type Action<A extends unknown[]> = {
  * service never sees the same step twice. An answer that comes back after the screen has gone
  * is dropped, as every late answer is: no alert for nobody, no move away from a screen left already.
  */
-export function useAction<A extends unknown[]>(work: (...args: A) => Promise<unknown>): Action<A> {
+export function useAction<A extends unknown[], R = unknown>(
+  work: (...args: A) => Promise<R>,
+  options: ActionOptions<R> = {},
+): Action<A, R> {
+  // Read at the answer, so a new function each render does not make a new `run`.
+  const staysBusy = useRef(options.staysBusy);
+  useLayoutEffect(() => {
+    staysBusy.current = options.staysBusy;
+  });
   const inFlight = useRef(false);
   const shown = useRef(true);
+  const [held, setHeld] = useState(false);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -254,22 +299,27 @@ export function useAction<A extends unknown[]>(work: (...args: A) => Promise<unk
   const { mutateAsync } = mutation;
   const run = useCallback(
     async (...args: A) => {
-      if (inFlight.current) return;
+      if (inFlight.current) return undefined;
       inFlight.current = true;
       let failure: unknown;
       let failed = false;
+      let hold = false;
+      let result: R | undefined;
       try {
-        await mutateAsync(args);
+        result = await mutateAsync(args);
+        hold = staysBusy.current?.(result) === true;
       } catch (error) {
         failed = true;
         failure = error;
       } finally {
-        inFlight.current = false;
+        inFlight.current = hold;
       }
-      if (!shown.current) return new Promise<void>(() => undefined);
+      if (!shown.current) return new Promise<never>(() => undefined);
+      if (hold) setHeld(true);
       if (failed) throw failure;
+      return result;
     },
     [mutateAsync],
   );
-  return { run, busy: mutation.isPending };
+  return { run, busy: mutation.isPending || held };
 }

@@ -1,7 +1,7 @@
 // The app's one cache of server state. Tuned to the app's rules rather than the library's
 // defaults: a failed call shows its text at once (no retries, no pause while offline), and loads
 // happen only when a screen asks for them (in view, on its timer, or after an action).
-import { QueryClient, focusManager, notifyManager } from "@tanstack/query-core";
+import { QueryClient, focusManager, notifyManager } from "@tanstack/react-query";
 
 import { isForeground, onAppStateChange } from "@/platform/appState";
 

@@ -89,7 +89,6 @@ describe("start-up", () => {
     const { result } = await start();
     expect(result.current.user).toBeNull();
     expect(result.current.role).toBe("client");
-    expect(result.current.demo).toBe(false);
     expect(calls).toEqual([]);
   });
 

@@ -17,8 +17,7 @@ import { PUSH_TOKEN_KEY, roleKey } from "./storageKeys";
 import { isRole, readUser, resolveRole } from "./user";
 import type { Role, User } from "./user";
 
-export { isRole, readUser, resolveRole } from "./user";
-export type { MasterProfile, Role, RoleRecord, User } from "./user";
+export type { Role, RoleRecord, User } from "./user";
 
 export type Api = (path: string, body?: unknown) => Promise<unknown>;
 
@@ -26,7 +25,6 @@ export type Session = {
   user: User | null;
   role: Role;
   loading: boolean;
-  demo: boolean;
   api: Api;
   refresh: () => Promise<void>;
   signedIn: (token: string, wish?: string) => Promise<void>;
@@ -61,6 +59,17 @@ async function unregisterDevice(): Promise<void> {
   }
 }
 
+/**
+ * What signing out asks of the service and the phone: the device taken off, the token revoked
+ * (nobody waits for that) and forgotten. Also the way out of a crashed app, with no session.
+ */
+export async function signOutOfService(): Promise<void> {
+  await unregisterDevice();
+  // Issued before the token goes so that it still carries it; nobody waits for it.
+  request(LOGOUT, {}).catch(() => undefined);
+  await saveToken();
+}
+
 const SessionContext = createContext<Session | null>(null);
 
 export function SessionProvider({ children }: { children: ReactNode }) {
@@ -90,7 +99,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     let active = true;
     const started = generation.current;
     const current = () => active && generation.current === started;
-    (async () => {
+    void (async () => {
       try {
         const token = await restoreToken();
         if (!token) return;
@@ -162,10 +171,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const exit = useCallback(async () => {
-    await unregisterDevice();
-    // Issued before the token goes so that it still carries it; nobody waits for it.
-    request(LOGOUT, {}).catch(() => undefined);
-    await saveToken();
+    await signOutOfService();
     generation.current += 1;
     if (!mounted.current) return;
     applyUser(null);
@@ -173,7 +179,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   }, [applyUser]);
 
   const value = useMemo<Session>(
-    () => ({ user, role, loading, demo: false, api, refresh, signedIn, setRole, exit }),
+    () => ({ user, role, loading, api, refresh, signedIn, setRole, exit }),
     [user, role, loading, refresh, signedIn, setRole, exit],
   );
 

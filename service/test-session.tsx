@@ -47,7 +47,6 @@ function makeSession(over: Partial<Session>): Session {
     user: testUser,
     role: "client" as Role,
     loading: false,
-    demo: false,
     api: fakeApi() as unknown as Api,
     refresh: jest.fn(async () => undefined),
     signedIn: jest.fn(async () => undefined),

@@ -61,7 +61,9 @@ function Login() {
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={() => signIn("fresh-token").catch((failure: Error) => setError(failure.message))}
+      onPress={() =>
+        void signIn("fresh-token").catch((failure: Error) => setError(failure.message))
+      }
     >
       <Text>Войти</Text>
       <Text>{error}</Text>

@@ -1,5 +1,4 @@
-import { TEXT_MALFORMED } from "./client";
-import { idText, isObject, stars, text, TEXT_LIMITS } from "./wire";
+import { idText, isObject, malformedAnswer, stars, text, TEXT_LIMITS } from "./wire";
 
 export type Role = "client" | "master";
 
@@ -46,9 +45,9 @@ function readMaster(value: unknown): MasterProfile | undefined {
  * `id` (it keys the stored role), fails; every other field is read tolerantly.
  */
 export function readUser(value: unknown): User {
-  if (!isObject(value)) throw new Error(TEXT_MALFORMED);
+  if (!isObject(value)) throw malformedAnswer();
   const id = idText(value.id);
-  if (id === undefined) throw new Error(TEXT_MALFORMED);
+  if (id === undefined) throw malformedAnswer();
   const user: User = {
     id,
     // Only a true flag counts: "false", "yes" or 1 must not send anyone to the web cabinet.

@@ -1,7 +1,8 @@
 // Readers for service answers, which are outside input: nothing here trusts a shape.
 
-/** A body the app cannot read, whatever the status said. */
-export const TEXT_MALFORMED = "Сервис вернул некорректный ответ. Попробуйте позже.";
+import { malformedAnswer } from "./failure";
+
+export { malformedAnswer, TEXT_MALFORMED } from "./failure";
 
 export type Fields = Record<string, unknown>;
 
@@ -132,7 +133,7 @@ export function listMember<T>(
 ): T[] {
   const value = answer[key];
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new Error(TEXT_MALFORMED);
+  if (!Array.isArray(value)) throw malformedAnswer();
   const items = list(value, read);
   if (!idOf) return items;
   const seen = new Set<string>();

@@ -76,7 +76,7 @@ export function WebCabinet() {
 
 export default function TabsLayout() {
   const { user, role, loading } = useSession();
-  const { tone } = useTheme();
+  const { colors } = useTheme();
   const { bottom } = useSafeAreaInsets();
   const outcome = gateFor(user, role);
 
@@ -84,7 +84,7 @@ export default function TabsLayout() {
   if (loading) return <Starting />;
   if (outcome === "login") return <Redirect href="/login" />;
   if (outcome === "cabinet") return <WebCabinet />;
-  if (outcome === "register") return <Redirect href={"/register-master" as never} />;
+  if (outcome === "register") return <Redirect href="/register-master" />;
 
   return (
     <Tabs
@@ -92,17 +92,17 @@ export default function TabsLayout() {
       screenOptions={{
         headerShown: false,
         tabBarHideOnKeyboard: true,
-        tabBarActiveTintColor: tone("#B8D2ED"),
-        tabBarInactiveTintColor: tone("#7C93AE"),
+        tabBarActiveTintColor: colors.tabActive,
+        tabBarInactiveTintColor: colors.tabInactive,
         tabBarStyle: {
-          backgroundColor: tone("#111F31"),
-          borderTopColor: tone("#304B69"),
+          backgroundColor: colors.tabBar,
+          borderTopColor: colors.line,
           borderTopWidth: 1,
           // The bar pads itself by the system navigation's inset: its own 72 stay above it.
           height: TAB_BAR_HEIGHT + bottom,
         },
         tabBarLabelStyle: { fontSize: 11 },
-        sceneStyle: { backgroundColor: tone("#0B121C") },
+        sceneStyle: { backgroundColor: colors.background },
       }}
     >
       <Tabs.Screen name="index" options={{ title: "Главная", tabBarIcon: tabIcon("home") }} />
@@ -124,3 +124,5 @@ const tabStyles = StyleSheet.create({
   icon: { alignItems: "center" },
   mark: { position: "absolute", top: -8, width: 28, height: 3, borderRadius: 2 },
 });
+
+export { RouteError as ErrorBoundary } from "@/service/RouteError";

@@ -1,8 +1,8 @@
 import { useRouter } from "expo-router";
 import type { Href } from "expo-router";
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
-import { Button, Card, MenuGroup, MenuRow, P, Shortcut, useStyles } from "@/look/kit";
+import { Button, Card, MenuGroup, MenuRow, P, Shortcut, Subhead } from "@/look/kit";
 import { Home } from "@/master/Home";
 import type { ClientFaceProps } from "@/master/Home";
 import { greeting } from "@/master/homeView";
@@ -12,15 +12,12 @@ import { CompactOrder } from "@/orders/CompactOrder";
 // master's work day, the header and the loading stay with the home screen in master/.
 function ClientHome({ name, nearest }: ClientFaceProps) {
   const router = useRouter();
-  const styles = useStyles();
-  const go = (path: string) => router.push(path as Href);
+  const go = (path: Href) => router.push(path);
   return (
     <>
       <P small>{greeting(name)}</P>
       <Card>
-        <Text style={styles.subhead} accessibilityRole="header">
-          Что у вас случилось?
-        </Text>
+        <Subhead>Что у вас случилось?</Subhead>
         <P>Например, течёт кран на кухне</P>
         <MenuGroup>
           <MenuRow title="Добавить описание и фото" icon="camera" onPress={() => go("/request")} />
@@ -33,9 +30,7 @@ function ClientHome({ name, nearest }: ClientFaceProps) {
       </View>
       {nearest ? (
         <>
-          <Text style={styles.subhead} accessibilityRole="header">
-            Текущий заказ
-          </Text>
+          <Subhead>Текущий заказ</Subhead>
           <CompactOrder order={nearest} />
         </>
       ) : (
@@ -52,3 +47,5 @@ export default function HomeTab() {
 const local = StyleSheet.create({
   tiles: { flexDirection: "row", gap: 12 },
 });
+
+export { RouteError as ErrorBoundary } from "@/service/RouteError";

@@ -3,3 +3,5 @@ import { OrdersTab } from "@/orders/OrdersTab";
 export default function Orders() {
   return <OrdersTab />;
 }
+
+export { RouteError as ErrorBoundary } from "@/service/RouteError";

@@ -3,3 +3,5 @@ import { ProfileTab } from "@/profile/ProfileTab";
 export default function ProfileRoute() {
   return <ProfileTab />;
 }
+
+export { RouteError as ErrorBoundary } from "@/service/RouteError";

@@ -3,3 +3,5 @@ import { Wallet as WalletTab } from "@/profile/Wallet";
 export default function Wallet() {
   return <WalletTab />;
 }
+
+export { RouteError as ErrorBoundary } from "@/service/RouteError";

@@ -10,7 +10,7 @@ import {
   RUNS,
   wild,
 } from "@/service/test-fuzz";
-import { readMissedActivity } from "./missedActivity";
+import { readOffers } from "./records";
 
 const member = fc.oneof(nastyText, nastyNumber, wild);
 
@@ -34,7 +34,7 @@ it("reads today's answer counts as whole numbers or as not known, and the list a
         }),
       ),
       (answer) => {
-        const activity = readMissedActivity(answer);
+        const activity = readOffers(answer).activity;
         if (!activity) return;
         for (const count of [activity.missed, activity.declined]) {
           if (count !== undefined) expect(Number.isSafeInteger(count) && count >= 0).toBe(true);
