@@ -25,7 +25,10 @@ export function NoticeBanner({ notice, onOpen, onClose }: NoticeBannerProps) {
     >
       <View
         testID="notice-card"
-        accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.column}>
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        style={styles.column}
+      >
         <Card
           style={[
             styles.card,

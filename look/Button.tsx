@@ -51,7 +51,9 @@ export function Button({
       ]}
     >
       {secondary ? (
-        <View testID="button-face" style={[styles.face, { backgroundColor: colors.secondaryFill }]}>{content}</View>
+        <View testID="button-face" style={[styles.face, { backgroundColor: colors.secondaryFill }]}>
+          {content}
+        </View>
       ) : (
         <LinearGradient
           colors={[colors.primary, colors.primaryEnd]}

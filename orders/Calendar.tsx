@@ -110,7 +110,10 @@ function DayCell({
       onPress={() => onChange(cell.date)}
       style={({ pressed }) => [layout.cell, { opacity: pressed ? 0.7 : 1 }]}
     >
-      <View testID="calendar-day" style={[layout.day, selected ? { backgroundColor: colors.primary } : null]}>
+      <View
+        testID="calendar-day"
+        style={[layout.day, selected ? { backgroundColor: colors.primary } : null]}
+      >
         <Text style={[layout.number, { color: colour }, selected ? layout.chosen : null]}>
           {cell.day}
         </Text>

@@ -9,6 +9,8 @@ const root = path.resolve(import.meta.dirname, "..");
 const types = path.join(root, ".expo", "types");
 process.env.EXPO_ROUTER_APP_ROOT = path.join(root, "screens");
 mkdirSync(types, { recursive: true });
-const require = createRequire(import.meta.url);
+// The generator is the Expo CLI's own dependency: resolved from the CLI, wherever npm placed it.
+const fromExpo = createRequire(createRequire(import.meta.url).resolve("expo/package.json"));
+const fromCli = createRequire(fromExpo.resolve("@expo/cli/package.json"));
 // Writes a moment later (the generator waits for a quiet second); Node stays until then.
-require("@expo/router-server/build/typed-routes").regenerateDeclarations(types, {});
+fromCli("@expo/router-server/build/typed-routes").regenerateDeclarations(types, {});

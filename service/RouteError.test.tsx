@@ -67,12 +67,12 @@ it("keeps sign-out reachable when the whole app fails, asking first", async () =
     text: SIGN_OUT_TEXT,
     buttons: ["Отмена", "Выйти"],
   });
-  answerAlert(alert, "Отмена");
+  await answerAlert(alert, "Отмена");
   expect(store.get(TOKEN_KEY)).toBe("tok-1");
 
   broken = false;
   await fireEvent.press(screen.getByRole("button", { name: "Выйти" }));
-  answerAlert(alert, "Выйти");
+  await answerAlert(alert, "Выйти");
   expect(await screen.findByText("Экран на месте")).toBeTruthy();
   expect(store.has(TOKEN_KEY)).toBe(false);
 });
