@@ -68,7 +68,11 @@ function pointAged(ms: number): SavedPosition {
 async function show(
   role: Role,
   initial: Record<string, Reply>,
-  { name, location }: { name?: string; location?: Partial<MasterLocation> } = {},
+  {
+    name,
+    location,
+    roles = testUser.roles,
+  }: { name?: string; location?: Partial<MasterLocation>; roles?: typeof testUser.roles } = {},
 ) {
   replies = {
     [ordersPath(role)]: { orders: [] },
@@ -83,7 +87,7 @@ async function show(
     if (reply instanceof Error) throw reply;
     return reply;
   });
-  const user = { ...testUser, id: "u-1", name };
+  const user = { ...testUser, id: "u-1", name, roles };
   const view = await renderWithSession(<HomeTab />, { role, user, api });
   await settle();
   return view;
@@ -240,6 +244,35 @@ describe("going on and off the line", () => {
     expect(router.push).toHaveBeenCalledWith("/location-settings");
     expect(paths()).toHaveLength(before);
     expect(button("Выйти на линию")?.props.busy).toBe(false);
+  });
+
+  it.each([
+    ["pending", [{ role: "master", status: "pending" }], true],
+    ["approved", [{ role: "master", status: "approved" }], false],
+  ])("a master %s: told about the review = %s", async (_, roles, review) => {
+    const failing = { refresh: jest.fn(async () => false) };
+    await show("master", { [MASTER_OFFERS]: OFF }, { location: failing, roles });
+    const before = paths().length;
+    const note = "Анкета на проверке. Выйти на линию можно после одобрения.";
+    expect(screen.queryByText(note) !== null).toBe(review);
+    press("Выйти на линию");
+    await settle();
+    if (review) {
+      expect(alert).toHaveBeenCalledWith(
+        "Анкета на проверке",
+        "Выйти на линию можно после одобрения.",
+        undefined,
+      );
+      expect(mockLocation.refresh).not.toHaveBeenCalled();
+      expect(router.push).not.toHaveBeenCalled();
+    } else {
+      expect(alert).toHaveBeenCalledWith(
+        "Укажите местоположение",
+        "Включите определение местоположения и обновите геопозицию.",
+        undefined,
+      );
+    }
+    expect(paths()).toHaveLength(before);
   });
 
   it("ending a shift never asks for the position", async () => {

@@ -1,5 +1,6 @@
 import type { AccuracyLevel, LocationFix } from "@/platform/location";
 import { TEXT_MALFORMED } from "@/service/client";
+import { isApprovedMaster } from "@/service/user";
 import type { Role, User } from "@/service/user";
 import { finiteNumber, isObject } from "@/service/wire";
 
@@ -100,9 +101,5 @@ export function readSavedPosition(answer: unknown): SavedPosition {
 
 /** Only an approved master working in the master role is tracked. */
 export function tracksLocation(user: User | null, role: Role): boolean {
-  return (
-    role === "master" &&
-    user !== null &&
-    user.roles.some((record) => record.role === "master" && record.status === "approved")
-  );
+  return role === "master" && isApprovedMaster(user);
 }

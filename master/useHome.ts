@@ -11,6 +11,7 @@ import { showAlert } from "@/platform/alert";
 import { MASTER_OFFERS, MASTER_ONLINE, NOTIFICATIONS, ordersPath } from "@/service/endpoints";
 import { useAction, useKeptRecord, useScreenRecord } from "@/service/query";
 import { useSession } from "@/service/session";
+import { awaitsApproval } from "@/service/user";
 import { NO_SHIFT, needsPositionRead, nearestOrder, openOrders, shiftView } from "./homeView";
 import type { Shift } from "./homeView";
 import { useMasterLocation } from "./MasterLocationProvider";
@@ -19,6 +20,8 @@ export const RELOAD_MS = 15000;
 
 export const TEXT_NEED_POSITION = "Укажите местоположение";
 export const TEXT_NEED_POSITION_HINT = "Включите определение местоположения и обновите геопозицию.";
+export const TEXT_REVIEW_TITLE = "Анкета на проверке";
+export const TEXT_REVIEW_HINT = "Выйти на линию можно после одобрения.";
 
 type OnlineBody = { online: boolean; action: "start" | "stop" | "extend" };
 
@@ -38,6 +41,8 @@ export function useHome() {
   const router = useRouter();
   const now = useNow();
   const master = role === "master";
+  // Nobody tracks his position yet, so the location alert would send him to fix the wrong thing.
+  const underReview = master && awaitsApproval(user);
 
   // The orders tab shows the same lists, so a load of both at once is one call.
   const orders = useKeptRecord(ordersPath(role), () => api(ordersPath(role)), readListedOrders, {
@@ -90,6 +95,10 @@ export function useHome() {
           await post({ online: false, action: "stop" });
           return;
         }
+        if (underReview) {
+          showAlert(TEXT_REVIEW_TITLE, TEXT_REVIEW_HINT);
+          return;
+        }
         if (needsPositionRead(point, Date.now())) {
           const saved = await readPosition().catch(() => false);
           if (!saved) {
@@ -100,7 +109,7 @@ export function useHome() {
         }
         await post({ online: true, action: "start" });
       }),
-    [run, post, shift.online, point, readPosition, router],
+    [run, post, shift.online, underReview, point, readPosition, router],
   );
 
   const extend = useCallback(
@@ -125,6 +134,7 @@ export function useHome() {
     noticeCount: notices.value?.length ?? 0,
     shift: shiftView(shift, now),
     online: shift.online,
+    underReview,
     toggleShift,
     extend,
     location,
