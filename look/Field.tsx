@@ -1,5 +1,5 @@
 import { StyleSheet, Text, TextInput, View } from "react-native";
-import type { KeyboardTypeOptions } from "react-native";
+import type { KeyboardTypeOptions, ReturnKeyTypeOptions } from "react-native";
 
 import { useEdited } from "./formEdits";
 import { useStyles } from "./styles";
@@ -13,6 +13,10 @@ export type FieldProps = {
   multiline?: boolean;
   keyboardType?: KeyboardTypeOptions;
   maxLength?: number;
+  /** The keyboard's action key and what it does (Enter on the web). */
+  returnKeyType?: ReturnKeyTypeOptions;
+  onSubmitEditing?: () => void;
+  autoFocus?: boolean;
 };
 
 export function Field({
@@ -23,11 +27,16 @@ export function Field({
   multiline = false,
   keyboardType = "default",
   maxLength,
+  returnKeyType,
+  onSubmitEditing,
+  autoFocus = false,
 }: FieldProps) {
   const styles = useStyles();
   const { tone } = useTheme();
   const email = keyboardType === "email-address";
   const changed = useEdited(onChangeText);
+  // An amount that starts at "0" is taken whole on focus, so typing 300 gives 300, not 0300.
+  const selectZero = keyboardType === "decimal-pad" && value === "0";
   return (
     <View style={local.root}>
       <Text style={styles.fieldLabel}>{label}</Text>
@@ -43,6 +52,10 @@ export function Field({
         multiline={multiline}
         textAlignVertical={multiline ? "top" : "center"}
         maxLength={maxLength}
+        selectTextOnFocus={selectZero}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
+        autoFocus={autoFocus}
         style={[styles.input, multiline && local.multiline]}
       />
     </View>

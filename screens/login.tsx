@@ -142,6 +142,10 @@ export default function Login() {
               onChangeText={(typed) => setCode(codeFrom(typed))}
               placeholder="000000"
               keyboardType="number-pad"
+              // The step opens on the field the letter's code goes into.
+              autoFocus
+              returnKeyType="go"
+              onSubmitEditing={() => void submit()}
             />
           ) : (
             <Field
@@ -150,6 +154,8 @@ export default function Login() {
               onChangeText={setEmail}
               placeholder={SAMPLE_EMAIL}
               keyboardType="email-address"
+              returnKeyType="send"
+              onSubmitEditing={() => void submit()}
             />
           )}
           {error ? <Text style={styles.error}>{error}</Text> : null}
