@@ -19,7 +19,7 @@ export { Card, Screen, useReveal } from "./Screen";
 export type { Reveal, ScreenProps } from "./Screen";
 export { useStyles } from "./styles";
 export type { KitStyles } from "./styles";
-export { H, Label, P } from "./Text";
+export { Focused, H, Label, P } from "./Text";
 export { MenuGroup, MenuRow } from "./MenuRow";
 export type { MenuRowProps } from "./MenuRow";
 export { Segments } from "./Segments";

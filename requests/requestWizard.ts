@@ -5,7 +5,8 @@ import { isOrderId } from "@/orders/records";
 import { TEXT_MALFORMED } from "@/service/client";
 import { isObject, text } from "@/service/wire";
 import type { ProblemPhoto } from "./problemPhotos";
-import { inCatalog } from "./serviceCatalog";
+import { choiceOfWork, inCatalog } from "./serviceCatalog";
+import type { ServiceChoice } from "./serviceCatalog";
 
 export type Step = 0 | 1 | 2 | 3 | 4;
 export const LAST_STEP: Step = 4;
@@ -133,6 +134,19 @@ export function readSuggestion(answer: unknown): Suggestion {
   // A blank question would leave an empty line where the hint belongs.
   const question = text(answer.question);
   return { hint: question.trim() === "" ? HINT_CHOOSE : question };
+}
+
+/**
+ * The works an assistant's question names in «…» that are works of the catalog, each once and in
+ * the question's order: "Уточните, какая работа нужна: «…» или «…»?" offers them as choices.
+ */
+export function namedWorks(question: string): ServiceChoice[] {
+  const works: ServiceChoice[] = [];
+  for (const [, name = ""] of question.matchAll(/«([^«»]+)»/g)) {
+    const choice = choiceOfWork(name);
+    if (choice && !works.some((known) => known.service === choice.service)) works.push(choice);
+  }
+  return works;
 }
 
 /** The body of the new order. */
