@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { NOTIFICATIONS, NOTIFICATIONS_READ } from "@/service/endpoints";
+import { NOTIFICATIONS } from "@/service/endpoints";
 import { accountKey, fetchRecord } from "@/service/query";
 import { useSession } from "@/service/session";
 import { startCentre } from "./centre";
 import type { Centre } from "./centre";
 import { NoticeBanner } from "./NoticeBanner";
 import { announceNotice } from "./noticeArrivals";
-import { activeNotices } from "./notices";
+import { activeNotices, closeNotice } from "./notices";
 import type { Notice } from "./notices";
 import { installNotificationHandler } from "./presentation";
 
@@ -49,7 +49,7 @@ export function Notifications() {
 
   const closeBanner = useCallback(() => {
     if (!banner) return;
-    api(NOTIFICATIONS_READ, { id: banner.id }).catch(() => undefined);
+    void closeNotice(api, banner.id);
     setBanner(null);
   }, [api, banner]);
 

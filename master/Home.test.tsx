@@ -5,9 +5,15 @@ import { Button } from "@/look/kit";
 import { deferred } from "@/look/test-deferred";
 import { screenFocus } from "@/service/test-focus";
 import { CompactOrder } from "@/orders/CompactOrder";
-import { ufaTime } from "@/orders/formats";
+import { dateTime, ufaTime } from "@/orders/formats";
 import HomeTab from "@/screens/(tabs)/index";
-import { MASTER_OFFERS, MASTER_ONLINE, NOTIFICATIONS, ordersPath } from "@/service/endpoints";
+import {
+  MASTER_OFFERS,
+  MASTER_ONLINE,
+  NOTIFICATIONS,
+  NOTIFICATIONS_READ,
+  ordersPath,
+} from "@/service/endpoints";
 import type { Role } from "@/service/session";
 import { keepAnswer } from "@/service/kept";
 import { type FakeApi, renderWithSession, router, testUser } from "@/service/test-session";
@@ -538,9 +544,60 @@ describe("header", () => {
     [[notice(1), notice(2)], "● 2"],
   ])("counts active notices, labelled also at 0", async (notifications, shown) => {
     await show("client", { [NOTIFICATIONS]: { notifications } });
-    const count = screen.getByLabelText("Непрочитанных уведомлений: " + notifications.length);
-    expect(count.props.children).toBe(shown);
+    expect(
+      screen.getByLabelText("Непрочитанных уведомлений: " + notifications.length),
+    ).toBeTruthy();
     expect(texts(/^●/)).toEqual(shown ? [shown] : []);
+    // Only a count with notices behind it leads anywhere.
+    expect(screen.queryAllByRole("button", { name: /^Непрочитанных/ })).toHaveLength(shown ? 1 : 0);
+  });
+
+  it("the count opens the list of active notices, each with Открыть and Закрыть", async () => {
+    await show("client", {
+      [NOTIFICATIONS]: { notifications: [notice(1), { ...notice(2), body: "Мастер в пути" }] },
+      [NOTIFICATIONS_READ]: {},
+    });
+    const count = () => screen.getByRole("button", { name: "Непрочитанных уведомлений: 2" });
+    expect(screen.queryByText("Мастер в пути")).toBeNull();
+    fireEvent.press(count());
+    expect(count().props.accessibilityState).toMatchObject({ expanded: true });
+    expect(screen.getByText("Заказ обновлён")).toBeTruthy();
+    expect(screen.getByText("Мастер в пути")).toBeTruthy();
+    expect(screen.getAllByText(dateTime(NOW))).toHaveLength(2);
+    expect(screen.getAllByRole("button", { name: "Открыть" })).toHaveLength(2);
+
+    // Открыть: only a notice still active is marked read and opened.
+    fireEvent.press(screen.getAllByRole("button", { name: "Открыть" })[1]!);
+    await settle();
+    expect(api.mock.calls.filter(([path]) => path === NOTIFICATIONS_READ)).toEqual([
+      [NOTIFICATIONS_READ, { id: 2 }],
+    ]);
+    expect(router.push).toHaveBeenCalledWith("/order/ord-2");
+
+    // Закрыть: marked read, and the list follows the service's answer.
+    replies[NOTIFICATIONS] = { notifications: [{ ...notice(2), body: "Мастер в пути" }] };
+    fireEvent.press(screen.getAllByRole("button", { name: "Закрыть" })[0]!);
+    await settle();
+    expect(api.mock.calls.filter(([path]) => path === NOTIFICATIONS_READ).at(-1)).toEqual([
+      NOTIFICATIONS_READ,
+      { id: 1 },
+    ]);
+    expect(screen.queryByText("Заказ обновлён")).toBeNull();
+    expect(screen.getByRole("button", { name: "Непрочитанных уведомлений: 1" })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole("button", { name: "Непрочитанных уведомлений: 1" }));
+    expect(screen.queryByText("Мастер в пути")).toBeNull();
+    expect(screen.queryAllByRole("button", { name: "Открыть" })).toHaveLength(0);
+  });
+
+  it("the error line offers Повторить, which loads again", async () => {
+    await show("client", { [NOTIFICATIONS]: new Error("Сервис временно недоступен.") });
+    expect(screen.getByText("Сервис временно недоступен.")).toBeTruthy();
+    replies[NOTIFICATIONS] = { notifications: [] };
+    press("Повторить");
+    await settle();
+    expect(screen.queryByText("Сервис временно недоступен.")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Повторить" })).toBeNull();
   });
 
   it.each([

@@ -3,6 +3,7 @@ import type { Href } from "expo-router";
 import { useCallback, useMemo } from "react";
 
 import { activeNotices } from "@/alerts/notices";
+import type { Notice } from "@/alerts/notices";
 import { problem, useNow } from "@/look/kit";
 import { keptMark } from "@/orders/formats";
 import { liveOffers, readKeptOffers, readListedOffers, readListedOrders } from "@/orders/records";
@@ -17,6 +18,8 @@ import type { Shift } from "./homeView";
 import { useMasterLocation } from "./MasterLocationProvider";
 
 export const RELOAD_MS = 15000;
+
+const NO_NOTICES: Notice[] = [];
 
 export const TEXT_NEED_POSITION = "Укажите местоположение";
 export const TEXT_NEED_POSITION_HINT = "Включите определение местоположения и обновите геопозицию.";
@@ -131,7 +134,8 @@ export function useHome() {
     kept: keptMark([orders.keptAt, master ? offers.keptAt : 0], now),
     busy: hold.busy,
     refresh,
-    noticeCount: notices.value?.length ?? 0,
+    notices: notices.value ?? NO_NOTICES,
+    reloadNotices: loadNotices,
     shift: shiftView(shift, now),
     online: shift.online,
     underReview,

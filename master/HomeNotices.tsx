@@ -1,0 +1,101 @@
+import { Pressable, StyleSheet, Text } from "react-native";
+
+import { closeNotice, openNotice } from "@/alerts/notices";
+import type { Notice } from "@/alerts/notices";
+import { Button, Card, P, useStyles } from "@/look/kit";
+import { useTheme } from "@/look/theme";
+import { dateTime } from "@/orders/formats";
+import { useAction } from "@/service/query";
+import { useSession } from "@/service/session";
+import { noticeCountLabel } from "./homeView";
+
+/**
+ * The count of active notices at the header's right. With notices it is a button that opens and
+ * closes their list; without, it shows nothing but keeps its label for a screen reader.
+ */
+export function NoticeCount({
+  count,
+  open,
+  onToggle,
+}: {
+  count: number;
+  open: boolean;
+  onToggle: () => void;
+}) {
+  const { colors } = useTheme();
+  const shown = count > 0 ? "● " + count : "";
+  if (count === 0) {
+    return (
+      <Text
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={noticeCountLabel(count)}
+        style={[local.count, { color: colors.accent }]}
+      >
+        {shown}
+      </Text>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={noticeCountLabel(count)}
+      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
+      onPress={onToggle}
+      style={({ pressed }) => [local.button, { opacity: pressed ? 0.6 : 1 }]}
+    >
+      <Text style={[local.count, { color: colors.accent }]}>{shown}</Text>
+    </Pressable>
+  );
+}
+
+function NoticeEntry({ notice, reload }: { notice: Notice; reload: () => Promise<unknown> }) {
+  const { api } = useSession();
+  const styles = useStyles();
+  // "Открыть" goes on only while the notice is active; "Закрыть" does not wait for the answer.
+  const opening = useAction(() => openNotice(api, notice.order_id, notice.id));
+  const closing = useAction(async () => {
+    await closeNotice(api, notice.id);
+    await reload();
+  });
+  return (
+    <Card>
+      <Text style={styles.p}>{notice.body}</Text>
+      <P small>{dateTime(notice.created)}</P>
+      <Button
+        title="Открыть"
+        onPress={() => void opening.run().catch(() => undefined)}
+        busy={opening.busy}
+      />
+      <Button
+        title="Закрыть"
+        secondary
+        onPress={() => void closing.run().catch(() => undefined)}
+        busy={closing.busy}
+      />
+    </Card>
+  );
+}
+
+/** The active notices, newest as the service orders them, each with the banner's two answers. */
+export function NoticeList({
+  notices,
+  reload,
+}: {
+  notices: readonly Notice[];
+  reload: () => Promise<unknown>;
+}) {
+  return (
+    <>
+      {notices.map((notice) => (
+        <NoticeEntry key={notice.id} notice={notice} reload={reload} />
+      ))}
+    </>
+  );
+}
+
+const local = StyleSheet.create({
+  count: { fontSize: 15, lineHeight: 20, fontWeight: "600" },
+  button: { minWidth: 48, minHeight: 48, alignItems: "flex-end", justifyContent: "center" },
+});
