@@ -17,13 +17,7 @@ import { DEVICE } from "@/service/endpoints";
 import type { Api } from "@/service/session";
 import { PUSH_TOKEN_KEY } from "@/service/storageKeys";
 import { configureOrderAlerts, OFFER_CHANNEL, ORDERS_CHANNEL } from "./channels";
-import {
-  activeNotices,
-  freshNotices,
-  isOfferNotice,
-  openNotice,
-  readNoticeId,
-} from "./notices";
+import { activeNotices, freshNotices, isOfferNotice, openNotice, readNoticeId } from "./notices";
 import type { Notice } from "./notices";
 
 export const POLL_MS = 15000;
