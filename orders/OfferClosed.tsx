@@ -1,5 +1,4 @@
 import { useRouter } from "expo-router";
-import type { Href } from "expo-router";
 
 import { Button, P, Screen } from "@/look/kit";
 
@@ -11,7 +10,8 @@ export function OfferClosed({ text }: { text: string }) {
       <Button
         title="Другие заявки"
         secondary
-        onPress={() => router.replace("/(tabs)/orders" as Href)}
+        // Other offers are what the master came for: the tab opens on "Новые".
+        onPress={() => router.replace({ pathname: "/(tabs)/orders", params: { segment: "new" } })}
       />
     </Screen>
   );

@@ -75,6 +75,7 @@ export const router = {
   canGoBack: jest.fn(() => true),
   dismissAll: jest.fn(),
   navigate: jest.fn(),
+  setParams: jest.fn(),
 };
 
 let params: Params = {};
