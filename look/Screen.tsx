@@ -1,7 +1,14 @@
 import { useRouter } from "expo-router";
 import { createContext, useCallback, useContext, useEffect, useRef } from "react";
 import type { ReactElement, ReactNode } from "react";
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from "react-native";
 import type {
   LayoutChangeEvent,
   NativeScrollEvent,
@@ -150,7 +157,9 @@ export function Screen({
           style={styles.frame}
           contentContainerStyle={[styles.scroll, { paddingBottom: cover }]}
           keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
+          // React Native for Web takes "on-drag" as any scroll, even the one a browser makes to
+          // show the field just focused: the field would lose its focus at once.
+          keyboardDismissMode={Platform.OS === "web" ? "none" : "on-drag"}
           refreshControl={refreshControl}
         >
           <View ref={content} style={compact ? styles.compact : styles.column}>

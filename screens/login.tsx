@@ -137,6 +137,8 @@ export default function Login() {
           <Icon name="mail" size={26} color={colors.accent} />
           {step === "code" ? (
             <Field
+              // Its own input, not the address's reused: only a new one takes the focus.
+              key="code"
               label="Код из письма"
               value={code}
               onChangeText={(typed) => setCode(codeFrom(typed))}
@@ -149,6 +151,7 @@ export default function Login() {
             />
           ) : (
             <Field
+              key="email"
               label="Электронная почта"
               value={email}
               onChangeText={setEmail}
