@@ -310,7 +310,7 @@ for (const mode of MODES) {
     await startInMode(page, mode);
     await signIn(page, client);
     const count = button(page, "Непрочитанных уведомлений: 2");
-    await expect(count).toHaveText("● 2");
+    await expect(count).toHaveText(/^●\s*2$/);
     await count.click();
     await expect(count).toHaveAttribute("aria-expanded", "true");
     await expect(text(page, "Мастер назначен на заказ.")).toBeVisible();
@@ -318,7 +318,7 @@ for (const mode of MODES) {
     await page.screenshot({ path: `${SHOTS}notice-list-${mode}.png` });
 
     await button(page, "Закрыть").first().click();
-    await expect(button(page, "Непрочитанных уведомлений: 1")).toHaveText("● 1");
+    await expect(button(page, "Непрочитанных уведомлений: 1")).toHaveText(/^●\s*1$/);
     await expect(page.getByRole("button", { name: "Закрыть" })).toHaveCount(1);
     await button(page, "Открыть").click();
     await expect(page).toHaveURL(`/order/${order.id}`);

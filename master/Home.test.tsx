@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { Alert, RefreshControl } from "react-native";
 
 import { Button } from "@/look/kit";
@@ -359,7 +359,7 @@ describe("loading", () => {
     await pass(15000);
     expect(screen.getByText("Сервис временно недоступен.")).toBeTruthy();
     expect(screen.getByText("Заказы · 0")).toBeTruthy();
-    expect(screen.getByText("● 1")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Непрочитанных уведомлений: 1" })).toBeTruthy();
     expect(screen.getByText("● На линии")).toBeTruthy();
     expect(screen.getByText("Пропущено · 4")).toBeTruthy();
 
@@ -541,13 +541,16 @@ describe("offer, nearest order and counts", () => {
 describe("header", () => {
   it.each([
     [[], ""],
-    [[notice(1), notice(2)], "● 2"],
+    [[notice(1), notice(2)], "2"],
   ])("counts active notices, labelled also at 0", async (notifications, shown) => {
     await show("client", { [NOTIFICATIONS]: { notifications } });
+    const count = screen.getByLabelText("Непрочитанных уведомлений: " + notifications.length);
+    // The mark and the number, or nothing at all.
     expect(
-      screen.getByLabelText("Непрочитанных уведомлений: " + notifications.length),
-    ).toBeTruthy();
-    expect(texts(/^●/)).toEqual(shown ? [shown] : []);
+      within(count)
+        .queryAllByText(/\S/)
+        .map((node) => node.props.children),
+    ).toEqual(shown ? ["●", shown] : []);
     // Only a count with notices behind it leads anywhere.
     expect(screen.queryAllByRole("button", { name: /^Непрочитанных/ })).toHaveLength(shown ? 1 : 0);
   });

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { closeNotice, openNotice } from "@/alerts/notices";
 import type { Notice } from "@/alerts/notices";
@@ -23,7 +23,6 @@ export function NoticeCount({
   onToggle: () => void;
 }) {
   const { colors } = useTheme();
-  const shown = count > 0 ? "● " + count : "";
   if (count === 0) {
     return (
       <Text
@@ -32,7 +31,7 @@ export function NoticeCount({
         accessibilityLabel={noticeCountLabel(count)}
         style={[local.count, { color: colors.accent }]}
       >
-        {shown}
+        {""}
       </Text>
     );
   }
@@ -45,7 +44,11 @@ export function NoticeCount({
       onPress={onToggle}
       style={({ pressed }) => [local.button, { opacity: pressed ? 0.6 : 1 }]}
     >
-      <Text style={[local.count, { color: colors.accent }]}>{shown}</Text>
+      {/* The mark apart from the number, so the button's name holds all it reads: the number. */}
+      <View style={local.row}>
+        <Text style={[local.count, { color: colors.accent }]}>●</Text>
+        <Text style={[local.count, { color: colors.accent }]}>{String(count)}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -97,5 +100,6 @@ export function NoticeList({
 
 const local = StyleSheet.create({
   count: { fontSize: 15, lineHeight: 20, fontWeight: "600" },
+  row: { flexDirection: "row", gap: 4 },
   button: { minWidth: 48, minHeight: 48, alignItems: "flex-end", justifyContent: "center" },
 });
