@@ -57,7 +57,11 @@ function NoticeEntry({ notice, reload }: { notice: Notice; reload: () => Promise
   const { api } = useSession();
   const styles = useStyles();
   // "Открыть" goes on only while the notice is active; "Закрыть" does not wait for the answer.
-  const opening = useAction(() => openNotice(api, notice.order_id, notice.id));
+  // Either way the list then follows what the service says.
+  const opening = useAction(async () => {
+    await openNotice(api, notice.order_id, notice.id);
+    await reload();
+  });
   const closing = useAction(async () => {
     await closeNotice(api, notice.id);
     await reload();
