@@ -136,4 +136,3 @@ jest.mock("@maplibre/maplibre-react-native", () => {
 // store with the picker and file system fakes in platform/test-media.
 jest.mock("expo-image-manipulator", () => require("./platform/test-media").imageManipulatorFake);
 jest.mock("expo-intent-launcher", () => require("./platform/test-media").intentLauncherFake);
-jest.mock("@/platform/keptStore", () => require("./platform/test-kept").keptStoreFake);

@@ -125,15 +125,6 @@ type Cell = {
   stays: (page: Page) => Locator;
 };
 
-/** Forgets the records kept from earlier loads, so a failed first load has nothing to show. */
-async function forgetKept(page: Page) {
-  await page.evaluate(() => {
-    for (const key of Object.keys(window.localStorage)) {
-      if (key.startsWith("velnor-kept:")) window.localStorage.removeItem(key);
-    }
-  });
-}
-
 const field = (label: string) => (page: Page) => page.getByLabel(label, { exact: true });
 const reload = async (page: Page) => {
   await page.reload();
@@ -474,26 +465,14 @@ const CELLS: Cell[] = [
     method: "GET",
     path: "/api/mobile/me",
     where: "silent",
-    // A service that answers, however badly, ends the session; no network is the cell below.
-    faults: ["gateway", "empty", "refusal", "cut"],
+    // Whatever goes wrong, the network included, the start ends signed out.
     open: client,
     press: reload,
-    // Signed out for this run, with the token kept for the next start.
+    // Signed out for this run, with the token left stored for the next start.
     after: async (page) => {
       expect(await page.evaluate(() => window.localStorage.getItem("velnor-token"))).toBeTruthy();
     },
     stays: (page) => button(page, "Клиент — вызвать мастера"),
-  },
-  {
-    title: "app start without the network: the user record",
-    method: "GET",
-    path: "/api/mobile/me",
-    where: "silent",
-    faults: ["reset"],
-    open: client,
-    press: reload,
-    // The account last seen stays signed in, so its kept records can be shown.
-    stays: (page) => button(page, "Найти мастера"),
   },
 
   // Home
@@ -647,24 +626,12 @@ const CELLS: Cell[] = [
     method: "GET",
     path: ORDER_LOAD,
     where: "inline",
-    open: async (page) => {
-      await order(page, "client", { status: "assigned" });
-      await forgetKept(page);
-    },
+    open: (page) => order(page, "client", { status: "assigned" }),
     press: reload,
     after: async (page) => {
       await expect(text(page, "Загружаем заказ…")).toHaveCount(0);
     },
     stays: (page) => button(page, "Обновить"),
-  },
-  {
-    title: "order: the first load, with the order kept from before",
-    method: "GET",
-    path: ORDER_LOAD,
-    where: "inline",
-    open: (page) => order(page, "client", { status: "assigned" }),
-    press: reload,
-    stays: (page) => page.getByText(/^Данные на \d\d:\d\d$/),
   },
   {
     title: "order: the answer to an offer",

@@ -1,5 +1,6 @@
 import { act, renderHook } from "@testing-library/react-native";
 import * as SecureStore from "expo-secure-store";
+import * as SystemUI from "expo-system-ui";
 import type { ReactNode } from "react";
 
 import { colors, lightColors } from "./palette";
@@ -9,6 +10,9 @@ import { deferred } from "./test-deferred";
 const store: Map<string, string> = jest.requireMock("expo-secure-store").__store;
 const getItem = SecureStore.getItemAsync as jest.Mock;
 const setItem = SecureStore.setItemAsync as jest.Mock;
+
+jest.mock("expo-system-ui", () => ({ setBackgroundColorAsync: jest.fn(() => Promise.resolve()) }));
+const setRootColour = SystemUI.setBackgroundColorAsync as jest.Mock;
 
 const wrapper = ({ children }: { children: ReactNode }) => (
   <ThemeProvider>{children}</ThemeProvider>
@@ -158,6 +162,18 @@ describe("toggle", () => {
     await settle();
     expect(store.get(THEME_KEY)).toBe("dark");
   });
+});
+
+it("gives the root view the background of the mode on screen", async () => {
+  const read = deferred<string | null>();
+  getItem.mockReturnValueOnce(read.promise);
+  const { result } = await renderTheme();
+  expect(setRootColour).toHaveBeenLastCalledWith(colors.background);
+  await act(async () => read.resolve("light"));
+  expect(setRootColour).toHaveBeenLastCalledWith(lightColors.background);
+  await act(async () => result.current.toggle());
+  expect(setRootColour).toHaveBeenLastCalledWith(colors.background);
+  expect(setRootColour).toHaveBeenCalledTimes(3);
 });
 
 it("renews the theme value only when the mode changes", async () => {

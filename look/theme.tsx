@@ -10,6 +10,7 @@ import {
 import type { ReactNode } from "react";
 
 import { readSecure, writeSecure } from "@/platform/secureStore";
+import { setRootBackground } from "@/platform/systemUi";
 import { paletteFor, toneFor } from "./palette";
 import type { Mode, Palette } from "./palette";
 
@@ -60,6 +61,12 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     // One write at a time, in toggle order, so the last toggle is what ends up stored.
     writes.current = writes.current.then(() => writeSecure(THEME_KEY, next)).catch(() => undefined);
   }, []);
+
+  // The window behind the screens follows the mode, so nothing flashes in the other one.
+  const background = paletteFor(mode).background;
+  useEffect(() => {
+    setRootBackground(background);
+  }, [background]);
 
   const value = useMemo<Theme>(
     () => ({

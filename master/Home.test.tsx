@@ -15,7 +15,6 @@ import {
   ordersPath,
 } from "@/service/endpoints";
 import type { Role } from "@/service/session";
-import { keepAnswer } from "@/service/kept";
 import { type FakeApi, renderWithSession, router, testUser } from "@/service/test-session";
 import type { MasterLocation, SavedPosition } from "./MasterLocationProvider";
 
@@ -378,29 +377,21 @@ describe("loading", () => {
     expect(screen.getByText("Пропущено · 0")).toBeTruthy();
   });
 
-  it("a cold start whose loads fail shows the records kept from an earlier run, marked with the oldest time", async () => {
-    await keepAnswer(
-      "u-1",
-      ordersPath("master"),
-      { orders: [order(1), order(2)] },
-      NOW - 120 * MIN,
-    );
-    await keepAnswer(
-      "u-1",
-      MASTER_OFFERS,
-      { offers: [offer(3, NOW - MIN), offer(4, NOW + 10 * MIN)], onlineUntil: 0 },
-      NOW - 30 * MIN,
-    );
-    const offline = new Error("Нет связи с сервисом.");
-    await show("master", { [ordersPath("master")]: offline, [MASTER_OFFERS]: offline });
+  it("a failed reload keeps the records under the failure, marked with the oldest load time", async () => {
+    await show("master", {
+      [ordersPath("master")]: { orders: [order(1), order(2)] },
+      [MASTER_OFFERS]: { offers: [offer(4, NOW + 10 * MIN)], onlineUntil: 0 },
+    });
     await settle();
+    expect(texts(/^Данные на/)).toEqual([]);
+    const offline = new Error("Нет связи с сервисом.");
+    replies[ordersPath("master")] = offline;
+    replies[MASTER_OFFERS] = offline;
+    await pass(15000);
     expect(screen.getByText("Нет связи с сервисом.")).toBeTruthy();
-    expect(texts(/^Данные на/)).toEqual([
-      expect.stringMatching(new RegExp(" " + ufaTime(NOW - 120 * MIN) + "$")),
-    ]);
+    expect(texts(/^Данные на/)).toEqual(["Данные на " + ufaTime(NOW)]);
     expect(screen.getByText("Заказы · 2")).toBeTruthy();
     expect(screen.getByText("Предложение 4")).toBeTruthy();
-    expect(screen.queryByText("Предложение 3")).toBeNull();
 
     replies[ordersPath("master")] = { orders: [order(1)] };
     replies[MASTER_OFFERS] = { offers: [] };

@@ -5,12 +5,12 @@ import { useCallback, useMemo } from "react";
 import { activeNotices } from "@/alerts/notices";
 import type { Notice } from "@/alerts/notices";
 import { problem, useNow } from "@/look/kit";
-import { keptMark } from "@/orders/formats";
-import { liveOffers, readKeptOffers, readListedOffers, readListedOrders } from "@/orders/records";
+import { staleMark } from "@/orders/formats";
+import { liveOffers, readListedOffers, readListedOrders } from "@/orders/records";
 import type { OffersResponse } from "@/orders/records";
 import { showAlert } from "@/platform/alert";
 import { MASTER_OFFERS, MASTER_ONLINE, NOTIFICATIONS, ordersPath } from "@/service/endpoints";
-import { useAction, useKeptRecord, useScreenRecord } from "@/service/query";
+import { staleSince, useAction, useScreenRecord } from "@/service/query";
 import { useSession } from "@/service/session";
 import { awaitsApproval } from "@/service/user";
 import { NO_SHIFT, needsPositionRead, nearestOrder, openOrders, shiftView } from "./homeView";
@@ -48,17 +48,19 @@ export function useHome() {
   const underReview = master && awaitsApproval(user);
 
   // The orders tab shows the same lists, so a load of both at once is one call.
-  const orders = useKeptRecord(ordersPath(role), () => api(ordersPath(role)), readListedOrders, {
-    pollMs: RELOAD_MS,
-  });
+  const orders = useScreenRecord(
+    [ordersPath(role)],
+    async () => readListedOrders(await api(ordersPath(role))),
+    { pollMs: RELOAD_MS },
+  );
   const notices = useScreenRecord([NOTIFICATIONS], () => activeNotices(api), {
     pollMs: RELOAD_MS,
   });
-  const offers = useKeptRecord(MASTER_OFFERS, () => api(MASTER_OFFERS), readListedOffers, {
-    pollMs: RELOAD_MS,
-    enabled: master,
-    restore: readKeptOffers,
-  });
+  const offers = useScreenRecord(
+    [MASTER_OFFERS],
+    async () => readListedOffers(await api(MASTER_OFFERS)),
+    { pollMs: RELOAD_MS, enabled: master },
+  );
   const records = master ? [orders, notices, offers] : [orders, notices];
   // Each record keeps its last good answer; the first failure of the latest loads is shown.
   const error = records.find((record) => record.error)?.error ?? "";
@@ -131,7 +133,7 @@ export function useHome() {
     role,
     name: user?.name,
     error,
-    kept: keptMark([orders.keptAt, master ? offers.keptAt : 0], now),
+    kept: staleMark([staleSince(orders), master ? staleSince(offers) : 0], now),
     busy: hold.busy,
     refresh,
     notices: notices.value ?? NO_NOTICES,

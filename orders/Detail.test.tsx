@@ -14,7 +14,6 @@ import type { OrderPhotosProps } from "./OrderPhotos";
 import { qrDrawing } from "./QrCode";
 import type { QuoteOfferProps } from "./QuoteOffer";
 import { deferred } from "@/look/test-deferred";
-import { keepAnswer } from "@/service/kept";
 
 jest.mock("@/service/session", () => jest.requireActual("@/service/test-session").sessionModule);
 jest.mock("expo-router", () => jest.requireActual("@/service/test-session").routerModule);
@@ -180,18 +179,19 @@ describe("what the screen shows", () => {
     expect(calls()).toEqual([[LOAD]]);
   });
 
-  it("under a failed first load shows the order kept from an earlier run, until a load succeeds", async () => {
-    // An earlier run saw the order at 13:00 Ufa time (NOW is 14:00).
-    await keepAnswer("u1", LOAD, record(), NOW - 3600000);
-    await show([new Error("Нет связи с сервисом."), record({ service: "Новая замена" })]);
+  it("a failed reload keeps the order under the failure, marked with its load time, until a load succeeds", async () => {
+    // Loaded at 14:00 Ufa time (NOW); the poll after it fails.
+    await show([record(), new Error("Нет связи с сервисом."), record({ service: "Новая замена" })]);
+    expect(screen.queryByText(/^Данные на/)).toBeNull();
+    await pass(15000);
     await settle();
     expect(screen.getByText("Нет связи с сервисом.")).toBeTruthy();
-    expect(screen.getByText("Данные на 13:00")).toBeTruthy();
+    expect(screen.getByText("Данные на 14:00")).toBeTruthy();
     expect(screen.getByText("№ 1042")).toBeTruthy();
     await pass(15000);
     await settle();
     expect(screen.getByText("Новая замена")).toBeTruthy();
-    expect(screen.queryByText("Данные на 13:00")).toBeNull();
+    expect(screen.queryByText("Данные на 14:00")).toBeNull();
     expect(screen.queryByText("Нет связи с сервисом.")).toBeNull();
   });
 

@@ -16,7 +16,7 @@ describe("the object link", () => {
         }
         expect(id).toMatch(ID);
         expect(link).toBe(OBJECT_LINK + id);
-        expect(startPathOf(link)).toBe("/object/" + id);
+        expect(startPathOf(link, "phone")).toBe("/object/" + id);
       }),
       RUNS,
     );
@@ -28,7 +28,8 @@ describe("the object link", () => {
         const order = readOrder({ id: "o1", object_id: objectId });
         expect(order).toBeDefined();
         const link = objectLink(order!.object_id);
-        if (link !== undefined) expect(startPathOf(link)).toBe("/object/" + order!.object_id);
+        if (link !== undefined)
+          expect(startPathOf(link, "phone")).toBe("/object/" + order!.object_id);
       }),
       RUNS,
     );

@@ -307,6 +307,45 @@ describe("empty list, errors and reloads", () => {
     expect(tabNames()[0]).toBe("Новые 1");
   });
 
+  it("asks for the offers only once the orders have answered", async () => {
+    const held = deferred();
+    await show("master", {
+      [ordersPath("master")]: held.promise,
+      [MASTER_OFFERS]: { offers: [offer(1, NOW + 600000)] },
+    });
+    await pass(2000);
+    expect(paths()).toEqual([ordersPath("master")]);
+    await act(async () => held.resolve({ orders: [order(1)] }));
+    await settle();
+    expect(paths()).toEqual([ordersPath("master"), MASTER_OFFERS]);
+    expect(tabNames()[0]).toBe("Новые 1");
+  });
+
+  it("a failed orders call sends no offers call and changes neither list", async () => {
+    await show("master", {
+      [ordersPath("master")]: { orders: [order(1)] },
+      [MASTER_OFFERS]: { offers: [offer(1, NOW + 600000), offer(2, NOW + 600000)] },
+    });
+    expect(tabNames()[0]).toBe("Новые 2");
+    replies[ordersPath("master")] = new Error("Нет связи с сервисом.");
+    replies[MASTER_OFFERS] = { offers: [] };
+    await pass(15000);
+    expect(paths()).toEqual([ordersPath("master"), MASTER_OFFERS, ordersPath("master")]);
+    expect(screen.getByText("Нет связи с сервисом.")).toBeTruthy();
+    expect(tabNames()[0]).toBe("Новые 2");
+    await fireEvent.press(screen.getByRole("tab", { name: "В работе" }));
+    expect(screen.getByText("Услуга 1")).toBeTruthy();
+
+    // A failed offers call after good orders: the new orders stay.
+    replies[ordersPath("master")] = { orders: [order(2)] };
+    replies[MASTER_OFFERS] = new Error("Сервис временно недоступен.");
+    await pass(15000);
+    expect(screen.getByText("Сервис временно недоступен.")).toBeTruthy();
+    expect(screen.getByText("Услуга 2")).toBeTruthy();
+    expect(screen.queryByText("Услуга 1")).toBeNull();
+    expect(tabNames()[0]).toBe("Новые 2");
+  });
+
   it("a poll joins the load still on its way instead of sending another", async () => {
     const early = deferred();
     await show("client", { [ordersPath("client")]: early.promise });

@@ -1,5 +1,5 @@
 import { media } from "@/platform/test-media";
-import { BASE, saveToken, TEXT_MALFORMED } from "@/service/client";
+import { BASE, mediaHeaders, onTokenRefused, saveToken, TEXT_MALFORMED } from "@/service/client";
 import { TEXT_BAD_ID } from "@/service/endpoints";
 import {
   base64,
@@ -343,5 +343,71 @@ describe("previewEvidence", () => {
       TEXT_BAD_ID,
     );
     expect(media.download).not.toHaveBeenCalled();
+  });
+});
+
+describe("a 401 to a transfer", () => {
+  const video = { id: "42", kind: "video", size: 12345678, mime: "video/quicktime" };
+  // Each transfer answered 401; `before` runs as the answer comes, e.g. another sign-in.
+  const transfers: [string, (before: () => void) => Promise<unknown>][] = [
+    [
+      "restore",
+      (before) => {
+        mediaService(() => (before(), json(401, { error: "Требуется вход." })));
+        return restoreEvidence("o-1");
+      },
+    ],
+    [
+      "upload",
+      (before) => {
+        localFile(900000);
+        media.upload.mockImplementation(
+          async () => (before(), { status: 401, body: "{}", headers: {} }),
+        );
+        return uploadEvidence("o-1", "photo", LOCAL);
+      },
+    ],
+    [
+      "remove",
+      (before) => {
+        mediaService(() => (before(), json(401, {})));
+        return removeEvidence("p1");
+      },
+    ],
+    [
+      "photo",
+      (before) => {
+        mediaService(() => (before(), json(401, {})));
+        return evidenceUri("p1");
+      },
+    ],
+    [
+      "video",
+      (before) => {
+        media.download.mockImplementation(async () => {
+          before();
+          throw new Error("Unable to download a file: response has status: 401");
+        });
+        return previewEvidence(video);
+      },
+    ],
+  ];
+
+  it.each(transfers)("%s: to the token held ends the session", async (_, run) => {
+    const listener = jest.fn();
+    const stop = onTokenRefused(listener);
+    await expect(run(() => undefined)).rejects.toThrow();
+    stop();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(mediaHeaders()).not.toHaveProperty("Authorization");
+  });
+
+  it.each(transfers)("%s: to a token given up since is its own failure", async (_, run) => {
+    const listener = jest.fn();
+    const stop = onTokenRefused(listener);
+    await expect(run(() => void saveToken("token-2"))).rejects.toThrow();
+    stop();
+    expect(listener).not.toHaveBeenCalled();
+    expect(mediaHeaders().Authorization).toBe("Bearer token-2");
   });
 });

@@ -3,7 +3,8 @@
 // they are of the service's own alphabet.
 
 import { downloadToCache, fileSize, openFileViewer, uploadFile } from "@/platform/mediaFiles";
-import { BASE, mediaHeaders, TEXT_MALFORMED, TIME_LIMIT_MS } from "@/service/client";
+import { DownloadFailed } from "@/platform/mediaRules";
+import { BASE, judgeAnswer, mediaHeaders, TEXT_MALFORMED, TIME_LIMIT_MS } from "@/service/client";
 import { disputeItemPath, disputeMediaPath, TEXT_BAD_ID } from "@/service/endpoints";
 import { isObject } from "@/service/wire";
 import { isOrderId, readEvidence } from "./records";
@@ -100,11 +101,9 @@ async function exchange<T>(
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), TIME_LIMIT_MS);
   try {
-    const response = await fetch(BASE + path, {
-      method,
-      headers: mediaHeaders(),
-      signal: controller.signal,
-    });
+    const headers = mediaHeaders();
+    const response = await fetch(BASE + path, { method, headers, signal: controller.signal });
+    judgeAnswer(headers, response.status);
     return await read(response);
   } finally {
     clearTimeout(timer);
@@ -154,6 +153,7 @@ export async function uploadEvidence(
   const reply = await orFail(TEXT_UPLOAD_FAILED, () =>
     uploadFile(BASE + disputeMediaPath(orderId, kind), uri, headers, UPLOAD_TIME_LIMIT_MS),
   );
+  judgeAnswer(headers, reply.status);
   const value = parse(reply.body);
   if (!isSuccess(reply.status)) throw new Error(refusal(value) ?? TEXT_UPLOAD_FAILED);
   // Stored, but the reply names nothing usable: the next restore brings it back.
@@ -213,10 +213,14 @@ export async function previewEvidence(item: EvidenceItem): Promise<void> {
   // The viewer is chosen by this type; a service-given one that is no video could pick an
   // installer or a browser for the file.
   const type = VIDEO_MIME.test(item.mime) ? item.mime : "video/*";
+  const headers = mediaHeaders();
   const local = await downloadToCache(
     BASE + disputeItemPath(item.id),
     evidenceCacheName(item.id, item.mime),
-    mediaHeaders(),
-  );
+    headers,
+  ).catch((failure: unknown) => {
+    if (failure instanceof DownloadFailed) judgeAnswer(headers, failure.status);
+    throw failure;
+  });
   await openFileViewer(local, type);
 }

@@ -3,7 +3,7 @@
 import {
   centsFromText,
   dateTime,
-  keptMark,
+  staleMark,
   money,
   offerDeadline,
   plainAmount,
@@ -170,7 +170,7 @@ describe("centsFromText", () => {
   });
 });
 
-describe("the mark of a record kept from an earlier run", () => {
+describe("the mark of a record shown under a failed reload", () => {
   const now = Date.UTC(2027, 0, 2, 12, 0);
   it.each([
     ["loaded earlier the same Ufa day", [Date.UTC(2027, 0, 2, 9, 5)], "Данные на 14:05"],
@@ -182,12 +182,12 @@ describe("the mark of a record kept from an earlier run", () => {
     ],
     ["loaded a day before", [Date.UTC(2027, 0, 1, 9, 5)], "Данные на 1 января, 14:05"],
     [
-      "the oldest of several kept",
+      "the oldest of several stale",
       [0, Date.UTC(2027, 0, 2, 9, 5), Date.UTC(2027, 0, 2, 8, 0)],
       "Данные на 13:00",
     ],
-    ["none kept", [0, 0], ""],
+    ["none stale", [0, 0], ""],
   ])("%s", (_, loadTimes, mark) => {
-    expect(keptMark(loadTimes, now)).toBe(mark);
+    expect(staleMark(loadTimes, now)).toBe(mark);
   });
 });

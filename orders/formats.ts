@@ -75,13 +75,13 @@ export function dateTime(instant: number | null | undefined): string {
 }
 
 /**
- * The mark of records kept from an earlier run (their load times; 0 for one of this run): the
- * oldest stands for them all, "Данные на 14:05" the same Ufa day, with the day named otherwise
- * ("Данные на 1 января, 14:05"). "" when none is kept.
+ * The mark of records shown under a failed reload (their last good load times; 0 for one whose
+ * last load succeeded): the oldest stands for them all, "Данные на 14:05" the same Ufa day, with
+ * the day named otherwise ("Данные на 1 января, 14:05"). "" when none is stale.
  */
-export function keptMark(loadTimes: readonly number[], now: number): string {
-  const kept = loadTimes.filter((at) => at > 0);
-  const loadedAt = kept.length ? Math.min(...kept) : undefined;
+export function staleMark(loadTimes: readonly number[], now: number): string {
+  const stale = loadTimes.filter((at) => at > 0);
+  const loadedAt = stale.length ? Math.min(...stale) : undefined;
   if (!isInstant(loadedAt)) return "";
   const day = ufaDay.format(loadedAt);
   const sameDay = isInstant(now) && ufaDay.format(now) === day;

@@ -533,9 +533,3 @@ export function readOffers(answer: unknown): OffersResponse {
 // unchanged, and each is read once, so an unchanged poll re-reads nothing and redraws nothing.
 export const readListedOrders = readOnce(readOrderList);
 export const readListedOffers = readOnce(readOffers);
-
-/** Offers kept from an earlier run: the same reader, without any whose deadline has passed. */
-export function readKeptOffers(value: unknown): OffersResponse {
-  const read = readListedOffers(value);
-  return { ...read, offers: liveOffers(read.offers, Date.now()) };
-}

@@ -4,14 +4,14 @@ import { useNoticeArrivals } from "@/alerts/noticeArrivals";
 import { problem } from "@/look/kit";
 import { showAlert } from "@/platform/alert";
 import { TEXT_BAD_ID, orderPath } from "@/service/endpoints";
-import { readOnce, useAction, useKeptRecord } from "@/service/query";
+import { readOnce, staleSince, useAction, useScreenRecord } from "@/service/query";
 import { useSession } from "@/service/session";
 import { sendOrderAction } from "./actions";
 import type { ExtraArgument, OrderAction } from "./actions";
 import { navigate as openDirections } from "./navigate";
 import { EMPTY_DETAIL, applyBody, detailView, readDetailBody } from "./orderView";
 import type { DetailState } from "./orderView";
-import { keptMark } from "./formats";
+import { staleMark } from "./formats";
 import { isOrderId } from "./records";
 import type { EvidenceItem, Instant } from "./records";
 import { useEstimateEditor } from "./useEstimateEditor";
@@ -53,12 +53,12 @@ export function useOrder(id: string) {
   }, [api, id, validId]);
 
   // An id that cannot be sent has no path: it is never loaded and shows its error instead.
-  const record = useKeptRecord(validId ? orderPath(id) : TEXT_BAD_ID, fetchDetail, readDetail, {
-    pollMs: RELOAD_MS,
-    enabled: validId,
-  });
-  const { load } = record;
-  const { value, error, keptAt } = record;
+  const record = useScreenRecord(
+    [validId ? orderPath(id) : TEXT_BAD_ID],
+    async () => readDetail(await fetchDetail()),
+    { pollMs: RELOAD_MS, enabled: validId },
+  );
+  const { load, value, error } = record;
   // A failed reload keeps the record shown under its error.
   const state = useMemo<DetailState>(
     () => ({
@@ -106,7 +106,7 @@ export function useOrder(id: string) {
     offer: state.offer,
     closedText: state.closedText,
     error: state.error,
-    kept: keptMark([keptAt], checkedAt),
+    kept: staleMark([staleSince(record)], checkedAt),
     checkedAt,
     busy,
     attachmentsBusy,

@@ -3,12 +3,12 @@ import { useCallback, useEffect, useMemo, useState } from "react";
 
 import { useNow } from "@/look/kit";
 import { MASTER_OFFERS, ordersPath } from "@/service/endpoints";
-import { useKeptRecord } from "@/service/query";
+import { staleSince, useScreenRecord } from "@/service/query";
 import { useSession } from "@/service/session";
 import { isSegmentOf, ordersTabView, segmentOrders, segmentsFor } from "./paging";
 import type { SegmentKey } from "./paging";
-import { keptMark } from "./formats";
-import { readKeptOffers, readListedOffers, readListedOrders } from "./records";
+import { staleMark } from "./formats";
+import { readListedOffers, readListedOrders } from "./records";
 import type { Offer, OrderListItem } from "./records";
 
 export const RELOAD_MS = 15000;
@@ -38,16 +38,21 @@ export function useOrdersTab() {
     if (asked !== undefined) router.setParams({ segment: undefined });
   }, [asked, router]);
 
-  // The same records as home's: the two screens share their loads.
-  const orders = useKeptRecord(ordersPath(role), () => api(ordersPath(role)), readListedOrders, {
-    pollMs: RELOAD_MS,
-  });
+  // The same records as home's, so the two screens share what they loaded. Here the offers are
+  // asked for only once the orders have answered: a failed orders call changes neither list,
+  // and a failed offers call leaves the orders just read.
   const master = role === "master";
-  const offers = useKeptRecord(MASTER_OFFERS, () => api(MASTER_OFFERS), readListedOffers, {
-    pollMs: RELOAD_MS,
-    enabled: master,
-    restore: readKeptOffers,
-  });
+  const offers = useScreenRecord(
+    [MASTER_OFFERS],
+    async () => readListedOffers(await api(MASTER_OFFERS)),
+    { enabled: master, loadsItself: false },
+  );
+  const { load: loadOffers } = offers;
+  const orders = useScreenRecord(
+    [ordersPath(role)],
+    async () => readListedOrders(await api(ordersPath(role))),
+    { pollMs: RELOAD_MS, then: master ? loadOffers : undefined },
+  );
   const listed = orders.value ?? NONE;
   const offered = (master ? offers.value?.offers : undefined) ?? NO_OFFERS;
   const error = orders.error || (master ? offers.error : "");
@@ -67,11 +72,7 @@ export function useOrdersTab() {
   );
 
   const { load: loadOrders } = orders;
-  const { load: loadOffers } = offers;
-  const reload = useCallback(() => {
-    void loadOrders();
-    if (master) void loadOffers();
-  }, [loadOrders, loadOffers, master]);
+  const reload = useCallback(() => void loadOrders(), [loadOrders]);
 
   return {
     role,
@@ -81,7 +82,7 @@ export function useOrdersTab() {
     view,
     showPage: setPage,
     error,
-    kept: keptMark([orders.keptAt, master ? offers.keptAt : 0], now),
+    kept: staleMark([staleSince(orders), master ? staleSince(offers) : 0], now),
     loaded,
     reload,
   };

@@ -1,5 +1,6 @@
 import { File, Paths, UploadType } from "expo-file-system";
 import { startActivityAsync } from "expo-intent-launcher";
+import { DownloadFailed } from "./mediaRules";
 
 export type UploadReply = { status: number; body: string };
 
@@ -51,11 +52,18 @@ export async function downloadToCache(
   headers: Record<string, string>,
 ): Promise<string> {
   if (!FILE_NAME.test(name)) throw new Error("Некорректное имя файла.");
-  const file = await File.downloadFileAsync(url, new File(Paths.cache, name), {
-    headers,
-    idempotent: true,
-  });
-  return file.uri;
+  try {
+    const file = await File.downloadFileAsync(url, new File(Paths.cache, name), {
+      headers,
+      idempotent: true,
+    });
+    return file.uri;
+  } catch (failure) {
+    // The native side names an error status only in its message ("response has status: 401").
+    const status = /status:? (\d{3})\b|HTTP (\d{3})\b/.exec(String(failure));
+    if (status) throw new DownloadFailed(Number(status[1] ?? status[2]));
+    throw failure;
+  }
 }
 
 /** Hands a local file to the phone's viewer for its type; settles when the user comes back. */

@@ -1,4 +1,5 @@
 import type { UploadReply } from "./mediaFiles";
+import { DownloadFailed } from "./mediaRules";
 
 export type { UploadReply } from "./mediaFiles";
 
@@ -66,7 +67,7 @@ export async function downloadToCache(
 ): Promise<string> {
   if (!FILE_NAME.test(name)) throw new Error("Некорректное имя файла.");
   const response = await fetch(url, { headers });
-  if (!response.ok) throw new Error("Не удалось скачать файл: HTTP " + response.status + ".");
+  if (!response.ok) throw new DownloadFailed(response.status);
   const blob = await response.blob();
   release(cache.get(name));
   const cached = { url: URL.createObjectURL(blob), name };

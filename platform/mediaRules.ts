@@ -44,3 +44,10 @@ export function firstPicked(result: ImagePickerResult): PickedMedia | null {
   if (asset.mimeType) picked.mimeType = asset.mimeType;
   return picked;
 }
+
+/** A download the server answered with an error status (the status kept for the caller). */
+export class DownloadFailed extends Error {
+  constructor(readonly status: number) {
+    super("Не удалось скачать файл: HTTP " + status + ".");
+  }
+}

@@ -37,7 +37,7 @@ export function entryNumber(entry: IncomeEntry): string {
 export type WalletState = {
   wallet: WalletSummary | undefined;
   error: string;
-  load: () => Promise<void>;
+  load: () => Promise<unknown>;
 };
 
 /** The wallet record, loaded each time the screen comes into view. */

@@ -75,6 +75,35 @@ describe("sign-in by e-mail code", () => {
     });
   }
 
+  for (const [label, email] of [
+    ["a NUL", "ivan\u0000@velnor.example"],
+    ["an escape sequence", "ivan\u001b[2J\u001b[31m@velnor.example"],
+    ["a line break inside", "ivan\n[sandbox] code for x@velnor.example@velnor.example"],
+    ["a zero-width space", "iv\u200ban@velnor.example"],
+    ["a right-to-left override", "ivan\u202e@velnor.example"],
+    ["a left-to-right isolate", "\u2066ivan@velnor.example"],
+    ["a byte-order mark", "ivan@velnor\ufeff.example"],
+    ["a soft hyphen", "iv\u00adan@velnor.example"],
+    ["a no-break space", "iv\u00a0an@velnor.example"],
+    ["a Hangul filler", "iv\u3164an@velnor.example"],
+    ["a private-use character", "iv\ue000an@velnor.example"],
+  ] as const) {
+    it(`refuses an address with ${label}, and logs nothing for it`, async () => {
+      const logged = sandbox.logs.length;
+      const answer = await sandbox.api("/api/auth/request-code", { body: { email } });
+      assert.deepEqual(
+        [answer.status, answer.body],
+        [400, { error: "Введите корректный адрес электронной почты." }],
+      );
+      assert.equal(sandbox.logs.length, logged);
+    });
+  }
+
+  it("takes an internationalised address", async () => {
+    const { challenge, code } = await sandbox.requestCode("иван@почта.рф");
+    assert.equal((await verify(challenge, code)).status, 200);
+  });
+
   it("counts wrong codes and locks the challenge after five, even for the right code", async () => {
     const { challenge, code } = await sandbox.requestCode("foreman@velnor.example");
     const errors: string[] = [];

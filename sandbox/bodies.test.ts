@@ -1,7 +1,9 @@
 import assert from "node:assert/strict";
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from "node:http";
+import { connect } from "node:net";
 import { after, before, describe, it } from "node:test";
 import { JSON_CALL_TIMEOUT_MS, PHOTO_CALL_TIMEOUT_MS } from "./router";
+import { HEADERS_TIMEOUT_MS } from "./server";
 import { startTestSandbox, type TestSandbox } from "./test-helpers";
 
 let sandbox: TestSandbox;
@@ -144,4 +146,58 @@ describe("call timeouts", () => {
       });
     });
   }
+});
+
+/**
+ * Opens a raw connection, writes `first`, then one more byte of `drip` a second, and yields how
+ * long the sandbox kept it open and what it answered. Gives up after `cap` ms.
+ */
+function dribble(
+  first: string,
+  drip: string,
+  cap: number,
+): Promise<{ ms: number; answer: string }> {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const socket = connect(Number(new URL(sandbox.url).port), "127.0.0.1");
+    let answer = "";
+    let at = 0;
+    socket.setEncoding("utf8");
+    socket.on("data", (chunk: string) => (answer += chunk));
+    socket.on("error", () => undefined);
+    socket.write(first);
+    const timer = setInterval(() => {
+      if (Date.now() - started > cap) socket.destroy();
+      else socket.write(drip[at++ % drip.length] ?? "");
+    }, 1000);
+    socket.on("close", () => {
+      clearInterval(timer);
+      resolve({ ms: Date.now() - started, answer });
+    });
+  });
+}
+
+describe("connections that dribble", () => {
+  it("cuts headers still arriving after their limit within 25 s", async () => {
+    const { ms, answer } = await dribble(
+      "GET /mobile-api/api/mobile/me HTTP/1.1\r\nHost: 127.0.0.1\r\n",
+      "X-Slow: 1\r\n",
+      30_000,
+    );
+    assert.match(answer, /^HTTP\/1\.1 408 /);
+    assert.ok(ms >= HEADERS_TIMEOUT_MS && ms <= 25_000, `cut after ${ms} ms`);
+  });
+
+  it("ends a GET's connection with its answer when the GET declares a body it trickles", async () => {
+    const headers = [
+      "GET /mobile-api/api/mobile/me HTTP/1.1",
+      "Host: 127.0.0.1",
+      `Authorization: Bearer ${token}`,
+      "Content-Length: 100000",
+    ];
+    const { ms, answer } = await dribble(`${headers.join("\r\n")}\r\n\r\n`, "x", 10_000);
+    assert.match(answer, /^HTTP\/1\.1 200 /);
+    assert.match(answer, /\r\nConnection: close\r\n/i);
+    assert.ok(ms < 3_000, `held for ${ms} ms`);
+  });
 });

@@ -3,6 +3,18 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 
+/**
+ * The policy of every answer that is data, not a page: JSON, errors, the update manifest,
+ * media bytes. It loads nothing and may be framed by nobody.
+ */
+export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/** Set before anything else, so an answer that names no policy of its own still has one. */
+export function guardAnswer(response: ServerResponse): void {
+  response.setHeader("Content-Security-Policy", DATA_POLICY);
+  response.setHeader("X-Frame-Options", "DENY");
+}
+
 /** A refusal with a status and the Russian text the app shows. */
 export class HttpError extends Error {
   constructor(
@@ -98,7 +110,10 @@ export function receiveBody(
  * read, and the connection cannot carry another request after it.
  */
 export function closeIfUnread(request: IncomingMessage, response: ServerResponse): void {
-  if (!request.complete && !response.headersSent) response.setHeader("Connection", "close");
+  if (request.complete || response.headersSent) return;
+  // Before the end of the headers' parse a request without a body is not complete yet either.
+  const declared = declaredSize(request) > 0 || request.headers["transfer-encoding"] !== undefined;
+  if (declared) response.setHeader("Connection", "close");
 }
 
 /** A 200 answer of raw bytes, from memory or streamed, instead of JSON. */

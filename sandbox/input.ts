@@ -1,11 +1,15 @@
 import { HttpError } from "./http";
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+// Controls, format characters (zero-width, direction), surrogates, private and unassigned
+// code points, any space, and whatever else never shows: none belongs in an address, and
+// each makes two different accounts look the same, or a log line lie.
+const NOT_IN_ADDRESS = /[\p{C}\p{Z}\p{Default_Ignorable_Code_Point}]/u;
 
 /** Trimmed, lower-cased address, or a 400 when it does not look like one. */
 export function readEmail(value: unknown): string {
   const email = typeof value === "string" ? value.trim().toLowerCase() : "";
-  if (email.length > 254 || !EMAIL_PATTERN.test(email)) {
+  if (email.length > 254 || NOT_IN_ADDRESS.test(email) || !EMAIL_PATTERN.test(email)) {
     throw new HttpError(400, "Введите корректный адрес электронной почты.");
   }
   return email;

@@ -1,4 +1,5 @@
 import assert from "node:assert/strict";
+import { createHash } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -47,6 +48,29 @@ describe("legal pages the settings open", () => {
     const post = await fetch(sandbox.url + "/legal/", { method: "POST" });
     assert.equal(post.status, 405);
     assert.equal(post.headers.get("allow"), "GET, HEAD");
+  });
+
+  it("may not be framed, runs nothing, and its every inline style is one its policy names", async () => {
+    const answer = await fetch(sandbox.url + "/legal/");
+    const policy = answer.headers.get("content-security-policy") ?? "";
+    const page = await answer.text();
+    const directives = new Map(
+      policy.split(";").map((part) => {
+        const [name = "", ...values] = part.trim().split(/\s+/);
+        return [name, values] as const;
+      }),
+    );
+    assert.deepEqual(directives.get("frame-ancestors"), ["'none'"]);
+    assert.deepEqual(directives.get("default-src"), ["'none'"]);
+    assert.equal(directives.has("script-src"), false);
+    assert.equal(answer.headers.get("x-frame-options"), "DENY");
+    assert.doesNotMatch(page, /<script|\sstyle=|\son[a-z]+=/i);
+    const styles = [...page.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(([, css]) => css ?? "");
+    assert.ok(styles.length > 0);
+    for (const css of styles) {
+      const hash = `'sha256-${createHash("sha256").update(css).digest("base64")}'`;
+      assert.ok(directives.get("style-src")?.includes(hash), `${hash} is not in ${policy}`);
+    }
   });
 
   it("leaves deeper paths to the app", async () => {

@@ -1,3 +1,5 @@
+import { logText } from "./log-text";
+
 /**
  * The sandbox sends no e-mail: a code "sent" is printed to the console and kept here,
  * in memory only, for the last-code hook. The database holds codes only as hashes.
@@ -12,7 +14,7 @@ export function createMailbox(log: (line: string) => void): Mailbox {
   return {
     sendCode(email, code) {
       lastCodes.set(email, code);
-      log(`[sandbox] code for ${email}: ${code}`);
+      log(`[sandbox] code for ${logText(email)}: ${code}`);
     },
     lastCode: (email) => lastCodes.get(email),
   };

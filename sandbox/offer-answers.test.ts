@@ -65,6 +65,25 @@ describe("accepting an offer", () => {
     client = await account("Алина Заказчица");
   });
 
+  it("is refused to a master not yet approved, and nothing changes until he is", async () => {
+    const master = await account("Павел Непроверенный", true);
+    const roles = (status: string) => [{ role: "master", status }];
+    const pending = await sandbox.hook("/users", { email: master.email, roles: roles("pending") });
+    assert.equal(pending.status, 200, pending.text);
+    const order = await request(client, { visit_start: now() + 5 * HOUR_MS });
+    const made = await offer(order.id, master);
+    const refused = await accept(master, made.id);
+    assert.deepEqual(
+      [refused.status, refused.body],
+      [403, { error: "Принимать заказы можно после проверки анкеты мастера." }],
+    );
+    assert.equal(offerStatus(made.id), "open");
+    assert.equal((await read(client, order.id)).status, "received");
+
+    await sandbox.hook("/users", { email: master.email, roles: roles("approved") });
+    assert.equal((await accept(master, made.id)).status, 200);
+  });
+
   it("gives the order to the master with his estimate, for the client to agree within an hour", async () => {
     const master = await account("Арсений Первый", true);
     const order = await request(client, { visit_start: now() + 5 * HOUR_MS });

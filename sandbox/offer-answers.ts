@@ -5,7 +5,7 @@ import { isLive, readOffer, unavailableText, type OfferRow } from "./offers";
 import { QUOTE_WINDOW_MS, setOrderMaster, updateOrder } from "./orders";
 import type { Router } from "./router";
 import { settleMaster } from "./shifts";
-import { requireMaster } from "./users";
+import { isApprovedMaster, requireMaster } from "./users";
 
 /** The four amounts of a first estimate, in the order and with the titles the client sees. */
 export const COMPONENTS = [
@@ -108,6 +108,10 @@ export function registerOfferAnswers(api: Router): void {
           offer.id,
         );
         return { ok: true };
+      }
+      // Dispatch offers orders to approved masters only; an offer reaching another is no licence.
+      if (!isApprovedMaster(db, masterId)) {
+        throw new HttpError(403, "Принимать заказы можно после проверки анкеты мастера.");
       }
       accept(db, offer, readComponents(body.components), now);
       return { orderId: offer.order_id };

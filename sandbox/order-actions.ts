@@ -118,12 +118,31 @@ function message({ db, order, body, userId, now }: ActionCall): void {
   if (text.length > MAX_MESSAGE_LENGTH) {
     throw new HttpError(400, `Сообщение длиннее ${MAX_MESSAGE_LENGTH} символов.`);
   }
-  if (carriesContact(text)) throw new HttpError(400, CONTACT_REFUSAL);
+  if (carriesContact(text, ownLastMessages(db, order.id, userId))) {
+    throw new HttpError(400, CONTACT_REFUSAL);
+  }
   // A message is not a change of the order: `updated` drives the price and rating windows.
   db.prepare(
     "INSERT INTO order_messages (order_id, author_id, body, created) VALUES (?, ?, ?, ?)",
   ).run(order.id, userId, text, now);
   tellMessage(db, order, userId, text, now);
+}
+
+/** How many of one author's messages in a row are read together for a number cut between them. */
+const JOINED_MESSAGES = 5;
+
+/** The author's latest messages with no answer of the other side after them, oldest first. */
+function ownLastMessages(db: Database, orderId: string, authorId: number): string[] {
+  const latest = db
+    .prepare<[string, number], { author_id: number; body: string }>(
+      "SELECT author_id, body FROM order_messages WHERE order_id = ? ORDER BY id DESC LIMIT ?",
+    )
+    .all(orderId, JOINED_MESSAGES);
+  const other = latest.findIndex((message) => message.author_id !== authorId);
+  return latest
+    .slice(0, other < 0 ? latest.length : other)
+    .map((message) => message.body)
+    .reverse();
 }
 
 /** The other side of the chat gets a notice with the start of the message. */

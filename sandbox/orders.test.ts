@@ -503,6 +503,8 @@ describe("order actions", () => {
       [open.id, "Пишите anna@mail.ru", contacts],
       [open.id, "Фото тут: https://example.com/p.jpg", contacts],
       [open.id, "Мой телеграм t.me/anna", contacts],
+      // 1,000 code units that would be stored as 3,000 replacement characters.
+      [open.id, "\ud800".repeat(1000), "В тексте есть повреждённые символы. Наберите его заново."],
     ] as const) {
       const answer = await act(client.token, { id, action: "message", text });
       assert.deepEqual([answer.status, answer.body], [400, { error }], String(text).slice(0, 20));
@@ -519,6 +521,22 @@ describe("order actions", () => {
       text: "я".repeat(1000),
     });
     assert.equal(longest.status, 200, longest.text);
+  });
+
+  it("reads a number cut between one author's messages in a row as one", async () => {
+    const chat = await order({ customerEmail: client.email, masterEmail: master.email });
+    const say = async (token: string, text: string) =>
+      (await act(token, { id: chat.id, action: "message", text })).status;
+    assert.equal(await say(client.token, "Запишите: 8 927 341"), 200);
+    assert.equal(await say(client.token, "12 05"), 400);
+    // An answer of the other side in between ends the run.
+    assert.equal(await say(master.token, "Хорошо"), 200);
+    assert.equal(await say(client.token, "12 05"), 200);
+    const stored = (await read(client.token, chat.id)).body as Order;
+    assert.deepEqual(
+      (stored.messages as { body: string }[]).map(({ body }) => body),
+      ["Запишите: 8 927 341", "Хорошо", "12 05"],
+    );
   });
 
   it("tells unknown actions from known ones the sandbox does not play", async () => {

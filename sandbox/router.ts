@@ -126,13 +126,32 @@ function matchSegments(pattern: string[], actual: string[]): Record<string, stri
   return params;
 }
 
+const UTF8 = new TextDecoder("utf-8", { fatal: true });
+// A lone half of a surrogate pair: SQLite would store it as three replacement characters, so
+// the text kept would be longer than, and other than, the text checked.
+const LONE_SURROGATE = /\p{Cs}/u;
+const BROKEN_TEXT = "В тексте есть повреждённые символы. Наберите его заново.";
+
 export function parseJsonObject(raw: Buffer): Record<string, unknown> {
-  let value: unknown;
+  let text: string;
   try {
-    value = JSON.parse(raw.toString("utf8"));
+    text = UTF8.decode(raw);
+  } catch {
+    throw new HttpError(400, BROKEN_TEXT);
+  }
+  let value: unknown;
+  let broken = false;
+  try {
+    value = JSON.parse(text, (key, item: unknown) => {
+      if (LONE_SURROGATE.test(key) || (typeof item === "string" && LONE_SURROGATE.test(item))) {
+        broken = true;
+      }
+      return item;
+    });
   } catch {
     throw new HttpError(400, "Тело запроса не является корректным JSON.");
   }
+  if (broken) throw new HttpError(400, BROKEN_TEXT);
   if (typeof value !== "object" || value === null || Array.isArray(value)) {
     throw new HttpError(400, "Тело запроса должно быть объектом JSON.");
   }

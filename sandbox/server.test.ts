@@ -20,6 +20,83 @@ describe("service conventions", () => {
     });
   }
 
+  const BROKEN_TEXT = "В тексте есть повреждённые символы. Наберите его заново.";
+  for (const [label, rawBody] of [
+    ["a lone high surrogate in a value", '{"email":"ivan\\ud800@velnor.example"}'],
+    ["a lone low surrogate in a key", '{"\\udc00":1,"email":"ivan@velnor.example"}'],
+    ["a surrogate pair cut in two", '{"email":"ivan@velnor.example","x":[{"y":"\\ude00\\ud83d"}]}'],
+  ] as const) {
+    it(`refuses text with ${label}`, async () => {
+      const answer = await sandbox.api("/api/auth/request-code", { rawBody, method: "POST" });
+      assert.deepEqual([answer.status, answer.body], [400, { error: BROKEN_TEXT }]);
+    });
+  }
+
+  it("refuses a body that is not UTF-8 and takes a whole surrogate pair", async () => {
+    const bytes = Buffer.concat([
+      Buffer.from('{"email":"ivan@velnor.example","x":"'),
+      Buffer.from([0xc3, 0x28]),
+      Buffer.from('"}'),
+    ]);
+    const refused = await fetch(`${sandbox.url}/mobile-api/api/auth/request-code`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", "X-Velnor-Client": "mobile" },
+      body: bytes,
+    });
+    assert.deepEqual([refused.status, await refused.json()], [400, { error: BROKEN_TEXT }]);
+    const rawBody = '{"email":"ivan@velnor.example","x":"\\ud83d\\ude00"}';
+    const taken = await sandbox.api("/api/auth/request-code", { rawBody, method: "POST" });
+    assert.equal(taken.status, 200, taken.text);
+  });
+
+  it("gives every data answer a policy that loads nothing and forbids framing", async () => {
+    const email = "policy@velnor.example";
+    assert.equal((await sandbox.hook("/users", { email, name: "Клиент" })).status, 200);
+    const token = await sandbox.signIn(email);
+    sandbox.context.updates.publish('{"versionCode": 2}');
+    const tag = (await sandbox.api("/api/mobile/me", { token })).headers.get("etag") ?? "";
+    const answers: [string, () => Promise<{ status: number; headers: Headers }>][] = [
+      ["a read", () => sandbox.api("/api/mobile/me", { token })],
+      ["a 304", () => sandbox.api("/api/mobile/me", { token, headers: { "If-None-Match": tag } })],
+      ["a 401", () => sandbox.api("/api/mobile/me")],
+      ["a 404", () => sandbox.api("/api/mobile/nothing-here")],
+      ["a 405", () => sandbox.api("/api/auth/request-code")],
+      ["a 400 of a hook", () => sandbox.hook("/fault", {})],
+      ["a 404 outside the service", () => fetch(`${sandbox.url}/nothing`)],
+      ["the update manifest", () => fetch(`${sandbox.url}/downloads/android-latest.json`)],
+      [
+        "a fault page",
+        async () => {
+          await sandbox.hook("/fault", { status: 502, count: 1, email });
+          return sandbox.api("/api/mobile/me", { token });
+        },
+      ],
+    ];
+    const seen = [];
+    for (const [label, call] of answers) {
+      const { status, headers } = await call();
+      seen.push([
+        label,
+        status,
+        headers.get("content-security-policy"),
+        headers.get("x-frame-options"),
+      ]);
+    }
+    sandbox.context.updates.withdraw();
+    const policy = "default-src 'none'; frame-ancestors 'none'";
+    assert.deepEqual(seen, [
+      ["a read", 200, policy, "DENY"],
+      ["a 304", 304, policy, "DENY"],
+      ["a 401", 401, policy, "DENY"],
+      ["a 404", 404, policy, "DENY"],
+      ["a 405", 405, policy, "DENY"],
+      ["a 400 of a hook", 400, policy, "DENY"],
+      ["a 404 outside the service", 404, policy, "DENY"],
+      ["the update manifest", 200, policy, "DENY"],
+      ["a fault page", 502, policy, "DENY"],
+    ]);
+  });
+
   it("refuses an unknown path with 404 and a known one with the wrong method with 405", async () => {
     const unknown = await sandbox.api("/api/mobile/nothing-here");
     assert.deepEqual([unknown.status, unknown.body], [404, { error: "Не найдено." }]);

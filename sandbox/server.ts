@@ -16,11 +16,14 @@ import {
   HttpError,
   RawAnswer,
   closeIfUnread,
+  guardAnswer,
   readBody,
   sendJson,
   sendRaw,
   sendTaggedJson,
 } from "./http";
+import { LEGAL_PATHS, serveLegalPage } from "./legal";
+import { logText } from "./log-text";
 import { createMailbox } from "./mail";
 import { registerNoticeHooks } from "./notice-hooks";
 import { registerNotices } from "./notice-calls";
@@ -46,7 +49,6 @@ import { openDatabase } from "./schema";
 import { seed } from "./seed";
 import { sessionUser } from "./session";
 import { registerShifts } from "./shifts";
-import { LEGAL_PATHS, serveLegalPage } from "./legal";
 import { createStaticSite } from "./static";
 import { registerTerritory } from "./territory";
 import { UPDATE_MANIFEST_PATH, createUpdateManifest, serveManifest } from "./updates";
@@ -73,6 +75,10 @@ export interface RunningSandbox {
   context: SandboxContext;
   close: () => Promise<void>;
 }
+
+/** How long the headers of a request may take to arrive. */
+export const HEADERS_TIMEOUT_MS = 20_000;
+const CONNECTIONS_CHECKING_INTERVAL_MS = 1_000;
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
   const log = options.log ?? ((line: string) => console.log(line));
@@ -185,24 +191,37 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     sendJson(response, 200, result ?? {});
   }
 
-  const server = createServer((request, response) => {
-    handle(request, response).catch((error: unknown) => {
-      if (response.headersSent) {
-        response.destroy();
-        return;
-      }
-      closeIfUnread(request, response);
-      if (error instanceof HttpError) {
-        sendJson(response, error.status, { error: error.message }, error.headers);
-        return;
-      }
-      log(`[sandbox] ${request.method} ${request.url} failed: ${describe(error)}`);
-      sendJson(response, 500, { error: "Внутренняя ошибка песочницы." });
-    });
-  });
-  // The outer bound is the longest call's own (a dispute video); each route has its own below.
-  server.requestTimeout = MEDIA_CALL_TIMEOUT_MS;
-  server.headersTimeout = 20_000;
+  const server = createServer(
+    {
+      // Node holds the header and request limits against the clock only this often; its 30 s
+      // default let headers dribbled byte by byte keep a connection twice the limit.
+      connectionsCheckingInterval: CONNECTIONS_CHECKING_INTERVAL_MS,
+      headersTimeout: HEADERS_TIMEOUT_MS,
+      // The outer bound is the longest call's own (a dispute video); each route has its own below.
+      requestTimeout: MEDIA_CALL_TIMEOUT_MS,
+    },
+    (request, response) => {
+      guardAnswer(response);
+      // A GET or HEAD body is never read: whatever it declares, the answer ends the connection.
+      if (request.method === "GET" || request.method === "HEAD") closeIfUnread(request, response);
+      handle(request, response).catch((error: unknown) => {
+        if (response.headersSent) {
+          response.destroy();
+          return;
+        }
+        closeIfUnread(request, response);
+        if (error instanceof HttpError) {
+          sendJson(response, error.status, { error: error.message }, error.headers);
+          return;
+        }
+        const call = `${logText(request.method ?? "")} ${logText(request.url ?? "")}`;
+        // The trace keeps its lines; what is in them is escaped like any other value.
+        const trace = describe(error).split("\n").map(logText).join("\n");
+        log(`[sandbox] ${call} failed: ${trace}`);
+        sendJson(response, 500, { error: "Внутренняя ошибка песочницы." });
+      });
+    },
+  );
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);

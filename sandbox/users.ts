@@ -80,6 +80,16 @@ export function requireMaster(call: Call): number {
   return id;
 }
 
+/** Whether the user's master record has passed the check; only such a master gets orders. */
+export function isApprovedMaster(db: Database, id: number): boolean {
+  const approved = db
+    .prepare(
+      "SELECT 1 FROM user_roles WHERE user_id = ? AND role = 'master' AND status = 'approved'",
+    )
+    .get(id);
+  return approved !== undefined;
+}
+
 export function userRecord(db: Database, id: number): UserRecord | undefined {
   const user = db
     .prepare<[number], UserRow>(

@@ -1,7 +1,8 @@
-import { startPathOf } from "@/service/startLink";
+import { LINK_FORMS, startPathOf } from "@/service/startLink";
 
-// Every link from outside the app passes here first on the phone: only the forms the launch link
-// may open get through (the object passport); anything else is dropped, or opens home at start.
+// Every link from outside the app passes here first on the phone: only the object passport of
+// the app's own scheme gets through (a development build also takes its server's links);
+// anything else is dropped, or opens home at start.
 export function redirectSystemPath({ path }: { path: string; initial: boolean }): string | null {
-  return startPathOf(path);
+  return startPathOf(path, LINK_FORMS);
 }

@@ -7,6 +7,7 @@ import { Notifications } from "@/alerts/Notifications";
 import { Alerts, FloatingCoverProvider } from "@/look/kit";
 import { ThemeProvider, useTheme } from "@/look/theme";
 import { MasterLocationProvider } from "@/master/MasterLocationProvider";
+import { updatesFromServiceHost } from "@/platform/distribution";
 import { AccountCache } from "@/service/query";
 import { SessionProvider } from "@/service/session";
 import { AfterStart, StartRoute } from "@/service/StartRoute";
@@ -25,7 +26,7 @@ function Shell() {
         screenLayout={screenLayout}
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: tone("#0B121C") } }}
       />
-      <UpdateNotice />
+      {updatesFromServiceHost() ? <UpdateNotice /> : null}
       <Notifications />
     </StartRoute>
   );

@@ -21,7 +21,7 @@ import { SAMPLE_EMAIL, SENDER_EMAIL } from "@/service/config";
 import { REQUEST_CODE, VERIFY_CODE } from "@/service/endpoints";
 import { useSession } from "@/service/session";
 import type { Role } from "@/service/session";
-import { textMember } from "@/service/wire";
+import { textMember, wholeTextMember } from "@/service/wire";
 
 type Step = "choice" | "email" | "code";
 
@@ -87,7 +87,8 @@ export default function Login() {
     setError("");
     try {
       if (step === "code") {
-        const token = textMember(await request(VERIFY_CODE, { challenge, code }), "token");
+        // The token is opaque: kept and sent back exactly as given, whatever its length.
+        const token = wholeTextMember(await request(VERIFY_CODE, { challenge, code }), "token");
         // Without a token there is nothing to sign in with: stay on the code, as on a refusal.
         if (!token) throw new Error(TEXT_MALFORMED);
         await signedIn(token, way);

@@ -262,11 +262,22 @@ describe("token", () => {
 
   it("a failed call leaves the token as it was", async () => {
     await saveToken("abc");
-    reply(401, '{"error": "Требуется вход."}');
-    await expect(request("/x")).rejects.toThrow("Требуется вход.");
+    reply(403, '{"error": "Нет доступа."}');
+    await expect(request("/x")).rejects.toThrow("Нет доступа.");
     fetchMock.mockRejectedValue(new TypeError("offline"));
     await expect(request("/x")).rejects.toThrow(TEXT_OFFLINE);
     expect(mediaHeaders().Authorization).toBe("Bearer abc");
+    expect(store.get("velnor-token")).toBe("abc");
+  });
+
+  it("a refused token is no longer sent, and its stored entry stays", async () => {
+    await saveToken("abc");
+    reply(401, '{"error": "Требуется вход."}');
+    await expect(request("/x")).rejects.toThrow("Требуется вход.");
+    reply(200, "{}");
+    await request("/api/auth/code", { email: "a@b.ru" });
+    expect(headersOf(sent.at(-1))).not.toHaveProperty("Authorization");
+    expect(mediaHeaders()).not.toHaveProperty("Authorization");
     expect(store.get("velnor-token")).toBe("abc");
   });
 });
@@ -309,6 +320,38 @@ describe("a refused token", () => {
       expect(listener).toHaveBeenCalledTimes(told ? 1 : 0);
     },
   );
+
+  it("a late 401 to a token given up since is that call's own failure; one to the token held ends it", async () => {
+    const held: ((value: unknown) => void)[] = [];
+    fetchMock.mockImplementation(
+      (url: string, init: RequestInit) =>
+        new Promise((resolve) => {
+          sent.push({ url, init });
+          held.push(resolve);
+        }),
+    );
+    const listener = jest.fn();
+    const stop = onTokenRefused(listener);
+    await saveToken("token-a");
+    const late = request("/api/x");
+    await saveToken("token-b");
+    const current = request("/api/x");
+    expect(sent.map((call) => headersOf(call).Authorization)).toEqual([
+      "Bearer token-a",
+      "Bearer token-b",
+    ]);
+
+    held[0]!(answer(401, '{"error":"Требуется вход."}'));
+    await expect(late).rejects.toThrow("Требуется вход.");
+    expect(listener).not.toHaveBeenCalled();
+    expect(mediaHeaders().Authorization).toBe("Bearer token-b");
+
+    held[1]!(answer(401, '{"error":"Требуется вход."}'));
+    await expect(current).rejects.toThrow("Требуется вход.");
+    stop();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(mediaHeaders()).not.toHaveProperty("Authorization");
+  });
 
   it("tells no listener once it has stopped listening", async () => {
     await saveToken("tok");

@@ -23,8 +23,11 @@ let cachedToken = "";
 type Tagged = { tag: string; value: unknown };
 
 // The last tagged answer of each GET path, for the token that fetched it: a poll asks whether it
-// changed, and an unchanged one is answered from here without reading the body again. A new
-// token starts a new map, so an answer still on its way for the old one lands in the old map.
+// changed, and an unchanged one is answered from here without reading the body again. This is
+// no store of answers to stand in for the service: every call still goes out, and a 304 is the
+// service confirming, now, that the shown value is still current; a failed call fails as any
+// other. It lives in memory only, for one token. A new token starts a new map, so an answer
+// still on its way for the old one lands in the old map.
 let taggedAnswers = new Map<string, Tagged>();
 
 function takeToken(token: string): void {
@@ -32,10 +35,13 @@ function takeToken(token: string): void {
   cachedToken = token;
 }
 
-// Told of every 401 to a call that carried a token: the service no longer takes it.
+// Told of a 401 to a call that carried the token held now: the service no longer takes it.
 const tokenRefusedListeners = new Set<() => void>();
 
-/** Calls `listener` after each 401 answer to a call sent with a token; yields the unsubscribe. */
+/**
+ * Calls `listener` after each 401 answer to a call sent with the token the client still holds;
+ * yields the unsubscribe.
+ */
 export function onTokenRefused(listener: () => void): () => void {
   tokenRefusedListeners.add(listener);
   return () => {
@@ -43,8 +49,20 @@ export function onTokenRefused(listener: () => void): () => void {
   };
 }
 
-function tellTokenRefused(): void {
+/**
+ * Judges the status of an answer to a call sent with `sent` (its headers). A 401 to the token
+ * held now ends it: the token is no longer sent (the stored entry stays) and the listeners are
+ * told. A 401 to a token given up since (a late answer to an account signed out) is only that
+ * call's own failure. Raw media transfers report their answers here too.
+ */
+export function judgeAnswer(sent: Record<string, string>, status: number): void {
+  if (status !== 401 || !cachedToken || sent.Authorization !== bearer(cachedToken)) return;
+  takeToken("");
   for (const listener of [...tokenRefusedListeners]) listener();
+}
+
+function bearer(token: string): string {
+  return "Bearer " + token;
 }
 
 export function urlFor(path: string): string {
@@ -55,7 +73,7 @@ export function urlFor(path: string): string {
 
 export function mediaHeaders(): Record<string, string> {
   const headers: Record<string, string> = { "X-Velnor-Client": "mobile" };
-  if (cachedToken) headers.Authorization = "Bearer " + cachedToken;
+  if (cachedToken) headers.Authorization = bearer(cachedToken);
   return headers;
 }
 
@@ -157,7 +175,7 @@ export async function request(path: string, body?: unknown): Promise<unknown> {
     : { method: "POST", headers, body: serialise(body) };
   const answer = await exchange(urlFor(path), init);
   // A call without a token (asking for a sign-in code) shows its 401 as any refusal.
-  if (answer.status === 401 && headers.Authorization !== undefined) tellTokenRefused();
+  judgeAnswer(headers, answer.status);
   // Unchanged: the very value of the last answer, so nothing downstream reads or redraws it.
   if (answer.status === 304) {
     if (!known) throw new Error(TEXT_MALFORMED);

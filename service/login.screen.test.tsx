@@ -313,6 +313,7 @@ describe("the code step", () => {
       { "/api/auth/verify-code": json({ token: 12345 }) },
       TEXT_MALFORMED,
     ],
+    ["an empty token", { "/api/auth/verify-code": json({ token: "" }) }, TEXT_MALFORMED],
     [
       "a user record that cannot be loaded",
       {
@@ -391,6 +392,23 @@ describe("the keyboard's action key", () => {
     await submitKey(codeField());
     expect(paths()).toEqual(["/api/auth/request-code", "/api/auth/verify-code"]);
     expect(await screen.findByText("Неверный код.")).toBeTruthy();
+  });
+});
+
+describe("a long token", () => {
+  it("is stored and sent back whole in the next call", async () => {
+    const token = "t".repeat(4999) + "z";
+    await reachCode();
+    replies["/api/auth/verify-code"] = json({ token });
+    replies["/api/mobile/me"] = json(plain);
+    enterCode("123456");
+    await press("Войти");
+    expect(calls.at(-1)).toEqual({
+      path: "/api/mobile/me",
+      body: undefined,
+      auth: "Bearer " + token,
+    });
+    expect(store.get("velnor-token")).toBe(token);
   });
 });
 

@@ -4,11 +4,10 @@
 import { QueryClientProvider, useMutation, useQuery } from "@tanstack/react-query";
 import type { QueryKey, QueryObserverResult } from "@tanstack/react-query";
 import { useFocusEffect, useIsFocused } from "expo-router";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import type { ReactNode } from "react";
 
 import { failureText } from "@/look/problem";
-import { dropAnswer, forgetOtherAccounts, keepAnswer, keptAnswer } from "./kept";
 import { followAppFocus, queryClient } from "./queryClient";
 import { useSession } from "./session";
 
@@ -30,7 +29,6 @@ export function AccountCache({ children }: { children: ReactNode }) {
     const own = accountKey(account)[1];
     queryClient.removeQueries({ predicate: (query) => query.queryKey[1] !== own });
     queryClient.getMutationCache().clear();
-    void forgetOtherAccounts(account);
   }, [account]);
   return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
 }
@@ -62,8 +60,11 @@ export type ServerRecord<T> = {
   loading: boolean;
   /** When the last successful load answered (ms since the epoch), 0 before the first. */
   updatedAt: number;
-  /** Loads now; a load started later always wins over an earlier one's answer. */
-  load: () => Promise<void>;
+  /**
+   * Loads now; a load started later always wins over an earlier one's answer. Yields whether
+   * this load succeeded.
+   */
+  load: () => Promise<boolean>;
 };
 
 type RecordOptions = {
@@ -71,6 +72,13 @@ type RecordOptions = {
   pollMs?: number;
   /** False keeps the query from loading at all (e.g. an id that cannot be sent). */
   enabled?: boolean;
+  /**
+   * False: the screen never loads it on its own (focus, timer), only through `load`, e.g. as
+   * the step that follows another record's load.
+   */
+  loadsItself?: boolean;
+  /** Runs after each of the screen's loads of this record that succeeded, and only then. */
+  then?: () => unknown;
 };
 
 type ResultProp = keyof QueryObserverResult;
@@ -84,7 +92,7 @@ function useRecord<T>(
   fetch: () => Promise<T>,
   enabled: boolean,
   inView = true,
-): Omit<ServerRecord<T>, "load"> & { refetch: (cancelRefetch: boolean) => Promise<void> } {
+): Omit<ServerRecord<T>, "load"> & { refetch: (cancelRefetch: boolean) => Promise<boolean> } {
   const queryKey = useAccountKey(...key);
   // What the screen reads; the library redraws it when one of these changes.
   const read = useRef(new Set<ResultProp>(READ_BEHIND));
@@ -110,7 +118,8 @@ function useRecord<T>(
       if (cancelRefetch && state?.data === undefined && state?.fetchStatus === "fetching") {
         await queryClient.cancelQueries({ queryKey: shownKey, exact: true });
       }
-      await refetch({ cancelRefetch });
+      const result = await refetch({ cancelRefetch });
+      return result.isSuccess;
     },
     [refetch, keyText],
   );
@@ -142,95 +151,41 @@ export function useScreenRecord<T>(
   fetch: () => Promise<T>,
   options: RecordOptions = {},
 ): ServerRecord<T> {
-  const { pollMs, enabled = true } = options;
+  const { pollMs, enabled = true, loadsItself = true, then } = options;
   const focused = useIsFocused();
-  const record = useRecord(key, fetch, enabled && focused, focused);
+  const record = useRecord(key, fetch, enabled && loadsItself && focused, focused);
   const { refetch } = record;
+
+  const loadThen = useCallback(
+    async (cancelRefetch: boolean) => {
+      const succeeded = await refetch(cancelRefetch);
+      if (succeeded) await then?.();
+      return succeeded;
+    },
+    [refetch, then],
+  );
 
   useFocusEffect(
     useCallback(() => {
-      if (!enabled) return;
+      if (!enabled || !loadsItself) return;
       // Joins a load already on its way (the first one of the mount) instead of sending another.
-      void refetch(false);
+      void loadThen(false);
       if (!pollMs) return;
-      const timer = setInterval(() => void refetch(false), pollMs);
+      const timer = setInterval(() => void loadThen(false), pollMs);
       return () => clearInterval(timer);
-    }, [enabled, pollMs, refetch]),
+    }, [enabled, loadsItself, pollMs, loadThen]),
   );
 
-  const load = useCallback(() => refetch(true), [refetch]);
+  const load = useCallback(() => loadThen(true), [loadThen]);
   return asRecord(record, load);
 }
 
-export type KeptRecord<T> = ServerRecord<T> & {
-  /**
-   * When the shown record was loaded, if it is the one kept on the device from an earlier run
-   * (the first load of this one failed); 0 while the record shown is this run's own or none.
-   */
-  keptAt: number;
-};
-
-type Restored<T> = { keyText: string; at: number; value: T };
-
 /**
- * A screen's record whose last answer is kept on the device for the account. While the first
- * load is on its way the screen shows its loading state as before; once that load fails, the
- * kept answer (read by `restore`, the same reader unless told) is shown under the failure until
- * a load succeeds. An entry its reader refuses is dropped silently.
+ * When the shown record was loaded if a later load of it failed (it stays on screen under the
+ * failure); 0 while the last load succeeded or nothing is shown.
  */
-export function useKeptRecord<T>(
-  path: string,
-  fetchAnswer: () => Promise<unknown>,
-  read: (answer: unknown) => T,
-  options: RecordOptions & { restore?: (answer: unknown) => T } = {},
-): KeptRecord<T> {
-  const { restore = read, ...recordOptions } = options;
-  const account = useSession().user?.id ?? null;
-  const fetch = useCallback(async () => {
-    const answer = await fetchAnswer();
-    const value = read(answer);
-    if (account !== null) void keepAnswer(account, path, answer);
-    return value;
-  }, [fetchAnswer, read, account, path]);
-  const record = useScreenRecord([path], fetch, recordOptions);
-  const keyText = JSON.stringify(accountKey(account, path));
-  const [restored, setRestored] = useState<Restored<T>>();
-
-  const failedFirst = record.value === undefined && record.error !== "";
-  useEffect(() => {
-    if (!failedFirst || account === null) return;
-    let current = true;
-    void (async () => {
-      const kept = await keptAnswer(account, path);
-      if (!kept || !current) return;
-      let value: T;
-      try {
-        value = restore(kept.answer);
-      } catch {
-        // Another version's answer, or damaged: it can never be shown.
-        await dropAnswer(account, path);
-        return;
-      }
-      setRestored({ keyText, at: kept.at, value });
-    })();
-    return () => {
-      current = false;
-    };
-  }, [failedFirst, account, path, keyText, restore]);
-
-  const shown = failedFirst && restored?.keyText === keyText ? restored : undefined;
-  return {
-    value: shown ? shown.value : record.value,
-    error: record.error,
-    get loading() {
-      return record.loading;
-    },
-    get updatedAt() {
-      return shown ? shown.at : record.updatedAt;
-    },
-    load: record.load,
-    keptAt: shown?.at ?? 0,
-  };
+export function staleSince(record: ServerRecord<unknown>): number {
+  return record.value !== undefined && record.error !== "" ? record.updatedAt : 0;
 }
 
 /** A record outside the screens (the shell's own): loaded on mount and by `load` only. */
@@ -247,7 +202,7 @@ export function useShellRecord<T>(
 
 function asRecord<T>(
   record: Omit<ServerRecord<T>, "load">,
-  load: () => Promise<void>,
+  load: () => Promise<boolean>,
 ): ServerRecord<T> {
   return {
     value: record.value,

@@ -130,26 +130,23 @@ describe("start-up", () => {
     expect(result.current.role).toBe("client");
   });
 
-  it("offline, starts as the account last seen and reads its stored role", async () => {
-    await signedInAs(master, "master");
+  it("a start without the network after a signed-in run ends signed out; the next one opens it", async () => {
+    const { unmount } = await signedInAs(master, "master");
+    unmount();
     replies["/api/mobile/me"] = "offline";
+    const offline = await start();
+    expect(offline.result.current.user).toBeNull();
+    expect(store.get("velnor-token")).toBe("tok");
+    offline.unmount();
+
+    replies["/api/mobile/me"] = json(master);
+    calls = [];
     const { result } = await start();
     expect(result.current.user?.id).toBe("12");
     expect(result.current.role).toBe("master");
-  });
-
-  it.each<[string, Reply]>([
-    ["refuses the token", refused],
-    ["is down", { status: 502, body: "<html>Bad gateway</html>" }],
-  ])("with the account last seen kept, when the service %s ends signed out", async (_, reply) => {
-    await signedInAs(master, "master");
-    replies["/api/mobile/me"] = reply;
-    const { result, unmount } = await start();
-    expect(result.current.user).toBeNull();
-    unmount();
-    // The kept account went with that answer: a later start without the network cannot revive it.
-    replies["/api/mobile/me"] = "offline";
-    expect((await start()).result.current.user).toBeNull();
+    expect(calls).toEqual([
+      { path: "/api/mobile/me", method: "GET", body: undefined, auth: "Bearer tok" },
+    ]);
   });
 
   it.each<[string, Reply]>([

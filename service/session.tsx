@@ -11,16 +11,8 @@ import { router } from "expo-router";
 import type { ReactNode } from "react";
 
 import { deleteSecure, readSecure, writeSecure } from "@/platform/secureStore";
-import {
-  TEXT_OFFLINE,
-  TEXT_TIMEOUT,
-  onTokenRefused,
-  request,
-  restoreToken,
-  saveToken,
-} from "./client";
+import { onTokenRefused, request, restoreToken, saveToken } from "./client";
 import { DEVICE, LOGOUT, ME } from "./endpoints";
-import { dropAnswer, keepAnswer, keptAnswer } from "./kept";
 import { PUSH_TOKEN_KEY, roleKey } from "./storageKeys";
 import { isRole, readUser, resolveRole } from "./user";
 import type { Role, User } from "./user";
@@ -46,29 +38,7 @@ export type Session = {
 const api: Api = request;
 
 async function loadUser(): Promise<User> {
-  const answer = await request(ME);
-  const user = readUser(answer);
-  void keepAnswer(null, ME, answer);
-  return user;
-}
-
-const NO_NETWORK = new Set([TEXT_OFFLINE, TEXT_TIMEOUT]);
-
-// A start without the network keeps the stored token's account signed in as it was last seen,
-// so its screens can show their kept records; any other failure signs out as before, and the
-// kept account goes with it: an offline start later must not bring back a token refused now.
-async function loadUserAtStart(): Promise<User> {
-  try {
-    return await loadUser();
-  } catch (failure) {
-    if (!(failure instanceof Error) || !NO_NETWORK.has(failure.message)) {
-      await dropAnswer(null, ME);
-      throw failure;
-    }
-    const kept = await keptAnswer(null, ME);
-    if (!kept) throw failure;
-    return readUser(kept.answer);
-  }
+  return readUser(await request(ME));
 }
 
 async function readStoredRole(userId: User["id"]): Promise<string | null> {
@@ -124,14 +94,15 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       try {
         const token = await restoreToken();
         if (!token) return;
-        const loaded = await loadUserAtStart();
+        const loaded = await loadUser();
         if (!current()) return;
         applyUser(loaded);
         const wish = await readStoredRole(loaded.id);
         if (!current()) return;
         setRoleState(resolveRole(wish, loaded));
       } catch {
-        // A token that cannot be used at start leaves the session signed out; it stays stored.
+        // Whatever stops the start (no network, the service down, the token refused) leaves the
+        // session signed out with the token still stored: the sign-in screen follows.
       } finally {
         if (active) setLoading(false);
       }
@@ -148,7 +119,6 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     () =>
       onTokenRefused(() => {
         if (!userRef.current) return;
-        void dropAnswer(null, ME);
         generation.current += 1;
         applyUser(null);
         setRoleState("client");

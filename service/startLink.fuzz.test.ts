@@ -58,7 +58,7 @@ describe("startPathOf over any link", () => {
   it("opens nothing from the app's scheme but the object route with a safe id", () => {
     fc.assert(
       fc.property(velnorLink, (link) => {
-        const path = startPathOf(link);
+        const path = startPathOf(link, "development");
         if (path === null) return;
         const id = path.slice("/object/".length);
         expect(path.startsWith("/object/")).toBe(true);
@@ -73,7 +73,7 @@ describe("startPathOf over any link", () => {
   it("gives any other link an in-app path or nothing, never another origin", () => {
     fc.assert(
       fc.property(otherLink, (link) => {
-        const path = startPathOf(link);
+        const path = startPathOf(link, "development");
         if (path === null) return;
         expect(path.startsWith("/")).toBe(true);
         expect(path.startsWith("//")).toBe(false);
@@ -90,16 +90,16 @@ describe("startPathOf over any link", () => {
   it("opens every object link the app itself can draw", () => {
     fc.assert(
       fc.property(goodId, (id) => {
-        expect(startPathOf("velnor://object/" + id)).toBe("/object/" + id);
+        expect(startPathOf("velnor://object/" + id, "phone")).toBe("/object/" + id);
       }),
       RUNS,
     );
   });
 
-  it("opens a very long object link of a safe id as that id, and of any other as nothing", () => {
+  it("opens no object link whose id is longer than any id the app takes", () => {
     const long = "a".repeat(100000);
-    expect(startPathOf("velnor://object/" + long)).toBe("/object/" + long);
-    expect(startPathOf("velnor://object/" + long + "/")).toBeNull();
-    expect(startPathOf("velnor://order/" + long)).toBeNull();
+    expect(startPathOf("velnor://object/" + long, "phone")).toBeNull();
+    expect(startPathOf("velnor://object/" + long + "/", "phone")).toBeNull();
+    expect(startPathOf("velnor://order/" + long, "phone")).toBeNull();
   });
 });

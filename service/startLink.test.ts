@@ -1,4 +1,6 @@
 import { linkOpens, startPathOf } from "./startLink";
+import type { LinkForms } from "./startLink";
+import { ID_LIMIT } from "./wire";
 
 describe("startPathOf", () => {
   it.each([
@@ -10,8 +12,8 @@ describe("startPathOf", () => {
     ["http://localhost:8081/profile-settings?section=theme#top", "/profile-settings?section=theme"],
     ["exp://192.0.2.1:8081/--/object/9", "/object/9"],
     ["http://127.0.0.1:8080/no-such-page", "/no-such-page"],
-  ])("%s reopens %s", (link, path) => {
-    expect(startPathOf(link)).toBe(path);
+  ])("%s reopens %s in a development build", (link, path) => {
+    expect(startPathOf(link, "development")).toBe(path);
   });
 
   it.each([
@@ -48,7 +50,32 @@ describe("startPathOf", () => {
     ["velnor://object/%2e%2e"],
     ["velnor://object/a\u202Eb"],
   ])("%s reopens nothing", (link) => {
-    expect(startPathOf(link)).toBeNull();
+    expect(startPathOf(link, "development")).toBeNull();
+  });
+
+  // What each build lets through: [link, web, phone, development build].
+  const long = "a".repeat(ID_LIMIT);
+  it.each<[string, string | null, string | null, string | null]>([
+    ["velnor://object/42", "/object/42", "/object/42", "/object/42"],
+    ["velnor://object/" + long, "/object/" + long, "/object/" + long, "/object/" + long],
+    ["velnor://object/" + long + "a", null, null, null],
+    ["velnor://order/42", null, null, null],
+    ["https://velnor.example/order/42", "/order/42", null, "/order/42"],
+    [
+      "https://velnor.example/profile-settings?section=card",
+      "/profile-settings?section=card",
+      null,
+      "/profile-settings?section=card",
+    ],
+    ["https://velnor.example/_sitemap", "/_sitemap", null, "/_sitemap"],
+    ["https://velnor.example/object/42", "/object/42", null, "/object/42"],
+    ["http://10.0.2.2:8081/orders", "/orders", null, "/orders"],
+    ["exp://192.0.2.1:8081/--/order/9", null, null, "/order/9"],
+    ["exp://192.0.2.1:8081/--/object/9", null, null, "/object/9"],
+    ["exps://u.expo.dev/--/_sitemap", null, null, "/_sitemap"],
+  ])("%s: web %p, phone %p, development build %p", (link, web, phone, development) => {
+    const forms: LinkForms[] = ["web", "phone", "development"];
+    expect(forms.map((form) => startPathOf(link, form))).toEqual([web, phone, development]);
   });
 });
 

@@ -2,8 +2,21 @@
 // top of the tabs (the route stack is rebuilt for the signed-in account), or until the sign-in
 // after a signed-out start.
 
+import { Platform } from "react-native";
+
 import type { GateOutcome } from "./gate";
 import { isSafeId } from "./wire";
+
+/**
+ * Which links a start may reopen: the web build its own page addresses (and the object link);
+ * the phone only the object link of its own scheme, whatever else the system hands it; a
+ * development build on the phone its development server's links as well.
+ */
+export type LinkForms = "web" | "phone" | "development";
+
+/** The forms this build takes. */
+export const LINK_FORMS: LinkForms =
+  Platform.OS === "web" ? "web" : __DEV__ ? "development" : "phone";
 
 // Routes that the rebuilt stack reaches by itself ("/schedule" only redirects home).
 const HOME_PATHS = new Set(["/", "/index", "/login", "/(tabs)", "/(tabs)/index", "/schedule"]);
@@ -22,17 +35,19 @@ export function linkOpens(path: string): boolean {
 }
 
 // The in-app path of a launch link, or null when there is nothing to reopen. Only links of the
-// app's own forms count: an object link, a page address of the web build and a development
-// server address.
-export function startPathOf(link: string | null | undefined): string | null {
+// forms given count: an object link always, a page address on the web, and in a development
+// build a development server's address too.
+export function startPathOf(link: string | null | undefined, forms: LinkForms): string | null {
   if (!link) return null;
   if (/^velnor:/i.test(link)) {
     const prefix = link.slice(0, OBJECT_LINK.length).toLowerCase();
     const id = prefix === OBJECT_LINK ? link.slice(OBJECT_LINK.length) : undefined;
     return isSafeId(id) ? "/object/" + id : null;
   }
+  if (forms === "phone") return null;
   const match =
-    /^exps?:\/\/[^/?#]*\/--(\/.*)?$/i.exec(link) ?? /^https?:\/\/[^/?#]*(.*)$/i.exec(link);
+    (forms === "development" ? /^exps?:\/\/[^/?#]*\/--(\/.*)?$/i.exec(link) : null) ??
+    /^https?:\/\/[^/?#]*(.*)$/i.exec(link);
   if (!match) return null;
   let rest = match[1] ?? "";
   rest = rest.split("#")[0] ?? "";
@@ -50,7 +65,7 @@ let pending: string | null | undefined;
 
 // Only the first call counts: later renders must not overwrite the launch route.
 export function keepStartRoute(link: string | null): void {
-  if (pending === undefined) pending = startPathOf(link);
+  if (pending === undefined) pending = startPathOf(link, LINK_FORMS);
 }
 
 export function hasStartRoute(): boolean {

@@ -1,10 +1,25 @@
 import { screen } from "@testing-library/react-native";
 
-import { renderKit, styleOf } from "@/look/test-utils";
-import { TabIcon } from "@/screens/(tabs)/_layout";
+import { renderKit, styleOf, testInsets } from "@/look/test-utils";
+import TabsLayout, { TabIcon } from "@/screens/(tabs)/_layout";
+import { renderWithSession } from "./test-session";
 
-jest.mock("expo-router", () => ({ Redirect: () => null }));
-jest.mock("expo-router/js-tabs", () => ({ Tabs: () => null, BottomTabBar: () => null }));
+type TabsProps = { screenOptions: { tabBarStyle: { height: number } } };
+const mockTabs = jest.fn((_: TabsProps) => null);
+
+jest.mock("expo-router", () => jest.requireActual("@/service/test-session").routerModule);
+jest.mock("@/service/session", () => jest.requireActual("@/service/test-session").sessionModule);
+jest.mock("expo-router/js-tabs", () => ({
+  Tabs: Object.assign((props: TabsProps) => mockTabs(props), { Screen: () => null }),
+  BottomTabBar: () => null,
+}));
+
+it("keeps the bar's own height of 72 above the system navigation", async () => {
+  await renderWithSession(<TabsLayout />);
+  const { screenOptions } = mockTabs.mock.lastCall?.[0] ?? ({} as TabsProps);
+  // The bar adds the bottom inset as padding inside its height.
+  expect(screenOptions.tabBarStyle.height).toBe(72 + testInsets.bottom);
+});
 
 describe.each([
   ["dark", false],

@@ -93,14 +93,26 @@ export function wellFormed(value: string): string {
 
 const SAFE_ID = /^[A-Za-z0-9_-]+$/;
 
-/** An id that may become a route or a path segment: letters, digits, "_" and "-" only. */
+/** The longest id taken from the service or a link; the service's own are far shorter. */
+export const ID_LIMIT = 128;
+
+/**
+ * An id that may become a route or a path segment: letters, digits, "_" and "-" only, at most
+ * `ID_LIMIT` of them.
+ */
 export function isSafeId(value: unknown): value is string {
-  return typeof value === "string" && SAFE_ID.test(value);
+  return typeof value === "string" && value.length <= ID_LIMIT && SAFE_ID.test(value);
 }
 
 /** The text member `key` of an answer, or "" when the answer is no object or lacks it. */
 export function textMember(answer: unknown, key: string): string {
   return isObject(answer) ? text(answer[key]) : "";
+}
+
+/** The text member `key` as given, never cut (an opaque value such as a token); "" otherwise. */
+export function wholeTextMember(answer: unknown, key: string): string {
+  const value = isObject(answer) ? answer[key] : undefined;
+  return typeof value === "string" ? value : "";
 }
 
 export function objects(value: unknown): Fields[] {

@@ -3,6 +3,7 @@ import { BottomTabBar, Tabs } from "expo-router/js-tabs";
 import type { BottomTabBarProps } from "expo-router/js-tabs";
 import { StyleSheet, View } from "react-native";
 import type { ColorValue } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { Button, Card, Icon, P, Screen, problem } from "@/look/kit";
 import type { IconName } from "@/look/kit";
@@ -14,6 +15,8 @@ import { gateFor } from "@/service/gate";
 import { useSession } from "@/service/session";
 import { confirmSignOut } from "@/service/signOut";
 import { Starting } from "@/service/Starting";
+
+const TAB_BAR_HEIGHT = 72;
 
 export type TabIconProps = { name: IconName; color: string; size: number; focused: boolean };
 
@@ -74,6 +77,7 @@ export function WebCabinet() {
 export default function TabsLayout() {
   const { user, role, loading } = useSession();
   const { tone } = useTheme();
+  const { bottom } = useSafeAreaInsets();
   const outcome = gateFor(user, role);
 
   // A reload of a tab waits for the account instead of bouncing to the sign-in screen.
@@ -94,7 +98,8 @@ export default function TabsLayout() {
           backgroundColor: tone("#111F31"),
           borderTopColor: tone("#304B69"),
           borderTopWidth: 1,
-          height: 72,
+          // The bar pads itself by the system navigation's inset: its own 72 stay above it.
+          height: TAB_BAR_HEIGHT + bottom,
         },
         tabBarLabelStyle: { fontSize: 11 },
         sceneStyle: { backgroundColor: tone("#0B121C") },
