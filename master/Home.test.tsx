@@ -553,7 +553,7 @@ describe("header", () => {
     });
     const count = () => screen.getByRole("button", { name: "Непрочитанных уведомлений: 2" });
     expect(screen.queryByText("Мастер в пути")).toBeNull();
-    fireEvent.press(count());
+    await fireEvent.press(count());
     expect(count().props.accessibilityState).toMatchObject({ expanded: true });
     expect(screen.getByText("Заказ обновлён")).toBeTruthy();
     expect(screen.getByText("Мастер в пути")).toBeTruthy();
@@ -561,7 +561,7 @@ describe("header", () => {
     expect(screen.getAllByRole("button", { name: "Открыть" })).toHaveLength(2);
 
     // Открыть: only a notice still active is marked read and opened.
-    fireEvent.press(screen.getAllByRole("button", { name: "Открыть" })[1]!);
+    await fireEvent.press(screen.getAllByRole("button", { name: "Открыть" })[1]!);
     await settle();
     expect(api.mock.calls.filter(([path]) => path === NOTIFICATIONS_READ)).toEqual([
       [NOTIFICATIONS_READ, { id: 2 }],
@@ -570,7 +570,7 @@ describe("header", () => {
 
     // Закрыть: marked read, and the list follows the service's answer.
     replies[NOTIFICATIONS] = { notifications: [{ ...notice(2), body: "Мастер в пути" }] };
-    fireEvent.press(screen.getAllByRole("button", { name: "Закрыть" })[0]!);
+    await fireEvent.press(screen.getAllByRole("button", { name: "Закрыть" })[0]!);
     await settle();
     expect(api.mock.calls.filter(([path]) => path === NOTIFICATIONS_READ).at(-1)).toEqual([
       NOTIFICATIONS_READ,
@@ -579,7 +579,7 @@ describe("header", () => {
     expect(screen.queryByText("Заказ обновлён")).toBeNull();
     expect(screen.getByRole("button", { name: "Непрочитанных уведомлений: 1" })).toBeTruthy();
 
-    fireEvent.press(screen.getByRole("button", { name: "Непрочитанных уведомлений: 1" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Непрочитанных уведомлений: 1" }));
     expect(screen.queryByText("Мастер в пути")).toBeNull();
     expect(screen.queryAllByRole("button", { name: "Открыть" })).toHaveLength(0);
   });

@@ -90,7 +90,7 @@ async function answerQuestion(name: string) {
 
 /** Presses an answer; the decline is then confirmed in its question. */
 async function press(name: string) {
-  fireEvent.press(button(name));
+  await fireEvent.press(button(name));
   if (name === DECLINE) await answerQuestion(DECLINE);
   await settle();
 }
@@ -326,7 +326,7 @@ describe("answering", () => {
 
   it("asks before declining; Отмена sends nothing", async () => {
     await show({ [MASTER_OFFER]: {} });
-    fireEvent.press(button(DECLINE));
+    await fireEvent.press(button(DECLINE));
     await settle();
     const [title, , buttons] = jest.mocked(showAlert).mock.calls.at(-1) ?? [];
     expect(title).toBe("Отказаться от заявки?");

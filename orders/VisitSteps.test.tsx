@@ -159,7 +159,7 @@ describe("agreeing the price before the trip", () => {
 
   it("asks before declining the price; Отмена sends nothing", async () => {
     await show(record());
-    fireEvent.press(button("Цена не подходит — найти другого мастера"));
+    await fireEvent.press(button("Цена не подходит — найти другого мастера"));
     expect(alert.mock.calls.at(-1)?.[0]).toBe("Отклонить цену мастера?");
     await answerDialog("Отмена");
     expect(postBodies()).toEqual([]);
@@ -169,13 +169,13 @@ describe("agreeing the price before the trip", () => {
     let release: (value: unknown) => void = () => undefined;
     posts = [new Promise((done) => (release = done))];
     await show(record());
-    fireEvent.press(button("Цена не подходит — найти другого мастера"));
+    await fireEvent.press(button("Цена не подходит — найти другого мастера"));
     await answerDialog("Отклонить");
     expect(postBodies()).toEqual([{ id: ID, action: "price_decline" }]);
     expect(
       button("Цена не подходит — найти другого мастера").props.accessibilityState,
     ).toMatchObject({ busy: false });
-    fireEvent.press(button("Цена не подходит — найти другого мастера"));
+    await fireEvent.press(button("Цена не подходит — найти другого мастера"));
     await answerDialog("Отклонить");
     expect(postBodies()).toHaveLength(1);
     await act(async () => release({}));

@@ -368,7 +368,7 @@ describe("the code step", () => {
 describe("the keyboard's action key", () => {
   const submitKey = async (field: ReturnType<typeof screen.getByLabelText>) => {
     await act(async () => {
-      fireEvent(field, "submitEditing");
+      await fireEvent(field, "submitEditing");
     });
   };
 
@@ -377,10 +377,10 @@ describe("the keyboard's action key", () => {
     replies["/api/auth/verify-code"] = json({ error: "Неверный код." }, 400);
     await reachEmail();
     expect(emailField().props.returnKeyType).toBe("send");
-    fireEvent.changeText(emailField(), "a");
+    await fireEvent.changeText(emailField(), "a");
     await submitKey(emailField());
     expect(paths()).toEqual([]);
-    fireEvent.changeText(emailField(), "a@velnor.example");
+    await fireEvent.changeText(emailField(), "a@velnor.example");
     await submitKey(emailField());
     expect(paths()).toEqual(["/api/auth/request-code"]);
     expect(codeField().props.autoFocus).toBe(true);
