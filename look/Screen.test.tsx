@@ -1,4 +1,5 @@
 import { fireEvent, screen } from "@testing-library/react-native";
+import { useState } from "react";
 import { RefreshControl, ScrollView, Text } from "react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
@@ -20,6 +21,24 @@ function hostParent(node: ReactTestInstance) {
 }
 
 describe("Screen", () => {
+  it("scrolls back to its top for every new topKey, not when it opens", async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, "scrollTo");
+    function Steps() {
+      const [step, setStep] = useState(0);
+      return (
+        <Screen topKey={step}>
+          <Button title="Дальше" onPress={() => setStep(step + 1)} />
+        </Screen>
+      );
+    }
+    await renderKit(<Steps />);
+    expect(scrollTo).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByRole("button", { name: "Дальше" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Дальше" }));
+    expect(scrollTo.mock.calls).toEqual([[{ y: 0, animated: false }], [{ y: 0, animated: false }]]);
+    scrollTo.mockRestore();
+  });
+
   it("fills the safe area but the bottom, scrolls, and hosts the refresh control", async () => {
     const refresh = <RefreshControl refreshing={false} onRefresh={() => undefined} />;
     await renderKit(
