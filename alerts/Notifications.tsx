@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import { orderRecord } from "@/orders/queries";
-import { NOTIFICATIONS_READ } from "@/service/endpoints";
 import { fetchRecord, invalidateRecord } from "@/service/query";
 import { useSession } from "@/service/session";
 import { startCentre } from "./centre";
 import type { Centre } from "./centre";
 import { NoticeBanner } from "./NoticeBanner";
-import { noticesRecord } from "./notices";
+import { closeNotice, noticesRecord } from "./notices";
 import type { Notice } from "./notices";
 import { installNotificationHandler } from "./presentation";
 
@@ -48,7 +47,7 @@ export function Notifications() {
 
   const closeBanner = useCallback(() => {
     if (!banner) return;
-    api(NOTIFICATIONS_READ, { id: banner.id }).catch(() => undefined);
+    void closeNotice(api, banner.id);
     setBanner(null);
   }, [api, banner]);
 

@@ -1,7 +1,4 @@
 // One run of the notification centre, from the start for a signed-in user to its teardown.
-import { router } from "expo-router";
-
-import { isOrderId } from "@/orders/records";
 import { isForeground } from "@/platform/appState";
 import {
   clearLaunchTap,
@@ -16,19 +13,12 @@ import {
 } from "@/platform/notifications";
 import type { LocalNotification, NotificationData } from "@/platform/notifications";
 import { writeSecure } from "@/platform/secureStore";
-import { DEVICE, NOTIFICATIONS_READ } from "@/service/endpoints";
+import { DEVICE } from "@/service/endpoints";
 import { POLL_MS } from "@/service/serverRecord";
 import type { Api } from "@/service/session";
 import { PUSH_TOKEN_KEY } from "@/service/storageKeys";
 import { configureOrderAlerts, OFFER_CHANNEL, ORDERS_CHANNEL } from "./channels";
-import {
-  activeNotices,
-  freshNotices,
-  isOfferNotice,
-  noticeHref,
-  noticeStillActive,
-  readNoticeId,
-} from "./notices";
+import { activeNotices, freshNotices, isOfferNotice, openNotice, readNoticeId } from "./notices";
 import type { Notice } from "./notices";
 
 export type BannerUpdate = (update: (current: Notice | null) => Notice | null) => void;
@@ -65,19 +55,11 @@ export function startCentre(
   const opening = new Set<string>();
 
   async function open(orderId: unknown, noticeId: unknown): Promise<void> {
-    const id = readNoticeId(noticeId);
-    if (!isOrderId(orderId) || id === undefined) return;
-    const key = orderId + ":" + id;
+    const key = String(orderId) + ":" + String(readNoticeId(noticeId));
     if (opening.has(key)) return;
     opening.add(key);
     try {
-      if (!(await noticeStillActive(api, orderId, id)) || !alive) return;
-      await api(NOTIFICATIONS_READ, { id });
-      if (!alive) return;
-      const href = noticeHref(orderId);
-      // The tabs are already in the stack; an order opens on top of what is shown.
-      if (href === "/(tabs)") router.navigate(href);
-      else router.push(href);
+      await openNotice(api, orderId, noticeId, () => alive);
     } catch {
       // Ignored: the notice stays as it was.
     } finally {

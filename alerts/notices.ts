@@ -1,11 +1,12 @@
 // Notices of the service and which of them still ask for the user's attention.
+import { router } from "expo-router";
 import type { Href } from "expo-router";
 
 import { OFFER_NOTICE_PREFIX, SHIFT_NOTICE } from "@/orders/contract";
 import { offerDeadline } from "@/orders/formats";
 import { offersRecord } from "@/orders/queries";
-import { liveOffers } from "@/orders/records";
-import { NOTIFICATIONS } from "@/service/endpoints";
+import { isOrderId, liveOffers } from "@/orders/records";
+import { NOTIFICATIONS, NOTIFICATIONS_READ } from "@/service/endpoints";
 import { loadDirectly, POLL_MS } from "@/service/serverRecord";
 import type { LoadRecord, ServiceRecord } from "@/service/serverRecord";
 import type { Api } from "@/service/session";
@@ -149,4 +150,33 @@ export function freshNotices(
 /** Where a notice about a checked order id opens. */
 export function noticeHref(orderId: string): Href {
   return orderId === SHIFT_NOTICE ? "/(tabs)" : `/order/${orderId}`;
+}
+
+/**
+ * Opens a notice from a tap, the banner or the home's list: only while it is still active, after
+ * marking it read. `current` says whether whoever asked still wants it, between the calls.
+ */
+export async function openNotice(
+  api: Api,
+  orderId: unknown,
+  noticeId: unknown,
+  current: () => boolean = () => true,
+): Promise<void> {
+  const id = readNoticeId(noticeId);
+  if (!isOrderId(orderId) || id === undefined) return;
+  if (!(await noticeStillActive(api, orderId, id)) || !current()) return;
+  await api(NOTIFICATIONS_READ, { id });
+  if (!current()) return;
+  const href = noticeHref(orderId);
+  // The tabs are already in the stack; an order opens on top of what is shown.
+  if (href === "/(tabs)") router.navigate(href);
+  else router.push(href);
+}
+
+/** Marks a notice read without waiting to hear how it went, as "Закрыть" does. */
+export function closeNotice(api: Api, id: number): Promise<void> {
+  return api(NOTIFICATIONS_READ, { id }).then(
+    () => undefined,
+    () => undefined,
+  );
 }

@@ -650,7 +650,7 @@ const CELLS: Cell[] = [
     path: "/api/mobile/master/offer",
     where: "alert",
     open: offerOpen,
-    press: press("Отказаться"),
+    press: (page) => pressConfirmed(page, "Отказаться"),
     stays: countdown,
   },
   {

@@ -8,6 +8,7 @@ import {
   newClient,
   newMaster,
   openOrdersTab,
+  pressConfirmed,
   readQr,
   screenshotWhole,
   signIn,
@@ -175,7 +176,7 @@ test("declining an offer only reloads the screen, which then reads closed", asyn
   await openOffer(page, order);
 
   const declined = offerAnswer(page);
-  await button(page, "Отказаться").click();
+  await pressConfirmed(page, "Отказаться");
   expect(await (await declined).json()).toEqual({ ok: true });
   await expect(page.getByText("Вы отказались от этой заявки.")).toBeVisible();
   await expect(page.getByText("Предложение закрыто", { exact: true })).toBeVisible();

@@ -13,6 +13,8 @@ type ErrorLineProps = {
   /** The retry as the screen's main button rather than a secondary one. */
   retryMain?: boolean;
   retryTitle?: string;
+  /** The retry shows its load running (and takes no second press meanwhile). */
+  retryBusy?: boolean;
 };
 
 /**
@@ -25,6 +27,7 @@ export function ErrorLine({
   onRetry,
   retryMain = false,
   retryTitle = "Повторить",
+  retryBusy = false,
 }: ErrorLineProps) {
   const styles = useStyles();
   const reveal = useReveal();
@@ -41,7 +44,9 @@ export function ErrorLine({
           {text}
         </Text>
       </View>
-      {onRetry ? <Button title={retryTitle} secondary={!retryMain} onPress={onRetry} /> : null}
+      {onRetry ? (
+        <Button title={retryTitle} secondary={!retryMain} busy={retryBusy} onPress={onRetry} />
+      ) : null}
     </>
   );
 }

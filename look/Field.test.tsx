@@ -21,6 +21,23 @@ describe("Field", () => {
     expect(input.props.autoCorrect).toBe(correct);
   });
 
+  it.each<[KeyboardTypeOptions, string, boolean]>([
+    ["decimal-pad", "0", true],
+    ["decimal-pad", "150", false],
+    ["decimal-pad", "", false],
+    ["default", "0", false],
+  ])("a %s field showing %p is selected whole on focus: %p", async (keyboardType, value, whole) => {
+    await renderKit(
+      <Field
+        label="Сумма"
+        value={value}
+        onChangeText={() => undefined}
+        keyboardType={keyboardType}
+      />,
+    );
+    expect(screen.getByLabelText("Сумма").props.selectTextOnFocus).toBe(whole);
+  });
+
   it("shows the caption, hands every change to the screen and caps the length", async () => {
     const onChangeText = jest.fn();
     await renderKit(

@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from "@testing-library/react-native";
-import { RefreshControl, Text } from "react-native";
+import { useState } from "react";
+import { RefreshControl, ScrollView, Text } from "react-native";
 
 import { Button } from "./Button";
 import { Brand, Mascot } from "./Mascot";
@@ -12,6 +13,24 @@ const mockBack = jest.fn();
 jest.mock("expo-router", () => ({ useRouter: () => ({ back: mockBack }) }));
 
 describe("Screen", () => {
+  it("scrolls back to its top for every new topKey, not when it opens", async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, "scrollTo");
+    function Steps() {
+      const [step, setStep] = useState(0);
+      return (
+        <Screen topKey={step}>
+          <Button title="Дальше" onPress={() => setStep(step + 1)} />
+        </Screen>
+      );
+    }
+    await renderKit(<Steps />);
+    expect(scrollTo).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByRole("button", { name: "Дальше" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Дальше" }));
+    expect(scrollTo.mock.calls).toEqual([[{ y: 0, animated: false }], [{ y: 0, animated: false }]]);
+    scrollTo.mockRestore();
+  });
+
   it("fills the safe area but the bottom, scrolls, and hosts the refresh control", async () => {
     const refresh = <RefreshControl refreshing={false} onRefresh={() => undefined} />;
     await renderKit(

@@ -1,7 +1,14 @@
 import { useRouter } from "expo-router";
-import { createContext, useCallback, useContext, useRef } from "react";
+import { createContext, useCallback, useContext, useEffect, useRef } from "react";
 import type { ReactElement, ReactNode } from "react";
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from "react-native";
 import type {
   HostInstance,
   LayoutChangeEvent,
@@ -33,6 +40,8 @@ export type ScreenProps = {
   refreshControl?: ReactElement<RefreshControlProps>;
   /** What an edit of any input on the screen does; a form clears its error line with it. */
   onEdit?: () => void;
+  /** Each new value scrolls the screen back to its top, as a wizard's next step opens. */
+  topKey?: string | number;
 };
 
 /** Brings a view of the screen fully into sight. */
@@ -113,10 +122,17 @@ export function Screen({
   compact = false,
   refreshControl,
   onEdit = ignoreEdit,
+  topKey,
 }: ScreenProps) {
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
   const { scroll, content, onLayout, onScroll, reveal } = useRevealInScroll();
+  const shownKey = useRef(topKey);
+  useEffect(() => {
+    if (shownKey.current === topKey) return;
+    shownKey.current = topKey;
+    scroll.current?.scrollTo({ y: 0, animated: false });
+  }, [topKey, scroll]);
   // While the notice banner floats over the foot, the content runs on under it by as much, so
   // the last controls can still be scrolled up into view.
   const cover = useFloatingCover();
@@ -144,7 +160,9 @@ export function Screen({
           style={styles.frame}
           contentContainerStyle={[styles.scroll, { paddingBottom: cover }]}
           keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
+          // React Native for Web takes "on-drag" as any scroll, even the one a browser makes to
+          // show the field just focused: the field would lose its focus at once.
+          keyboardDismissMode={Platform.OS === "web" ? "none" : "on-drag"}
           refreshControl={refreshControl}
         >
           <View

@@ -1,5 +1,7 @@
+import { useEffect, useRef } from "react";
 import type { ReactNode } from "react";
-import { Text } from "react-native";
+import { Platform, Text, View } from "react-native";
+import type { HostInstance } from "react-native";
 
 import { useStyles } from "./styles";
 
@@ -26,5 +28,23 @@ export function Subhead({ children }: { children?: ReactNode }) {
     <Text style={useStyles().subhead} accessibilityRole="header">
       {children}
     </Text>
+  );
+}
+
+const WEB = Platform.OS === "web";
+
+/**
+ * On the web, takes the focus when shown with `when` set, so the keyboard and a screen reader go
+ * on from a new step's heading instead of the page's start. Phones keep their own focus.
+ */
+export function Focused({ children, when }: { children?: ReactNode; when: boolean }) {
+  const ref = useRef<HostInstance>(null);
+  useEffect(() => {
+    if (when && WEB) ref.current?.focus();
+  }, [when]);
+  return (
+    <View ref={ref} tabIndex={when && WEB ? -1 : undefined}>
+      {children}
+    </View>
   );
 }

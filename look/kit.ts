@@ -13,7 +13,7 @@ export { Brand, Mascot } from "./Mascot";
 export { failureText, problem } from "./problem";
 export { Card, Screen } from "./Screen";
 export { useStyles } from "./styles";
-export { H, Label, P, Subhead } from "./Text";
+export { Focused, H, Label, P, Subhead } from "./Text";
 export { MenuGroup, MenuRow } from "./MenuRow";
 export { Segments } from "./Segments";
 export type { Segment } from "./Segments";

@@ -4,9 +4,15 @@ import { Alert } from "react-native";
 import { deferred } from "@/look/test-deferred";
 import { refreshControl as refresher } from "@/look/test-utils";
 import { screenFocus } from "@/service/test-focus";
-import { ufaTime } from "@/orders/formats";
+import { dateTime, ufaTime } from "@/orders/formats";
 import HomeTab from "@/screens/(tabs)/index";
-import { MASTER_OFFERS, MASTER_ONLINE, NOTIFICATIONS, ordersPath } from "@/service/endpoints";
+import {
+  MASTER_OFFERS,
+  MASTER_ONLINE,
+  NOTIFICATIONS,
+  NOTIFICATIONS_READ,
+  ordersPath,
+} from "@/service/endpoints";
 import type { Role } from "@/service/session";
 import { type FakeApi, renderWithSession, router, testUser } from "@/service/test-session";
 import type { MasterLocation, SavedPosition } from "./MasterLocationProvider";
@@ -66,7 +72,11 @@ function pointAged(ms: number): SavedPosition {
 async function show(
   role: Role,
   initial: Record<string, Reply>,
-  { name, location }: { name?: string; location?: Partial<MasterLocation> } = {},
+  {
+    name,
+    location,
+    roles = testUser.roles,
+  }: { name?: string; location?: Partial<MasterLocation>; roles?: typeof testUser.roles } = {},
 ) {
   replies = {
     [ordersPath(role)]: { orders: [] },
@@ -81,7 +91,7 @@ async function show(
     if (reply instanceof Error) throw reply;
     return reply;
   });
-  const user = { ...testUser, id: "u-1", name };
+  const user = { ...testUser, id: "u-1", name, roles };
   const view = await renderWithSession(<HomeTab />, { role, user, api });
   await settle();
   return view;
@@ -246,6 +256,35 @@ describe("going on and off the line", () => {
     expect(busy("Выйти на линию")).toBe(false);
   });
 
+  it.each([
+    ["pending", [{ role: "master", status: "pending" }], true],
+    ["approved", [{ role: "master", status: "approved" }], false],
+  ])("a master %s: told about the review = %s", async (_, roles, review) => {
+    const failing = { refresh: jest.fn(async () => false) };
+    await show("master", { [MASTER_OFFERS]: OFF }, { location: failing, roles });
+    const before = paths().length;
+    const note = "Анкета на проверке. Выйти на линию можно после одобрения.";
+    expect(screen.queryByText(note) !== null).toBe(review);
+    await press("Выйти на линию");
+    await settle();
+    if (review) {
+      expect(alert).toHaveBeenCalledWith(
+        "Анкета на проверке",
+        "Выйти на линию можно после одобрения.",
+        undefined,
+      );
+      expect(mockLocation.refresh).not.toHaveBeenCalled();
+      expect(router.push).not.toHaveBeenCalled();
+    } else {
+      expect(alert).toHaveBeenCalledWith(
+        "Укажите местоположение",
+        "Включите определение местоположения и обновите геопозицию.",
+        undefined,
+      );
+    }
+    expect(paths()).toHaveLength(before);
+  });
+
   it("ending a shift never asks for the position", async () => {
     await show("master", { [MASTER_OFFERS]: ON }, { location: { point: null } });
     replies[MASTER_OFFERS] = OFF;
@@ -324,7 +363,7 @@ describe("loading", () => {
     await pass(15000);
     expect(screen.getByText("Сервис временно недоступен.")).toBeTruthy();
     expect(screen.getByText("Заказы · 0")).toBeTruthy();
-    expect(screen.getByText("● 1")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Непрочитанных уведомлений: 1" })).toBeTruthy();
     expect(screen.getByText("● На линии")).toBeTruthy();
     expect(screen.getByText("Пропущено · 4")).toBeTruthy();
 
@@ -498,12 +537,66 @@ describe("offer, nearest order and counts", () => {
 describe("header", () => {
   it.each([
     [[], ""],
-    [[notice(1), notice(2)], "● 2"],
+    [[notice(1), notice(2)], "2"],
   ])("counts active notices, labelled also at 0", async (notifications, shown) => {
     await show("client", { [NOTIFICATIONS]: { notifications } });
     const count = screen.getByLabelText("Непрочитанных уведомлений: " + notifications.length);
-    expect(count.props.children).toBe(shown);
-    expect(texts(/^●/)).toEqual(shown ? [shown] : []);
+    // The mark and the number, or nothing at all.
+    expect(
+      within(count)
+        .queryAllByText(/\S/)
+        .map((node) => node.props.children),
+    ).toEqual(shown ? ["●", shown] : []);
+    // Only a count with notices behind it leads anywhere.
+    expect(screen.queryAllByRole("button", { name: /^Непрочитанных/ })).toHaveLength(shown ? 1 : 0);
+  });
+
+  it("the count opens the list of active notices, each with Открыть and Закрыть", async () => {
+    await show("client", {
+      [NOTIFICATIONS]: { notifications: [notice(1), { ...notice(2), body: "Мастер в пути" }] },
+      [NOTIFICATIONS_READ]: {},
+    });
+    const count = () => screen.getByRole("button", { name: "Непрочитанных уведомлений: 2" });
+    expect(screen.queryByText("Мастер в пути")).toBeNull();
+    await fireEvent.press(count());
+    expect(count().props.accessibilityState).toMatchObject({ expanded: true });
+    expect(screen.getByText("Заказ обновлён")).toBeTruthy();
+    expect(screen.getByText("Мастер в пути")).toBeTruthy();
+    expect(screen.getAllByText(dateTime(NOW))).toHaveLength(2);
+    expect(screen.getAllByRole("button", { name: "Открыть" })).toHaveLength(2);
+
+    // Открыть: only a notice still active is marked read and opened.
+    await fireEvent.press(screen.getAllByRole("button", { name: "Открыть" })[1]!);
+    await settle();
+    expect(api.mock.calls.filter(([path]) => path === NOTIFICATIONS_READ)).toEqual([
+      [NOTIFICATIONS_READ, { id: 2 }],
+    ]);
+    expect(router.push).toHaveBeenCalledWith("/order/ord-2");
+
+    // Закрыть: marked read, and the list follows the service's answer.
+    replies[NOTIFICATIONS] = { notifications: [{ ...notice(2), body: "Мастер в пути" }] };
+    await fireEvent.press(screen.getAllByRole("button", { name: "Закрыть" })[0]!);
+    await settle();
+    expect(api.mock.calls.filter(([path]) => path === NOTIFICATIONS_READ).at(-1)).toEqual([
+      NOTIFICATIONS_READ,
+      { id: 1 },
+    ]);
+    expect(screen.queryByText("Заказ обновлён")).toBeNull();
+    expect(screen.getByRole("button", { name: "Непрочитанных уведомлений: 1" })).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole("button", { name: "Непрочитанных уведомлений: 1" }));
+    expect(screen.queryByText("Мастер в пути")).toBeNull();
+    expect(screen.queryAllByRole("button", { name: "Открыть" })).toHaveLength(0);
+  });
+
+  it("the error line offers Повторить, which loads again", async () => {
+    await show("client", { [NOTIFICATIONS]: new Error("Сервис временно недоступен.") });
+    expect(screen.getByText("Сервис временно недоступен.")).toBeTruthy();
+    replies[NOTIFICATIONS] = { notifications: [] };
+    await press("Повторить");
+    await settle();
+    expect(screen.queryByText("Сервис временно недоступен.")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Повторить" })).toBeNull();
   });
 
   it.each([

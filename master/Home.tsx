@@ -1,30 +1,33 @@
+import { useState } from "react";
 import type { ComponentType } from "react";
 import { RefreshControl, StyleSheet, Text, View } from "react-native";
 
 import { ErrorLine, H, Screen, useStyles } from "@/look/kit";
 import { useTheme } from "@/look/theme";
 import type { OrderListItem } from "@/orders/records";
-import { noticeCountLabel } from "./homeView";
+import { NoticeCount, NoticeList } from "./HomeNotices";
 import { MasterHome } from "./MasterHome";
 import { useHome } from "./useHome";
 
-function Header({ master, count }: { master: boolean; count: number }) {
+function Header({
+  master,
+  count,
+  listOpen,
+  onToggle,
+}: {
+  master: boolean;
+  count: number;
+  listOpen: boolean;
+  onToggle: () => void;
+}) {
   const styles = useStyles();
-  const { colors } = useTheme();
   return (
     <View style={styles.between}>
       <View style={local.title}>
         <H>{master ? "Мой рабочий день" : "Чем помочь дома?"}</H>
       </View>
       {/* Labelled even at 0, so a screen reader can tell "none" from "not loaded". */}
-      <Text
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel={noticeCountLabel(count)}
-        style={[local.count, { color: colors.accent }]}
-      >
-        {count > 0 ? "● " + count : ""}
-      </Text>
+      <NoticeCount count={count} open={listOpen} onToggle={onToggle} />
     </View>
   );
 }
@@ -38,6 +41,9 @@ export function Home({ clientFace: ClientFace }: { clientFace: ComponentType<Cli
   const styles = useStyles();
   const { colors } = useTheme();
   const master = home.role === "master";
+  const [listWanted, setListWanted] = useState(false);
+  const notices = home.notices;
+  const listOpen = listWanted && notices.length > 0;
   return (
     <Screen
       compact
@@ -50,8 +56,15 @@ export function Home({ clientFace: ClientFace }: { clientFace: ComponentType<Cli
         />
       }
     >
-      <Header master={master} count={home.noticeCount} />
-      <ErrorLine text={home.error} />
+      <Header
+        master={master}
+        count={notices.length}
+        listOpen={listOpen}
+        onToggle={() => setListWanted(!listOpen)}
+      />
+      {listOpen ? <NoticeList notices={notices} reload={home.reloadNotices} /> : null}
+      {/* A browser has no pull-to-refresh. */}
+      <ErrorLine text={home.error} onRetry={home.refresh} retryBusy={home.busy} />
       {home.kept ? <Text style={styles.small}>{home.kept}</Text> : null}
       {master ? <MasterHome home={home} /> : <ClientFace name={home.name} nearest={home.nearest} />}
     </Screen>
@@ -60,5 +73,4 @@ export function Home({ clientFace: ClientFace }: { clientFace: ComponentType<Cli
 
 const local = StyleSheet.create({
   title: { flex: 1 },
-  count: { fontSize: 15, lineHeight: 20, fontWeight: "600" },
 });

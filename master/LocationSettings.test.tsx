@@ -318,6 +318,16 @@ describe("with the real location scope", () => {
     expect(api).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["pending", true],
+    ["approved", false],
+  ])("a master %s: the review note beside the button = %s", async (status, note) => {
+    await showScoped({ ...approved, roles: [{ role: "master", status }] }, "master");
+    const review = "Анкета на проверке. Выйти на линию можно после одобрения.";
+    expect(screen.queryByText(review) !== null).toBe(note);
+    if (note) expect(device.checkPermission).not.toHaveBeenCalled();
+  });
+
   it("stopping a search says so and frees the button at once", async () => {
     device.checkPermission.mockReturnValue(new Promise(() => undefined));
     await showScoped(approved, "master");

@@ -1,5 +1,7 @@
 import { Button, Card, ErrorLine, P, problem, Screen } from "@/look/kit";
 import { openUrl } from "@/platform/openUrl";
+import { useSession } from "@/service/session";
+import { TEXT_UNDER_REVIEW, awaitsApproval } from "@/service/user";
 import { useMasterLocation } from "./MasterLocationProvider";
 import { externalMapUrl, positionKey, sixDecimals, timeOfDay } from "./positionText";
 import { RouteMap } from "./RouteMap";
@@ -7,6 +9,7 @@ import { useAddress } from "./useAddress";
 
 export function LocationSettings() {
   const { point, busy, phase, error, refresh, cancel } = useMasterLocation();
+  const { user, role } = useSession();
   const label = useAddress(point);
   const time = point ? timeOfDay(point.capturedAt) : "";
   const status = busy ? phase : point ? "" : "Текущая точка не определена";
@@ -43,6 +46,8 @@ export function LocationSettings() {
         <P small>Для расчёта времени прибытия к клиенту и стоимости заказа с учётом проезда.</P>
         <ErrorLine text={error} />
         {/* The outcome shows through the scope's state; nothing waits for it here. */}
+        {/* Tracking starts with the approval: until then the button can read nothing. */}
+        {role === "master" && awaitsApproval(user) ? <P small>{TEXT_UNDER_REVIEW}</P> : null}
         <Button title="Обновить геопозицию" busy={busy} onPress={() => void refresh()} />
         {busy && phase ? <Button title="Остановить поиск" secondary onPress={cancel} /> : null}
       </Card>

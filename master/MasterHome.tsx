@@ -6,6 +6,7 @@ import { Button, Card, MenuGroup, MenuRow, P, Shortcut, Subhead, useStyles } fro
 import { useTheme } from "@/look/theme";
 import { CompactOrder, ViewOfferButton } from "@/orders/CompactOrder";
 import type { Offer } from "@/orders/records";
+import { TEXT_UNDER_REVIEW } from "@/service/user";
 import { positionTitle } from "./homeView";
 import type { HomeState } from "./useHome";
 
@@ -22,6 +23,7 @@ function ShiftCard({ home }: { home: HomeState }) {
         <P small>{shift.beside}</P>
       </View>
       <Button title={shift.button} secondary={online} busy={busy} onPress={home.toggleShift} />
+      {online || !home.underReview ? null : <P small>{TEXT_UNDER_REVIEW}</P>}
       {shift.note ? <P small>{shift.note}</P> : null}
       {shift.extend ? (
         <Button title="Продлить смену на 12 часов" secondary busy={busy} onPress={home.extend} />

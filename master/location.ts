@@ -1,5 +1,6 @@
 import type { AccuracyLevel, LocationFix } from "@/platform/location";
 import { finiteNumber, isObject, malformedAnswer } from "@/service/wire";
+import { isApprovedMaster } from "@/service/user";
 import type { Role, User } from "@/service/user";
 
 /** The position the service confirmed; `capturedAt` is the phone's fix time that was sent. */
@@ -99,9 +100,5 @@ export function readSavedPosition(answer: unknown): SavedPosition {
 
 /** Only an approved master working in the master role is tracked. */
 export function tracksLocation(user: User | null, role: Role): boolean {
-  return (
-    role === "master" &&
-    user !== null &&
-    user.roles.some((record) => record.role === "master" && record.status === "approved")
-  );
+  return role === "master" && isApprovedMaster(user);
 }

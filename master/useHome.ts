@@ -2,6 +2,7 @@ import { useRouter } from "expo-router";
 import { useCallback, useMemo } from "react";
 
 import { noticesRecord } from "@/alerts/notices";
+import type { Notice } from "@/alerts/notices";
 import { problem, useNow } from "@/look/kit";
 import { staleMark } from "@/orders/formats";
 import { offersRecord, ordersRecord } from "@/orders/queries";
@@ -11,12 +12,17 @@ import { showAlert } from "@/platform/alert";
 import { MASTER_ONLINE } from "@/service/endpoints";
 import { staleSince, useAction, useScreenRecord } from "@/service/query";
 import { useSession } from "@/service/session";
+import { awaitsApproval } from "@/service/user";
 import { NO_SHIFT, needsPositionRead, nearestOrder, openOrders, shiftView } from "./homeView";
 import type { Shift } from "./homeView";
 import { useMasterLocation } from "./MasterLocationProvider";
 
+const NO_NOTICES: Notice[] = [];
+
 export const TEXT_NEED_POSITION = "Укажите местоположение";
 export const TEXT_NEED_POSITION_HINT = "Включите определение местоположения и обновите геопозицию.";
+export const TEXT_REVIEW_TITLE = "Анкета на проверке";
+export const TEXT_REVIEW_HINT = "Выйти на линию можно после одобрения.";
 
 type OnlineBody = { online: boolean; action: "start" | "stop" | "extend" };
 
@@ -36,6 +42,8 @@ export function useHome() {
   const router = useRouter();
   const now = useNow();
   const master = role === "master";
+  // Nobody tracks his position yet, so the location alert would send him to fix the wrong thing.
+  const underReview = master && awaitsApproval(user);
 
   // The orders tab shows the same lists, so a load of both at once is one call.
   const orders = useScreenRecord(ordersRecord(role));
@@ -80,6 +88,10 @@ export function useHome() {
           await post({ online: false, action: "stop" });
           return;
         }
+        if (underReview) {
+          showAlert(TEXT_REVIEW_TITLE, TEXT_REVIEW_HINT);
+          return;
+        }
         if (needsPositionRead(point, Date.now())) {
           const saved = await readPosition().catch(() => false);
           if (!saved) {
@@ -90,7 +102,7 @@ export function useHome() {
         }
         await post({ online: true, action: "start" });
       }),
-    [run, post, shift.online, point, readPosition, router],
+    [run, post, shift.online, underReview, point, readPosition, router],
   );
 
   const extend = useCallback(
@@ -112,9 +124,11 @@ export function useHome() {
     kept: staleMark([staleSince(orders), master ? staleSince(offers) : 0], now),
     busy: hold.busy,
     refresh,
-    noticeCount: notices.value?.length ?? 0,
+    notices: notices.value ?? NO_NOTICES,
+    reloadNotices: loadNotices,
     shift: shiftView(shift, now),
     online: shift.online,
+    underReview,
     toggleShift,
     extend,
     location,

@@ -226,10 +226,13 @@ describe("what the screen shows", () => {
     expect(screen.queryByText("offer of-5")).toBeNull();
   });
 
-  it("a closed offer leads back to the other offers in place of this route", async () => {
+  it("a closed offer leads back to the other offers, on Новые, in place of this route", async () => {
     await show([{ offerUnavailable: "Время ответа истекло." }]);
     await fireEvent.press(button("Другие заявки"));
-    expect(router.replace).toHaveBeenCalledWith("/(tabs)/orders");
+    expect(router.replace).toHaveBeenCalledWith({
+      pathname: "/(tabs)/orders",
+      params: { segment: "new" },
+    });
     expect(router.push).not.toHaveBeenCalled();
   });
 

@@ -7,7 +7,12 @@ export function OfferClosed({ text }: { text: string }) {
   return (
     <Screen back title="Предложение закрыто">
       <P>{text}</P>
-      <Button title="Другие заявки" secondary onPress={() => router.replace("/(tabs)/orders")} />
+      <Button
+        title="Другие заявки"
+        secondary
+        // Other offers are what the master came for: the tab opens on "Новые".
+        onPress={() => router.replace({ pathname: "/(tabs)/orders", params: { segment: "new" } })}
+      />
     </Screen>
   );
 }

@@ -53,7 +53,11 @@ async function pass(ms: number) {
   });
 }
 
-async function show(role: Role, initial: Record<string, Reply>) {
+async function show(
+  role: Role,
+  initial: Record<string, Reply>,
+  params: Record<string, string> = {},
+) {
   replies = initial;
   // Looks the reply up at call time, so a test can change what the next poll gets.
   api = jest.fn(async (path: string) => {
@@ -61,7 +65,7 @@ async function show(role: Role, initial: Record<string, Reply>) {
     if (reply instanceof Error) throw reply;
     return reply;
   });
-  const view = await renderWithSession(<Orders />, { role, api });
+  const view = await renderWithSession(<Orders />, { role, api, params });
   await settle();
   return view;
 }
@@ -93,6 +97,25 @@ afterEach(() => {
 });
 
 describe("segments", () => {
+  it.each<[Role, Record<string, string>, string, boolean]>([
+    ["master", {}, "В работе", false],
+    ["master", { segment: "new" }, /^Новые/.source, true],
+    ["master", { segment: "bogus" }, "В работе", true],
+    ["client", { segment: "new" }, "Активные", true],
+  ])(
+    "a %s opened with %j starts on %s; the route's segment is cleared: %p",
+    async (role, params, name, cleared) => {
+      await show(
+        role,
+        { [ordersPath(role)]: { orders: [] }, [MASTER_OFFERS]: { offers: [] } },
+        params,
+      );
+      expect(screen.getByRole("tab", { selected: true, name: new RegExp(name) })).toBeTruthy();
+      if (cleared) expect(router.setParams).toHaveBeenCalledWith({ segment: undefined });
+      else expect(router.setParams).not.toHaveBeenCalled();
+    },
+  );
+
   it("a client has two, loads only the client's orders and never asks for offers", async () => {
     await show("client", { [ordersPath("client")]: { orders: [] } });
     expect(tabs()).toHaveLength(2);

@@ -1,5 +1,7 @@
+import { confirmStep } from "@/look/confirm";
 import { Button, Card, Chip, Label, P } from "@/look/kit";
 import type { OrderBlockProps } from "./blocks";
+import { PRICE_DECLINE_QUESTION } from "./confirmations";
 import { quoteDeadline } from "./estimate";
 
 export const TERMS_TITLE = "Ознакомлен с условиями отмены";
@@ -35,7 +37,10 @@ export function PriceAgreement({
           <Button
             title="Цена не подходит — найти другого мастера"
             secondary
-            onPress={() => void action("price_decline")}
+            onPress={() => {
+              const { title, text, action: answer } = PRICE_DECLINE_QUESTION;
+              confirmStep(title, text, answer, () => void action("price_decline"));
+            }}
           />
         </>
       ) : (

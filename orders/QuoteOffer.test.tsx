@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { useEffect, useState } from "react";
+import type { AlertButton } from "react-native";
 
 import { screenFocus } from "@/service/test-focus";
 import { showAlert } from "@/platform/alert";
@@ -81,6 +82,19 @@ const type = async (label: string, value: string) =>
 const posts = () => api.mock.calls.filter(([path]) => path === MASTER_OFFER);
 const SEND = "Отправить смету клиенту";
 const DECLINE = "Отказаться";
+
+// Declining asks first; the answer is a button of the question's dialog.
+async function answerQuestion(name: string) {
+  const buttons = (jest.mocked(showAlert).mock.calls.at(-1)?.[2] ?? []) as AlertButton[];
+  await act(async () => buttons.find((choice) => choice.text === name)?.onPress?.());
+}
+
+/** Presses an answer; the decline is then confirmed in its question. */
+async function press(name: string) {
+  await fireEvent.press(button(name));
+  if (name === DECLINE) await answerQuestion(DECLINE);
+  await settle();
+}
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -281,9 +295,8 @@ describe("answering", () => {
     await act(async () => {
       await fireEvent.press(button(SEND));
       await fireEvent.press(button(SEND));
-      await fireEvent.press(button(DECLINE));
     });
-    await settle();
+    await press(DECLINE);
     expect(posts()).toHaveLength(1);
     expect(posts()[0]![1]).toEqual({
       id: "of-7",
@@ -296,29 +309,41 @@ describe("answering", () => {
     await settle();
     expect(events.slice(1)).toEqual(["push /order/ord-7", "reload"]);
     expect(isBusy(SEND)).toBe(false);
-    expect(showAlert).not.toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalledWith("Velnor", expect.anything());
   });
 
   it("holds the next answer back until the reload has finished", async () => {
     const reloaded = deferred();
     reload.mockImplementation(() => reloaded.promise.then(() => undefined));
     await show({ [MASTER_OFFER]: {} });
-    await fireEvent.press(button(DECLINE));
-    await settle();
-    await fireEvent.press(button(DECLINE));
-    await settle();
+    await press(DECLINE);
+    await press(DECLINE);
     expect(posts()).toHaveLength(1);
     reloaded.resolve(undefined);
     await settle();
+    await press(DECLINE);
+    expect(posts()).toHaveLength(2);
+  });
+
+  it("asks before declining; Отмена sends nothing", async () => {
+    await show({ [MASTER_OFFER]: {} });
     await fireEvent.press(button(DECLINE));
     await settle();
-    expect(posts()).toHaveLength(2);
+    const [title, , buttons] = jest.mocked(showAlert).mock.calls.at(-1) ?? [];
+    expect(title).toBe("Отказаться от заявки?");
+    expect((buttons as AlertButton[]).map((choice) => choice.text)).toEqual([
+      "Отмена",
+      "Отказаться",
+    ]);
+    await answerQuestion("Отмена");
+    await settle();
+    expect(posts()).toEqual([]);
+    expect(reload).not.toHaveBeenCalled();
   });
 
   it("declines without amounts and only reloads", async () => {
     await show({ [MASTER_OFFER]: { orderId: "ord-7" } });
-    await fireEvent.press(button(DECLINE));
-    await settle();
+    await press(DECLINE);
     expect(posts()[0]![1]).toEqual({ id: "of-7", action: "decline" });
     expect(router.push).not.toHaveBeenCalled();
     expect(reload).toHaveBeenCalledTimes(1);
@@ -343,8 +368,7 @@ describe("answering", () => {
   ])("%s refused shows the service's text and keeps what was typed", async (name, refusal) => {
     await show({ [MASTER_OFFER]: new Error(refusal) });
     await fill();
-    await fireEvent.press(button(name));
-    await settle();
+    await press(name);
     expect(showAlert).toHaveBeenCalledWith("Velnor", refusal);
     expect(router.push).not.toHaveBeenCalled();
     expect(reload).not.toHaveBeenCalled();
@@ -352,15 +376,13 @@ describe("answering", () => {
     expect(field("Запчасти").props.value).toBe("0,3");
     // The guard is down again: the master may try once more.
     expect(isBusy(name)).toBe(false);
-    await fireEvent.press(button(name));
-    await settle();
+    await press(name);
     expect(posts()).toHaveLength(2);
   });
 
   it("a refusal without a text still reads as a failure", async () => {
     await show({ [MASTER_OFFER]: new Error("") });
-    await fireEvent.press(button(DECLINE));
-    await settle();
+    await press(DECLINE);
     expect(showAlert).toHaveBeenCalledWith("Velnor", "Не удалось выполнить действие.");
   });
 });

@@ -2,6 +2,7 @@ import { useRouter } from "expo-router";
 import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
+import { confirmStep } from "@/look/confirm";
 import { Actions, Button, Card, Field, Label, P, problem, useNow, useStyles } from "@/look/kit";
 import { openUrl } from "@/platform/openUrl";
 import { MASTER_OFFER, priceHintPath } from "@/service/endpoints";
@@ -10,6 +11,7 @@ import type { ServiceRecord } from "@/service/serverRecord";
 import { useSession } from "@/service/session";
 import { idText, isObject } from "@/service/wire";
 import { orderRoute } from "./CompactOrder";
+import { OFFER_DECLINE_QUESTION } from "./confirmations";
 import { OrderPhotos } from "./OrderPhotos";
 import { requestedVisit } from "./orderView";
 import {
@@ -156,7 +158,10 @@ export function QuoteOffer({ offer, reload }: QuoteOfferProps) {
         secondary
         busy={busy}
         disabled={seconds === 0}
-        onPress={() => void submit(false)}
+        onPress={() => {
+          const { title, text, action } = OFFER_DECLINE_QUESTION;
+          confirmStep(title, text, action, () => void submit(false));
+        }}
       />
     </Card>
   );

@@ -157,18 +157,26 @@ describe("agreeing the price before the trip", () => {
     expect(postBodies()).toEqual([]);
   });
 
+  it("asks before declining the price; Отмена sends nothing", async () => {
+    await show(record());
+    await fireEvent.press(button("Цена не подходит — найти другого мастера"));
+    expect(alert.mock.calls.at(-1)?.[0]).toBe("Отклонить цену мастера?");
+    await answerDialog("Отмена");
+    expect(postBodies()).toEqual([]);
+  });
+
   it("declines the price without a busy state, and not twice", async () => {
     let release: (value: unknown) => void = () => undefined;
     posts = [new Promise((done) => (release = done))];
     await show(record());
     await fireEvent.press(button("Цена не подходит — найти другого мастера"));
-    await settle();
+    await answerDialog("Отклонить");
     expect(postBodies()).toEqual([{ id: ID, action: "price_decline" }]);
     expect(
       button("Цена не подходит — найти другого мастера").props.accessibilityState,
     ).toMatchObject({ busy: false });
     await fireEvent.press(button("Цена не подходит — найти другого мастера"));
-    await settle();
+    await answerDialog("Отклонить");
     expect(postBodies()).toHaveLength(1);
     await act(async () => release({}));
   });

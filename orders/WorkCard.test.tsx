@@ -99,15 +99,25 @@ describe("by status", () => {
     expect(shownSteps()).toEqual([]);
   });
 
-  it.each([["price_proposed"], ["awaiting_acceptance"], ["disputed"], ["execution_review"]])(
-    "%s shows the label alone",
-    async (status) => {
-      await show({ status });
-      expect(screen.getByText("РАБОТА С ЗАКАЗОМ")).toBeTruthy();
-      expect(shownSteps()).toEqual([]);
-      expect(screen.queryByText("Работа с этим заказом завершена.")).toBeNull();
-    },
-  );
+  it.each([
+    ["price_proposed", "Ждём, когда клиент согласует цену."],
+    ["awaiting_acceptance", "Акт у клиента: ждём подписи или спора."],
+    ["disputed", "Клиент открыл спор: ждём решения администратора."],
+    ["execution_review", "Срок работы истёк: ждём решения администратора."],
+  ])("%s offers no control and says what it waits for", async (status, line) => {
+    await show({ status });
+    expect(screen.getByText("РАБОТА С ЗАКАЗОМ")).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(shownSteps()).toEqual([]);
+    expect(screen.queryByText("Работа с этим заказом завершена.")).toBeNull();
+  });
+
+  it.each([["received"], ["some_new_status"]])("%s shows the label alone", async (status) => {
+    await show({ status });
+    expect(screen.getByText("РАБОТА С ЗАКАЗОМ")).toBeTruthy();
+    expect(screen.queryByText(/^Ждём|ждём/)).toBeNull();
+    expect(shownSteps()).toEqual([]);
+  });
 });
 
 it.each([

@@ -61,6 +61,7 @@ export function WorkCard({ order, action, busy, actText, onChangeActText }: Work
         </>
       ) : null}
       {controls.kind === "done" ? <P>Работа с этим заказом завершена.</P> : null}
+      {controls.kind === "waiting" ? <P>{controls.text}</P> : null}
     </Card>
   );
 }

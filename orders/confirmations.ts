@@ -51,3 +51,15 @@ export const SIGN_CONFIRM_TEXT =
 export function signQuestion(total: Kopecks): string {
   return "Подписать акт и принять работу на " + money(total) + "?";
 }
+
+export const PRICE_DECLINE_QUESTION = {
+  title: "Отклонить цену мастера?",
+  text: "Заявка снова уйдёт в поиск мастера. Вернуть эту цену будет нельзя.",
+  action: "Отклонить",
+};
+
+export const OFFER_DECLINE_QUESTION = {
+  title: "Отказаться от заявки?",
+  text: "Заявка уйдёт другим мастерам. Вернуть её будет нельзя.",
+  action: "Отказаться",
+};

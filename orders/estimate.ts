@@ -143,7 +143,12 @@ export function estimateBody(
 export type WorkStep = { title: string; action: "travel" | "arrived" | "start"; disabled: boolean };
 
 export type WorkControls =
-  { kind: "steps"; steps: WorkStep[] } | { kind: "act" } | { kind: "done" } | { kind: "none" };
+  | { kind: "steps"; steps: WorkStep[] }
+  | { kind: "act" }
+  | { kind: "done" }
+  /** No control of the master's: what the order waits for. */
+  | { kind: "waiting"; text: string }
+  | { kind: "none" };
 
 const TRAVEL: WorkStep = { title: "Я выезжаю", action: "travel", disabled: false };
 const ARRIVED: WorkStep = { title: "Я на месте", action: "arrived", disabled: false };
@@ -168,6 +173,14 @@ export function workControls(order: OrderRecord): WorkControls {
     case "completed":
     case "cancelled":
       return { kind: "done" };
+    case "price_proposed":
+      return { kind: "waiting", text: "Ждём, когда клиент согласует цену." };
+    case "awaiting_acceptance":
+      return { kind: "waiting", text: "Акт у клиента: ждём подписи или спора." };
+    case "disputed":
+      return { kind: "waiting", text: "Клиент открыл спор: ждём решения администратора." };
+    case "execution_review":
+      return { kind: "waiting", text: "Срок работы истёк: ждём решения администратора." };
     default:
       return { kind: "none" };
   }

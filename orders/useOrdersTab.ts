@@ -1,4 +1,5 @@
-import { useCallback, useMemo, useState } from "react";
+import { useLocalSearchParams, useRouter } from "expo-router";
+import { useCallback, useEffect, useMemo, useState } from "react";
 
 import { useNow } from "@/look/kit";
 import { staleSince, useScreenRecord } from "@/service/query";
@@ -17,6 +18,22 @@ export function useOrdersTab() {
   const now = useNow();
   const [segment, setSegment] = useState<SegmentKey>("active");
   const [page, setPage] = useState(0);
+  const router = useRouter();
+  const { segment: asked } = useLocalSearchParams<{ segment?: string | string[] }>();
+
+  // A segment asked for by the route is taken when it arrives, then cleared from the route, so
+  // the next such opening switches the segment again.
+  const [taken, setTaken] = useState<typeof asked>(undefined);
+  if (asked !== taken) {
+    setTaken(asked);
+    if (typeof asked === "string" && isSegmentOf(role, asked)) {
+      setSegment(asked);
+      setPage(0);
+    }
+  }
+  useEffect(() => {
+    if (asked !== undefined) router.setParams({ segment: undefined });
+  }, [asked, router]);
 
   // The same records as home's, so the two screens share what they loaded. Here the offers are
   // asked for only once the orders have answered: a failed orders call changes neither list,

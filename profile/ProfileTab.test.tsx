@@ -188,6 +188,23 @@ describe("header", () => {
     expect(screen.getByText(line)).toBeTruthy();
   });
 
+  it.each<[string, User["roles"], string]>([
+    [
+      "pending",
+      [{ role: "master", status: "pending" }],
+      "Мастер · пока нет оценок · анкета на проверке",
+    ],
+    [
+      "refused",
+      [{ role: "master", status: "rejected" }],
+      "Мастер · пока нет оценок · анкета на проверке",
+    ],
+    ["approved", [MASTER], "Мастер · пока нет оценок"],
+  ])("a master whose application is %s reads %p", async (_, roles, line) => {
+    await show(userWith({ roles }), "master");
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
   it("shows the rating only when acting as master", async () => {
     await show(userWith({ roles: [MASTER], masterRating: 4.8 }), "client");
     expect(screen.getByText("Клиент")).toBeTruthy();

@@ -9,11 +9,13 @@ import { useTheme } from "@/look/theme";
 import { initials } from "./initials";
 import { useSession } from "@/service/session";
 import type { User } from "@/service/session";
-import { hasRole } from "@/service/user";
+import { awaitsApproval, hasRole } from "@/service/user";
 
-function roleLine(actingAsMaster: boolean, rating: number | undefined): string {
+function roleLine(actingAsMaster: boolean, user: User | null): string {
   if (!actingAsMaster) return "Клиент";
-  return "Мастер · " + (rating ? "★ " + String(rating) : "пока нет оценок");
+  const rating = user?.masterRating;
+  const line = "Мастер · " + (rating ? "★ " + String(rating) : "пока нет оценок");
+  return awaitsApproval(user) ? line + " · анкета на проверке" : line;
 }
 
 function Header({ user, actingAsMaster }: { user: User | null; actingAsMaster: boolean }) {
@@ -29,7 +31,7 @@ function Header({ user, actingAsMaster }: { user: User | null; actingAsMaster: b
       </View>
       <View style={local.who}>
         <Text style={styles.subhead}>{name || "Ваш профиль"}</Text>
-        <Text style={styles.small}>{roleLine(actingAsMaster, user?.masterRating)}</Text>
+        <Text style={styles.small}>{roleLine(actingAsMaster, user)}</Text>
         {email ? (
           <Text style={styles.small} numberOfLines={1}>
             {email}

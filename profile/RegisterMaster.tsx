@@ -13,7 +13,7 @@ import type { User } from "@/service/session";
 import { hasRole } from "@/service/user";
 import { PersonalFields } from "./PersonalFields";
 import type { PersonalValues } from "./PersonalFields";
-import { canRegister, prefilledName, registrationBody } from "./registration";
+import { missingLine, prefilledName, registrationBody } from "./registration";
 import type { Territory } from "./territory";
 import { WorkTerritory } from "./WorkTerritory";
 
@@ -45,6 +45,7 @@ function Questionnaire({ user }: { user: User }) {
   const [error, setError] = useState("");
 
   const form = { ...personal, territory, inviteCode, accepted, services };
+  const missing = missingLine(form);
 
   const register = useAction(async (chosen: Territory) => {
     setError("");
@@ -102,10 +103,11 @@ function Questionnaire({ user }: { user: User }) {
       <ErrorLine text={error} />
       <Button
         title="Стать мастером"
-        disabled={!canRegister(form)}
+        disabled={missing !== ""}
         busy={register.busy}
         onPress={submit}
       />
+      {missing ? <P small>{missing}</P> : null}
       <Button secondary title="Вернуться в кабинет клиента" onPress={backToClient} />
     </Screen>
   );

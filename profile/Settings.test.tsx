@@ -10,6 +10,7 @@ import { HOUSES_JOIN, TEAM_JOIN } from "@/service/endpoints";
 import type { Role, User } from "@/service/session";
 import { type FakeApi, renderWithSession } from "@/service/test-session";
 import { Settings } from "./Settings";
+import { versionLine } from "./settingsSections";
 import { TEXT_AREA_UNREADABLE } from "./territory";
 
 jest.mock("@/service/session", () => jest.requireActual("@/service/test-session").sessionModule);
@@ -456,5 +457,16 @@ describe("payment card", () => {
       borderColor: "#51718F",
       maxWidth: 440,
     });
+  });
+});
+
+describe("the version line of О приложении", () => {
+  it.each<[{ version: string; build: string }, string]>([
+    [{ version: "1.2.0", build: "7" }, "Версия 1.2.0 · сборка 7"],
+    [{ version: "1.2.0", build: "" }, "Версия 1.2.0"],
+    [{ version: "", build: "7" }, "Версия — · сборка 7"],
+    [{ version: "", build: "" }, ""],
+  ])("%j reads %p", (installed, line) => {
+    expect(versionLine(installed)).toBe(line);
   });
 });

@@ -1,4 +1,4 @@
-import { canRegister, prefilledName, registrationBody } from "./registration";
+import { canRegister, missingLine, prefilledName, registrationBody } from "./registration";
 import type { RegistrationForm } from "./registration";
 
 const territory = { region: "Республика Башкортостан", regionId: 2, city: "Уфа", code: "02" };
@@ -32,6 +32,25 @@ describe("canRegister", () => {
     ["an agreement without an invitation", { accepted: true }, true],
   ])("%s: %p", (_, change, enabled) => {
     expect(canRegister({ ...ready, ...change })).toBe(enabled);
+  });
+});
+
+describe("missingLine", () => {
+  it.each<[string, Partial<RegistrationForm>, string]>([
+    ["nothing missing", {}, ""],
+    [
+      "an empty form",
+      { name: "", birthDate: "", passport: "", phone: "", territory: undefined, services: [] },
+      "Осталось: фамилия, имя и отчество; дата рождения; серия и номер паспорта; номер телефона; регион работы; хотя бы одна услуга.",
+    ],
+    ["a name of two words", { name: "Иванов Иван" }, "Осталось: фамилия, имя и отчество."],
+    [
+      "an invitation not agreed to",
+      { inviteCode: "ABC123" },
+      "Осталось: согласие вступить в команду.",
+    ],
+  ])("%s", (_, change, line) => {
+    expect(missingLine({ ...ready, ...change })).toBe(line);
   });
 });
 

@@ -21,19 +21,31 @@ export function prefilledName(name: string | undefined): string {
 }
 
 /**
- * Whether "Стать мастером" may be pressed. The date is checked for its length only: the service
- * judges the calendar. Any invitation text, even blank, needs the agreement.
+ * What the form still lacks before "Стать мастером" may be pressed, in the form's order. The date
+ * is checked for its length only: the service judges the calendar. Any invitation text, even
+ * blank, needs the agreement.
  */
+export function missingForRegistration(form: RegistrationForm): string[] {
+  const checks: [boolean, string][] = [
+    [form.name.trim().split(/\s+/).length >= 3, "фамилия, имя и отчество"],
+    [form.birthDate.length === 10, "дата рождения"],
+    [digitsOf(form.passport).length === 10, "серия и номер паспорта"],
+    [digitsOf(form.phone).length === 11, "номер телефона"],
+    [form.territory !== undefined, "регион работы"],
+    [form.inviteCode === "" || form.accepted, "согласие вступить в команду"],
+    [form.services.length > 0, "хотя бы одна услуга"],
+  ];
+  return checks.filter(([done]) => !done).map(([, missing]) => missing);
+}
+
 export function canRegister(form: RegistrationForm): boolean {
-  return (
-    form.territory !== undefined &&
-    form.services.length > 0 &&
-    digitsOf(form.passport).length === 10 &&
-    form.birthDate.length === 10 &&
-    digitsOf(form.phone).length === 11 &&
-    form.name.trim().split(/\s+/).length >= 3 &&
-    (form.inviteCode === "" || form.accepted)
-  );
+  return missingForRegistration(form).length === 0;
+}
+
+/** The line under the disabled button: what is left to fill in; "" once nothing is. */
+export function missingLine(form: RegistrationForm): string {
+  const missing = missingForRegistration(form);
+  return missing.length === 0 ? "" : "Осталось: " + missing.join("; ") + ".";
 }
 
 export function registrationBody(form: RegistrationForm & { territory: Territory }) {

@@ -2,6 +2,7 @@ import { Text } from "react-native";
 
 import { stopTestOrderAlert, testOrderAlert } from "@/alerts/channels";
 import { Brand, Button, Card, P, problem, useStyles } from "@/look/kit";
+import { installedVersion } from "@/platform/appVersion";
 import { hasAppSettings } from "@/platform/openUrl";
 import { useSession } from "@/service/session";
 import { HouseInvitation } from "./HouseInvitation";
@@ -50,11 +51,19 @@ export function sectionTitle(section: SettingsSection | undefined, payout: boole
   }
 }
 
+/** "Версия 1.2.0 · сборка 7", for a support letter; "" when nothing is known. */
+export function versionLine({ version, build }: { version: string; build: string }): string {
+  if (!version && !build) return "";
+  return ["Версия " + (version || "—"), build ? "сборка " + build : ""].filter(Boolean).join(" · ");
+}
+
 function About() {
+  const line = versionLine(installedVersion());
   return (
     <Card>
       <Brand />
       <P>Сервис поиска мастеров и управления заказами.</P>
+      {line ? <P small>{line}</P> : null}
       <Button secondary title="Связаться с поддержкой" onPress={writeToSupport} />
     </Card>
   );

@@ -193,6 +193,27 @@ describe("the service step", () => {
     expect(heading("Когда нужен мастер?")).toBe(true);
   });
 
+  it("offers the catalog works the assistant's question names; a press takes one", async () => {
+    const question =
+      "Уточните, какая работа нужна: «Заменить смеситель» или «Прочистить засор раковины»?";
+    routes[SUGGEST] = () => ({ category: "", service: "", question });
+    await show();
+    await toService("Кран на кухне и раковина");
+    expect(screen.getByText(question)).toBeTruthy();
+    await press("Прочистить засор раковины");
+    expect(screen.getByRole("header", { name: "Прочистить засор раковины" })).toBeTruthy();
+    expect(state("Прочистить засор раковины").selected).toBe(true);
+    expect(state("Заменить смеситель").selected).toBe(false);
+    await press("Продолжить");
+    await press("Продолжить");
+    await type("Город, улица, дом, квартира", "Уфа, Ленина 1");
+    await press("Продолжить");
+    await press("Отправить заявку");
+    expect(calls(ORDERS)).toEqual([
+      expect.objectContaining({ category: "drain-cleaning", service: "Прочистить засор раковины" }),
+    ]);
+  });
+
   it("empties the service when another category is pressed", async () => {
     await show();
     await toService();

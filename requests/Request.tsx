@@ -10,7 +10,7 @@ export function Request() {
   const wizard = useRequestWizard(isCatalogMode(catalog));
   const { step, error, busy, photoBusy } = wizard;
   return (
-    <Screen back title="Вызвать мастера" onEdit={wizard.clearError}>
+    <Screen back title="Вызвать мастера" onEdit={wizard.clearError} topKey={step}>
       <Progress step={step} />
       <Card>
         <StepContent wizard={wizard} />

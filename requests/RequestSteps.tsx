@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from "react-native";
 
-import { Button, Chip, Field, H, Label, P, Subhead, useStyles } from "@/look/kit";
+import { Button, Chip, Field, Focused, H, Label, P, Subhead, useStyles } from "@/look/kit";
 import { useTheme } from "@/look/theme";
 import { Calendar } from "@/orders/Calendar";
 import { TimeRange } from "@/orders/TimeRange";
@@ -10,6 +10,7 @@ import {
   MAX_DESCRIPTION,
   STEPS,
   TEXT_CHECK_ADDRESS,
+  namedWorks,
   timeSummary,
 } from "./requestWizard";
 import type { Step } from "./requestWizard";
@@ -52,7 +53,9 @@ function ProblemStep({ wizard }: StepProps) {
   const { draft } = wizard;
   return (
     <>
-      <H>{STEPS[0]?.heading}</H>
+      <Focused when={wizard.moved}>
+        <H>{STEPS[0]?.heading}</H>
+      </Focused>
       <P>Например: «Течёт кран на кухне». Помощник предложит услугу, а вы подтвердите выбор.</P>
       <Field
         label="Опишите проблему"
@@ -72,10 +75,25 @@ function ServiceStep({ wizard }: StepProps) {
   const { colors } = useTheme();
   const { draft, catalogOpen } = wizard;
   const category = categoryOf(draft.category);
+  const named = namedWorks(wizard.hint);
   return (
     <>
-      <H>{STEPS[1]?.heading}</H>
+      <Focused when={wizard.moved}>
+        <H>{STEPS[1]?.heading}</H>
+      </Focused>
       <P small>{wizard.hint}</P>
+      {named.length > 0 ? (
+        <View style={styles.wrap}>
+          {named.map((choice) => (
+            <Chip
+              key={choice.service}
+              title={choice.service}
+              active={choice.category === draft.category && choice.service === draft.service}
+              onPress={() => wizard.chooseNamed(choice)}
+            />
+          ))}
+        </View>
+      ) : null}
       {draft.category && draft.service ? (
         <View
           style={[
@@ -134,7 +152,9 @@ function TimeStep({ wizard }: StepProps) {
   const styles = useStyles();
   return (
     <>
-      <H>{STEPS[2]?.heading}</H>
+      <Focused when={wizard.moved}>
+        <H>{STEPS[2]?.heading}</H>
+      </Focused>
       <View style={styles.wrap}>
         <Chip
           title="Как можно скорее"
@@ -165,7 +185,9 @@ function AddressStep({ wizard }: StepProps) {
   const { draft, hint } = wizard;
   return (
     <>
-      <H>{STEPS[3]?.heading}</H>
+      <Focused when={wizard.moved}>
+        <H>{STEPS[3]?.heading}</H>
+      </Focused>
       <Button
         title="Определить местоположение"
         secondary
@@ -192,7 +214,9 @@ function CheckStep({ wizard }: StepProps) {
   const { draft } = wizard;
   return (
     <>
-      <Label>{STEPS[4]?.heading}</Label>
+      <Focused when={wizard.moved}>
+        <Label>{STEPS[4]?.heading}</Label>
+      </Focused>
       <Subhead>{draft.service}</Subhead>
       <P>{draft.description}</P>
       <View style={local.photos}>

@@ -10,6 +10,7 @@ import {
   defaultVisitDate,
   describesEnough,
   isCatalogMode,
+  namedWorks,
   orderBody,
   readLocatedAddress,
   readSuggestion,
@@ -231,5 +232,29 @@ describe("the request id", () => {
 
   it("differs between wizards", () => {
     expect(makeRequestId()).not.toBe(makeRequestId());
+  });
+});
+
+describe("namedWorks", () => {
+  const sink = { category: "drain-cleaning", service: "Прочистить засор раковины" };
+  const faucet = { category: "plumbing", service: "Заменить смеситель" };
+  it.each<[string, string, { category: string; service: string }[]]>([
+    [
+      "two catalog works",
+      "Уточните, какая работа нужна: «Заменить смеситель» или «Прочистить засор раковины»?",
+      [faucet, sink],
+    ],
+    [
+      "a name that is no work",
+      "Уточните: «Заменить смеситель» или «Починить что-нибудь»?",
+      [faucet],
+    ],
+    ["a name not written exactly", "«заменить смеситель» или « Заменить смеситель»?", []],
+    ["the same work twice", "«Заменить смеситель» или «Заменить смеситель»?", [faucet]],
+    ["no quotes", "Что именно течёт?", []],
+    ["an unclosed quote", "«Заменить смеситель", []],
+    ["a hint that is no question", HINT_SUGGESTED, []],
+  ])("%s", (_, question, works) => {
+    expect(namedWorks(question)).toEqual(works);
   });
 });

@@ -4,7 +4,8 @@ import { ufaTimestamp } from "@/orders/formats";
 import { isOrderId } from "@/orders/records";
 import { isObject, malformedAnswer, text } from "@/service/wire";
 import type { ProblemPhoto } from "./problemPhotos";
-import { inCatalog } from "./serviceCatalog";
+import { choiceOfWork, inCatalog } from "./serviceCatalog";
+import type { ServiceChoice } from "./serviceCatalog";
 
 export type Step = 0 | 1 | 2 | 3 | 4;
 export const LAST_STEP: Step = 4;
@@ -132,6 +133,19 @@ export function readSuggestion(answer: unknown): Suggestion {
   // A blank question would leave an empty line where the hint belongs.
   const question = text(answer.question);
   return { hint: question.trim() === "" ? HINT_CHOOSE : question };
+}
+
+/**
+ * The works an assistant's question names in «…» that are works of the catalog, each once and in
+ * the question's order: "Уточните, какая работа нужна: «…» или «…»?" offers them as choices.
+ */
+export function namedWorks(question: string): ServiceChoice[] {
+  const works: ServiceChoice[] = [];
+  for (const [, name = ""] of question.matchAll(/«([^«»]+)»/g)) {
+    const choice = choiceOfWork(name);
+    if (choice && !works.some((known) => known.service === choice.service)) works.push(choice);
+  }
+  return works;
 }
 
 /** The body of the new order. */

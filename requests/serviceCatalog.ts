@@ -280,3 +280,9 @@ export function worksOf(slug: unknown): readonly string[] {
 export function inCatalog(slug: unknown, work: unknown): boolean {
   return typeof work === "string" && worksOf(slug).includes(work);
 }
+
+/** The first category, in catalog order, listing exactly this work; undefined when none does. */
+export function choiceOfWork(work: string): ServiceChoice | undefined {
+  const entry = serviceCatalog.find((category) => category.works.includes(work));
+  return entry ? { category: entry.slug, service: work } : undefined;
+}

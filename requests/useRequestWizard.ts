@@ -8,6 +8,7 @@ import { LOCATION, ORDERS, SUGGEST_SERVICE } from "@/service/endpoints";
 import { useAction } from "@/service/query";
 import { useSession } from "@/service/session";
 import type { ProblemPhoto } from "./problemPhotos";
+import type { ServiceChoice } from "./serviceCatalog";
 import { makeRequestId } from "./requestId";
 import {
   DEFAULT_FROM,
@@ -30,6 +31,8 @@ import type { RequestDraft, Step, Suggestion } from "./requestWizard";
 
 export type RequestWizard = {
   step: Step;
+  /** The step has changed since the wizard opened: a new step's heading takes the focus. */
+  moved: boolean;
   draft: RequestDraft;
   catalogOpen: boolean;
   busy: boolean;
@@ -43,6 +46,8 @@ export type RequestWizard = {
   toggleCatalog: () => void;
   chooseCategory: (slug: string) => void;
   chooseService: (work: string) => void;
+  /** Takes a work the assistant's question named, as its suggestion would be taken. */
+  chooseNamed: (choice: ServiceChoice) => void;
   edit: (change: Partial<Omit<RequestDraft, "address" | "located">>) => void;
   editAddress: (address: string) => void;
   setPhotos: (photos: ProblemPhoto[]) => void;
@@ -68,7 +73,12 @@ function freshDraft(): RequestDraft {
 export function useRequestWizard(catalogMode: boolean): RequestWizard {
   const { api } = useSession();
   const router = useRouter();
-  const [step, setStep] = useState<Step>(catalogMode ? 1 : 0);
+  const [step, setShownStep] = useState<Step>(catalogMode ? 1 : 0);
+  const [moved, setMoved] = useState(false);
+  const setStep = useCallback((next: Step) => {
+    setMoved(true);
+    setShownStep(next);
+  }, []);
   const [catalogOpen, setCatalogOpen] = useState(catalogMode);
   const [draft, setDraft] = useState<RequestDraft>(freshDraft);
   const [photoBusy, setPhotoBusy] = useState(false);
@@ -168,6 +178,7 @@ export function useRequestWizard(catalogMode: boolean): RequestWizard {
 
   return {
     step,
+    moved,
     draft,
     catalogOpen,
     busy,
@@ -184,6 +195,7 @@ export function useRequestWizard(catalogMode: boolean): RequestWizard {
       edit({ service: work });
       setCatalogOpen(false);
     },
+    chooseNamed: ({ category, service }) => edit({ category, service }),
     edit,
     editAddress,
     setPhotos,

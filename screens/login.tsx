@@ -136,19 +136,28 @@ export default function Login() {
           <Icon name="mail" size={26} color={colors.accent} />
           {step === "code" ? (
             <Field
+              // Its own input, not the address's reused: only a new one takes the focus.
+              key="code"
               label="Код из письма"
               value={code}
               onChangeText={(typed) => setCode(codeFrom(typed))}
               placeholder="000000"
               keyboardType="number-pad"
+              // The step opens on the field the letter's code goes into.
+              autoFocus
+              returnKeyType="go"
+              onSubmitEditing={() => void submit()}
             />
           ) : (
             <Field
+              key="email"
               label="Электронная почта"
               value={email}
               onChangeText={setEmail}
               placeholder={SAMPLE_EMAIL}
               keyboardType="email-address"
+              returnKeyType="send"
+              onSubmitEditing={() => void submit()}
             />
           )}
           <ErrorLine text={error} />

@@ -367,6 +367,36 @@ describe("the code step", () => {
   });
 });
 
+describe("the keyboard's action key", () => {
+  const submitKey = async (field: ReturnType<typeof screen.getByLabelText>) => {
+    await act(async () => {
+      await fireEvent(field, "submitEditing");
+    });
+  };
+
+  it("asks for the code from the address, then signs in from the focused code field", async () => {
+    replies["/api/auth/request-code"] = json({ challenge: "ch-1" });
+    replies["/api/auth/verify-code"] = json({ error: "Неверный код." }, 400);
+    await reachEmail();
+    expect(emailField().props.returnKeyType).toBe("send");
+    await fireEvent.changeText(emailField(), "a");
+    await submitKey(emailField());
+    expect(paths()).toEqual([]);
+    await fireEvent.changeText(emailField(), "a@velnor.example");
+    await submitKey(emailField());
+    expect(paths()).toEqual(["/api/auth/request-code"]);
+    expect(codeField().props.autoFocus).toBe(true);
+    expect(codeField().props.returnKeyType).toBe("go");
+    await enterCode("12345");
+    await submitKey(codeField());
+    expect(paths()).toHaveLength(1);
+    await enterCode("123456");
+    await submitKey(codeField());
+    expect(paths()).toEqual(["/api/auth/request-code", "/api/auth/verify-code"]);
+    expect(await screen.findByText("Неверный код.")).toBeTruthy();
+  });
+});
+
 describe("a long token", () => {
   it("is stored and sent back whole in the next call", async () => {
     const token = "t".repeat(4999) + "z";

@@ -74,6 +74,7 @@ export const router = {
   canGoBack: jest.fn(() => true),
   dismissAll: jest.fn(),
   navigate: jest.fn(),
+  setParams: jest.fn(),
 };
 
 let params: Params = {};

@@ -70,6 +70,21 @@ export function hasRole(user: Pick<User, "roles"> | null, role: string): boolean
   return user !== null && user.roles.some((record) => record.role === role);
 }
 
+/** Whether the account is a master the service has approved for work. */
+export function isApprovedMaster(user: Pick<User, "roles"> | null): boolean {
+  return (
+    user !== null &&
+    user.roles.some((record) => record.role === "master" && record.status === "approved")
+  );
+}
+
+/** A master whose application the service has not approved yet: he cannot go on the line. */
+export function awaitsApproval(user: Pick<User, "roles"> | null): boolean {
+  return hasRole(user, "master") && !isApprovedMaster(user);
+}
+
+export const TEXT_UNDER_REVIEW = "Анкета на проверке. Выйти на линию можно после одобрения.";
+
 export function isRole(value: unknown): value is Role {
   return value === "client" || value === "master";
 }
