@@ -1,10 +1,26 @@
 import { StyleSheet, Text, View } from "react-native";
-import Svg, { Circle, Ellipse, G, Line, Path, Rect } from "react-native-svg";
 
+import { useSvg } from "./svg";
+import type { SvgModule } from "./svg";
 import { useTheme } from "./theme";
 
 // The app's own mascot: a little house with a face, holding a wrench.
 function MascotPicture({ width, height }: { width: number; height: number }) {
+  const svg = useSvg();
+  // Until the drawing library arrives its box holds the place, so nothing moves when it does.
+  if (!svg) return <View style={{ width, height }} />;
+  return <MascotDrawing svg={svg} width={width} height={height} />;
+}
+
+function MascotDrawing({
+  svg: { Svg, Circle, Ellipse, G, Line, Path, Rect },
+  width,
+  height,
+}: {
+  svg: SvgModule;
+  width: number;
+  height: number;
+}) {
   const { mode, colors } = useTheme();
   // The attic window needs to stand out from the roof, which keeps one fill in both modes.
   const pane = mode === "dark" ? colors.accent : colors.surface;

@@ -1,7 +1,8 @@
 import makeQr from "qrcode-generator";
 import { useMemo } from "react";
-import Svg, { Path } from "react-native-svg";
+import { View } from "react-native";
 
+import { useSvg } from "@/look/svg";
 import { useTheme } from "@/look/theme";
 
 /** Light modules around the code, as scanners expect. */
@@ -45,7 +46,10 @@ export type QrCodeProps = { value: string; size: number };
 export function QrCode({ value, size }: QrCodeProps) {
   const { colors } = useTheme();
   const drawing = useMemo(() => qrDrawing(value), [value]);
+  const svg = useSvg();
   if (!drawing) return null;
+  if (!svg) return <View style={{ width: size, height: size }} />;
+  const { Svg, Path } = svg;
   const span = drawing.modules + 2 * QUIET_MODULES;
   return (
     <Svg

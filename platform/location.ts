@@ -1,13 +1,4 @@
-import {
-  Accuracy as PlatformAccuracy,
-  getCurrentPositionAsync,
-  getForegroundPermissionsAsync,
-  getLastKnownPositionAsync,
-  hasServicesEnabledAsync,
-  requestForegroundPermissionsAsync,
-  reverseGeocodeAsync,
-} from "expo-location";
-import type { LocationObject, LocationPermissionResponse } from "expo-location";
+import type { Accuracy, LocationObject, LocationPermissionResponse } from "expo-location";
 
 export type AccuracyLevel = "low" | "balanced" | "high";
 
@@ -28,11 +19,13 @@ export type AddressCandidate = {
   formattedAddress: string | null;
 };
 
-const LEVELS: Record<AccuracyLevel, PlatformAccuracy> = {
-  low: PlatformAccuracy.Low,
-  balanced: PlatformAccuracy.Balanced,
-  high: PlatformAccuracy.High,
-};
+// Loaded on the first call, not with the first screens, which never ask for a position.
+const platform = () => import("expo-location");
+
+async function level(accuracy: AccuracyLevel): Promise<Accuracy> {
+  const { Accuracy: levels } = await platform();
+  return { low: levels.Low, balanced: levels.Balanced, high: levels.High }[accuracy];
+}
 
 function permission(answer: LocationPermissionResponse): LocationPermission {
   return { granted: answer.granted, canAskAgain: answer.canAskAgain };
@@ -44,30 +37,35 @@ function fix(position: LocationObject): LocationFix {
 }
 
 export async function checkPermission(): Promise<LocationPermission> {
-  return permission(await getForegroundPermissionsAsync());
+  return permission(await (await platform()).getForegroundPermissionsAsync());
 }
 
 /** Shows the system prompt when the phone still lets the app ask. */
 export async function requestPermission(): Promise<LocationPermission> {
-  return permission(await requestForegroundPermissionsAsync());
+  return permission(await (await platform()).requestForegroundPermissionsAsync());
 }
 
-export function servicesEnabled(): Promise<boolean> {
-  return hasServicesEnabledAsync();
+export async function servicesEnabled(): Promise<boolean> {
+  return (await platform()).hasServicesEnabledAsync();
 }
 
 export async function lastKnownPosition(
   maxAge: number,
   requiredAccuracy: number,
 ): Promise<LocationFix | null> {
+  const { getLastKnownPositionAsync } = await platform();
   const position = await getLastKnownPositionAsync({ maxAge, requiredAccuracy });
   return position ? fix(position) : null;
 }
 
 // Never the system's location settings dialog: a failed read explains itself instead.
 export async function currentPosition(accuracy: AccuracyLevel): Promise<LocationFix> {
+  const { getCurrentPositionAsync } = await platform();
   return fix(
-    await getCurrentPositionAsync({ accuracy: LEVELS[accuracy], mayShowUserSettingsDialog: false }),
+    await getCurrentPositionAsync({
+      accuracy: await level(accuracy),
+      mayShowUserSettingsDialog: false,
+    }),
   );
 }
 
@@ -75,6 +73,7 @@ export async function reverseGeocode(
   latitude: number,
   longitude: number,
 ): Promise<AddressCandidate[]> {
+  const { reverseGeocodeAsync } = await platform();
   const candidates = await reverseGeocodeAsync({ latitude, longitude });
   return candidates.map(({ street, streetNumber, city, subregion, region, formattedAddress }) => ({
     street,

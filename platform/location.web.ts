@@ -1,11 +1,4 @@
-import {
-  Accuracy as PlatformAccuracy,
-  getCurrentPositionAsync,
-  getForegroundPermissionsAsync,
-  getLastKnownPositionAsync,
-  requestForegroundPermissionsAsync,
-} from "expo-location";
-import type { LocationObject, LocationOptions } from "expo-location";
+import type { Accuracy, LocationObject, LocationOptions } from "expo-location";
 
 import type { AccuracyLevel, AddressCandidate, LocationFix, LocationPermission } from "./location";
 
@@ -13,11 +6,13 @@ export type { AccuracyLevel, AddressCandidate, LocationFix, LocationPermission }
 
 // The browser's geolocation serves permission and position; it has no reverse geocoder.
 
-const LEVELS: Record<AccuracyLevel, PlatformAccuracy> = {
-  low: PlatformAccuracy.Low,
-  balanced: PlatformAccuracy.Balanced,
-  high: PlatformAccuracy.High,
-};
+// Loaded on the first call, not with the first screens, which never ask for a position.
+const platform = () => import("expo-location");
+
+async function level(accuracy: AccuracyLevel): Promise<Accuracy> {
+  const { Accuracy: levels } = await platform();
+  return { low: levels.Low, balanced: levels.Balanced, high: levels.High }[accuracy];
+}
 
 const NO_GEOLOCATION: LocationPermission = { granted: false, canAskAgain: false };
 
@@ -55,7 +50,7 @@ function askByPosition(service: Geolocation): Promise<LocationPermission> {
 export async function checkPermission(): Promise<LocationPermission> {
   if (!geolocation()) return NO_GEOLOCATION;
   try {
-    const answer = await getForegroundPermissionsAsync();
+    const answer = await (await platform()).getForegroundPermissionsAsync();
     return { granted: answer.granted, canAskAgain: answer.canAskAgain };
   } catch {
     return { granted: false, canAskAgain: true };
@@ -66,7 +61,7 @@ export async function requestPermission(): Promise<LocationPermission> {
   const service = geolocation();
   if (!service) return NO_GEOLOCATION;
   try {
-    const answer = await requestForegroundPermissionsAsync();
+    const answer = await (await platform()).requestForegroundPermissionsAsync();
     return { granted: answer.granted, canAskAgain: answer.canAskAgain };
   } catch {
     return askByPosition(service);
@@ -81,6 +76,7 @@ export async function lastKnownPosition(
   maxAge: number,
   requiredAccuracy: number,
 ): Promise<LocationFix | null> {
+  const { getLastKnownPositionAsync } = await platform();
   const position = await getLastKnownPositionAsync({ maxAge, requiredAccuracy });
   return position ? fix(position) : null;
 }
@@ -88,8 +84,9 @@ export async function lastKnownPosition(
 // The browser would hand back a cached position of any age by default; the cache is asked
 // separately, so this one is fresh.
 export async function currentPosition(accuracy: AccuracyLevel): Promise<LocationFix> {
+  const { getCurrentPositionAsync } = await platform();
   const options: LocationOptions & { maximumAge: number } = {
-    accuracy: LEVELS[accuracy],
+    accuracy: await level(accuracy),
     mayShowUserSettingsDialog: false,
     maximumAge: 0,
   };
